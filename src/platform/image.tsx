@@ -1,0 +1,27 @@
+import { Image, type ImageProps } from 'expo-image';
+
+export type AppImageProps = {
+  uri: string;
+  fit?: 'cover' | 'contain';
+  style?: ImageProps['style'];
+  accessibilityLabel?: string;
+  fadeMs?: number;
+  testID?: string;
+  onError?: () => void;
+};
+
+// Memory and disk cache, fill or fit, with a short fade-in.
+export function AppImage({ uri, fit = 'cover', style, accessibilityLabel, fadeMs = 200, testID, onError }: AppImageProps) {
+  return (
+    <Image
+      source={{ uri }}
+      contentFit={fit}
+      cachePolicy="memory-disk"
+      transition={fadeMs}
+      style={style}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      onError={onError}
+    />
+  );
+}

@@ -1,0 +1,5 @@
+import { RouteName } from '@/ui/RouteName';
+
+export default function ArtistsRoute() {
+  return <RouteName name="(tabs)/artists" />;
+}

@@ -1,0 +1,5 @@
+import { RouteName } from '@/ui/RouteName';
+
+export default function HomeRoute() {
+  return <RouteName name="(tabs)/index" />;
+}

@@ -1,0 +1,33 @@
+import { DefaultTheme, type Theme } from 'expo-router';
+
+import { Colors } from './theme';
+
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: Colors.gold,
+    background: Colors.navy,
+    card: Colors.navy,
+    text: Colors.cream,
+    border: Colors.navyLine,
+    notification: Colors.gold,
+  },
+};
+
+export const stackScreenOptions = {
+  headerShown: false,
+  presentation: 'card',
+  animation: 'slide_from_right',
+  contentStyle: { backgroundColor: Colors.navy },
+} as const;
+
+// The stack entries declared by name; every other route takes the defaults above.
+export const stackEntries = [
+  { name: '(tabs)', options: { presentation: 'card', animation: 'fade' } },
+  { name: 'lot/[id]', options: {} },
+  { name: 'auction/[id]', options: {} },
+  { name: 'notifications', options: {} },
+  { name: 'login', options: { presentation: 'modal', animation: 'slide_from_bottom' } },
+  { name: 'register', options: { presentation: 'modal', animation: 'slide_from_bottom' } },
+] as const;
