@@ -1,0 +1,72 @@
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+type DevServer = {
+  url: string;
+  // Calls one of the server's test controls (see server/README.md) and returns its JSON answer.
+  control<T = unknown>(route: string, body?: unknown, method?: string): Promise<T>;
+  // Output of the server so far (SMS codes and reset links are printed there).
+  output(): string;
+};
+
+async function waitUntilUp(url: string, child: ChildProcess, log: () => string) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`dev server exited early:\n${log()}`);
+    try {
+      const res = await fetch(url + '/');
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`dev server did not start at ${url}:\n${log()}`);
+}
+
+export const test = base.extend<{ server: DevServer; api: APIRequestContext }, { workerServer: DevServer }>({
+  workerServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const port = 8300 + workerInfo.parallelIndex;
+      const url = `http://127.0.0.1:${port}`;
+      let log = '';
+      const child = spawn(process.execPath, ['server/main.ts', '--dev', '--static', 'dist'], {
+        cwd: root,
+        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      child.stdout?.on('data', (d) => (log += d));
+      child.stderr?.on('data', (d) => (log += d));
+      await waitUntilUp(url, child, () => log);
+      const server: DevServer = {
+        url,
+        async control(route, body, method = 'POST') {
+          const res = await fetch(url + route, {
+            method,
+            headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+            body: body === undefined ? undefined : JSON.stringify(body),
+          });
+          const text = await res.text();
+          if (!res.ok) throw new Error(`control ${method} ${route} answered ${res.status}: ${text}`);
+          return (text ? JSON.parse(text) : null) as never;
+        },
+        output: () => log,
+      };
+      await use(server);
+      child.kill('SIGTERM');
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ workerServer }, use) => {
+    await use(workerServer);
+  },
+  baseURL: async ({ workerServer }, use) => {
+    await use(workerServer.url);
+  },
+});
+
+export { expect };

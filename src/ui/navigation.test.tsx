@@ -1,0 +1,108 @@
+import { renderRouter, screen } from 'expo-router/testing-library';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { Colors } from './theme';
+import { navigationTheme, stackEntries, stackScreenOptions } from './navigation';
+
+const routeKeys = [
+  '_layout',
+  '(tabs)/_layout',
+  '(tabs)/index',
+  '(tabs)/auctions',
+  '(tabs)/lots',
+  '(tabs)/artists',
+  'auction/[id]',
+  'lot/[id]',
+  'login',
+  'register',
+  'forgot-password',
+  'reset-password',
+  'my-bids',
+  'my-wins',
+  'notifications',
+  'profile',
+  '+not-found',
+];
+
+function listRouteKeys(dir: string, prefix = ''): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? listRouteKeys(path.join(dir, entry.name), `${prefix}${entry.name}/`)
+      : [`${prefix}${entry.name.replace(/\.tsx?$/, '')}`],
+  );
+}
+
+const routesDir = path.resolve(__dirname, '../routes');
+
+describe('route table', () => {
+  test('has exactly the seventeen route files and nothing else', () => {
+    expect(listRouteKeys(routesDir).sort()).toEqual([...routeKeys].sort());
+  });
+
+  test.each([
+    ['(tabs)', { presentation: 'card', animation: 'fade' }],
+    ['lot/[id]', {}],
+    ['auction/[id]', {}],
+    ['notifications', {}],
+    ['login', { presentation: 'modal', animation: 'slide_from_bottom' }],
+    ['register', { presentation: 'modal', animation: 'slide_from_bottom' }],
+  ])('stack entry %s has its own options', (name, options) => {
+    expect(stackEntries.find((e) => e.name === name)?.options).toEqual(options);
+  });
+
+  test('every other route takes the defaults: no header, paper scene, slide from the right', () => {
+    expect(stackEntries).toHaveLength(6);
+    expect(stackScreenOptions).toEqual({
+      headerShown: false,
+      presentation: 'card',
+      animation: 'slide_from_right',
+      contentStyle: { backgroundColor: Colors.navy },
+    });
+  });
+
+  test('the navigation theme takes six colours from the tokens', () => {
+    expect(navigationTheme.colors).toMatchObject({
+      primary: Colors.gold,
+      background: Colors.navy,
+      card: Colors.navy,
+      text: Colors.cream,
+      border: Colors.navyLine,
+      notification: Colors.gold,
+    });
+  });
+});
+
+// The real route keys, each drawing its own key (and id), so the tree's matching is what is tested.
+function routeTree() {
+  const { Stack, Slot, useLocalSearchParams } = require('expo-router');
+  const { Text } = require('react-native');
+  const tree: Record<string, unknown> = {};
+  for (const key of routeKeys) {
+    if (key === '_layout') tree[key] = { default: Stack };
+    else if (key.endsWith('_layout')) tree[key] = { default: Slot };
+    else
+      tree[key] = function Route() {
+        const { id } = useLocalSearchParams();
+        return <Text>{id ? `${key} ${id}` : key}</Text>;
+      };
+  }
+  return tree;
+}
+
+describe('routing', () => {
+  test.each([
+    ['/', '(tabs)/index'],
+    ['/lots', '(tabs)/lots'],
+    ['/lot/17', 'lot/[id] 17'],
+    ['/auction/a-9', 'auction/[id] a-9'],
+    ['/login', 'login'],
+    ['/reset-password?token=abc', 'reset-password'],
+    ['/nowhere', '+not-found'],
+    ['/a/b/c/d', '+not-found'],
+    ['/lot/17/extra', '+not-found'],
+  ])('%s shows %s', async (url, shown) => {
+    await renderRouter(routeTree() as never, { initialUrl: url });
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
