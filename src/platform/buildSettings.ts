@@ -3,4 +3,6 @@
 export const buildSettings = {
   apiUrl: process.env.EXPO_PUBLIC_API_URL ?? '',
   pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '',
+  // Used by the push diagnostics report alone, when the app configuration names no project.
+  pushProjectIdFallback: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID_FALLBACK ?? '',
 } as const;

@@ -1,0 +1,162 @@
+import { API_URL } from '@/api/client';
+import { appInfo } from '@/platform/appInfo';
+import { buildSettings } from '@/platform/buildSettings';
+import { http } from '@/platform/http';
+import { loadPushService } from '@/platform/push';
+import type { PushPresentation, PushService } from '@/platform/pushService';
+
+// Nothing in this module ever fails towards its caller: push is a convenience, and a
+// missing or broken service (always so on the web build) must not disturb sign-in or start-up.
+
+export type NotificationData = Record<string, unknown>;
+
+const CHANNEL = { id: 'default', name: 'Bildirimler' } as const;
+// The service's high-importance level when it does not name one.
+const HIGH_IMPORTANCE = 4;
+
+const FOREGROUND_PRESENTATION: PushPresentation = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+};
+
+const isGranted = (status: string | undefined) => status === 'granted';
+
+function isRecord(value: unknown): value is NotificationData {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return String(error);
+}
+
+// Outside the request pipeline on purpose: no time limit, no unauthorized handler, so a
+// rejected registration can never end the session.
+function sendRegistration(sessionToken: string, pushToken: string) {
+  return http.fetch(`${API_URL}/api/push/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sessionToken}` },
+    body: JSON.stringify({ token: pushToken, platform: 'android' }),
+    signal: new AbortController().signal,
+  });
+}
+
+async function ensurePermission(service: PushService): Promise<boolean> {
+  if (isGranted(await service.getPermissionStatus())) return true;
+  return isGranted(await service.requestPermission());
+}
+
+export async function registerForPushNotifications(sessionToken: string | null | undefined): Promise<void> {
+  try {
+    if (!sessionToken) return;
+    const service = await loadPushService();
+    if (!service) return;
+    if (!(await ensurePermission(service))) return;
+    const projectId = appInfo.pushProjectId || undefined;
+    const pushToken = await service.getInstallationToken(projectId);
+    if (!pushToken) return;
+    // The answer is not examined; only a request that could not be sent skips the channel.
+    await sendRegistration(sessionToken, pushToken);
+    await service.setChannel?.({ ...CHANNEL, importance: service.highImportance ?? HIGH_IMPORTANCE });
+  } catch {
+    // Registration is retried at the next session start.
+  }
+}
+
+export async function requestNotificationPermission(): Promise<boolean> {
+  try {
+    const service = await loadPushService();
+    if (!service) return false;
+    return await ensurePermission(service);
+  } catch {
+    return false;
+  }
+}
+
+// The service loads lazily, so the subscription is made once it is there; an unsubscribe
+// called before that simply prevents it.
+export function addNotificationResponseListener(handler: (data: NotificationData) => void): () => void {
+  let unsubscribed = false;
+  let remove: (() => void) | null = null;
+
+  loadPushService()
+    .then((service) => {
+      if (unsubscribed || !service?.addTapListener) return;
+      remove = service.addTapListener((data) => {
+        if (isRecord(data)) handler(data);
+      });
+    })
+    .catch(() => undefined);
+
+  return () => {
+    unsubscribed = true;
+    const current = remove;
+    remove = null;
+    try {
+      current?.();
+    } catch {
+      // the subscription is gone either way
+    }
+  };
+}
+
+export async function configureNotificationHandler(): Promise<void> {
+  try {
+    const service = await loadPushService();
+    service?.setPresentationRule?.(FOREGROUND_PRESENTATION);
+  } catch {
+    // the service's default presentation stays
+  }
+}
+
+// A support report; it never contains the session token.
+export async function diagnosePush(sessionToken: string | null | undefined): Promise<string> {
+  const lines: string[] = [];
+  try {
+    const service = await loadPushService();
+    if (!service) return 'Bildirim modülü yüklenemedi.';
+    lines.push('platform=android');
+
+    const status = await service.getPermissionStatus();
+    lines.push(`izin=${status ?? 'bilinmiyor'}`);
+    if (!isGranted(status)) {
+      const requested = await service.requestPermission();
+      lines.push(`istenen=${requested ?? 'bilinmiyor'}`);
+    }
+
+    const projectId = appInfo.pushProjectId || buildSettings.pushProjectIdFallback;
+    lines.push(`projectId=${projectId}`);
+
+    let pushToken: string | undefined;
+    try {
+      pushToken = await service.getInstallationToken(projectId || undefined);
+      lines.push(`${service.shortName}Token=${pushToken ? `${pushToken.slice(0, 22)}…` : 'YOK'}`);
+    } catch (error) {
+      lines.push(`${service.shortName}TokenHata=${failureText(error)}`);
+    }
+
+    try {
+      const deviceToken = await service.getDeviceToken();
+      lines.push(`apns=${deviceToken || 'YOK'}`);
+    } catch (error) {
+      lines.push(`apnsHata=${failureText(error)}`);
+    }
+
+    if (!sessionToken) {
+      lines.push('oturumToken=YOK');
+    } else if (pushToken) {
+      try {
+        const answer = await sendRegistration(sessionToken, pushToken);
+        const body = await answer.text();
+        lines.push(`kayit=${answer.status} ${body.slice(0, 160)}`);
+      } catch (error) {
+        lines.push(`kayitHata=${failureText(error)}`);
+      }
+    }
+    return lines.join('\n');
+  } catch (error) {
+    return `${lines.join('\n')}\ngenelHata=${failureText(error)}`;
+  }
+}
