@@ -1,0 +1,84 @@
+import { useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
+
+import { AppText } from '@/ui/AppText';
+import { Colors, Radius, Spacing } from '@/ui/theme';
+
+import { liveStatusLabel, useLiveActions, useLiveStatus, type LiveStatus } from './LiveProvider';
+
+const STATUS_COLORS: Record<LiveStatus, string> = {
+  live: Colors.tealSoft,
+  connecting: Colors.gold,
+  retrying: Colors.gold,
+  offline: Colors.danger,
+  paused: Colors.creamFaint,
+  idle: Colors.creamFaint,
+};
+
+const PULSE_LOW_OPACITY = 0.35;
+const PULSE_HALF_MS = 900;
+const TOUCH_SLOP = 8;
+
+// Turkish capitals without relying on the engine's locale data: i becomes İ, ı becomes I.
+const upperTurkish = (text: string) => text.replace(/i/g, 'İ').toUpperCase();
+
+function usePulse(active: boolean) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (!active) return;
+    const useNativeDriver = Platform.OS !== 'web';
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacity, { toValue: PULSE_LOW_OPACITY, duration: PULSE_HALF_MS, useNativeDriver }),
+        Animated.timing(opacity, { toValue: 1, duration: PULSE_HALF_MS, useNativeDriver }),
+      ]),
+    );
+    loop.start();
+    return () => {
+      loop.stop();
+      opacity.setValue(1);
+    };
+  }, [active, opacity]);
+  return opacity;
+}
+
+// The connection's state as a pill; a tap starts a fresh connection.
+export function LiveIndicator() {
+  const { status, isOnline } = useLiveStatus();
+  const { reconnect } = useLiveActions();
+  const label = liveStatusLabel(status, isOnline);
+  const color = STATUS_COLORS[status] ?? Colors.creamFaint;
+  const opacity = usePulse(status === 'live');
+
+  return (
+    <Pressable
+      role="button"
+      aria-label={`Canlı bağlantı durumu: ${label}. Yeniden bağlanmak için dokunun.`}
+      hitSlop={TOUCH_SLOP}
+      onPress={reconnect}
+      style={styles.pill}
+    >
+      <Animated.View testID="live-indicator-dot" style={[styles.dot, { backgroundColor: color, opacity }]} />
+      <AppText variant="tiny" color={color} style={styles.label}>
+        {upperTurkish(label)}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: Spacing.xs + 2,
+    paddingHorizontal: Spacing.sm + 2,
+    paddingVertical: Spacing.xs,
+    borderRadius: Radius.pill,
+    borderWidth: 1,
+    borderColor: Colors.navyLine,
+    backgroundColor: Colors.navySoft,
+  },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  label: { letterSpacing: 1 },
+});

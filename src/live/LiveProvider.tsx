@@ -1,0 +1,238 @@
+// What redraws on what:
+// - useLive(): everything it returns (status, isOnline, lastEvent, revision, any lot merge).
+//   Meant for screens that show the connection's details; lists should prefer the hooks below.
+// - useLiveLot(id): only when that lot's record is replaced by a merge that changed it.
+// - useLiveLots(): when any lot record changes (lists that overlay the store).
+// - useLiveStatus(): when status or isOnline changes.
+// - useLiveRevision(): when revision rises (list-changing events).
+// - useLiveActions(): never; mergeLot, refreshLot and reconnect keep their identity.
+// The context holds one object for the holder's lifetime, so the provider itself never
+// redraws its readers; each hook subscribes to its own slice of the external store.
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { fetchLot } from '@/api/operations';
+import type { Lot } from '@/api/types';
+import { appLifecycle } from '@/platform/appLifecycle';
+import { reachability, type ReachabilityState } from '@/platform/reachability';
+import { useAuth } from '@/session/auth';
+
+import { startConnectionRun, type RunHost } from './connectionRun';
+import { changesLists, decodeEventData, findEventLot, findEventLotId, lotKey, type LiveEventName } from './liveEvents';
+import { createLiveStore, type LiveLots, type LiveSnapshot, type LiveStatus, type LiveStore } from './liveStore';
+import { startPresencePing } from './presencePing';
+
+export type { LiveEvent, LiveEventName } from './liveEvents';
+export { LIVE_EVENT_NAMES } from './liveEvents';
+export type { LiveLots, LiveStatus } from './liveStore';
+
+export const LOT_REFETCH_DELAY_MS = 250;
+
+export type LiveActions = {
+  mergeLot(patch: Lot | null | undefined): void;
+  refreshLot(id: string | number | null | undefined): Promise<Lot | null>;
+  reconnect(): void;
+};
+
+export type LiveState = LiveSnapshot & LiveActions;
+
+type LiveHolder = LiveActions & {
+  store: LiveStore;
+  runHost: RunHost;
+  // Cancels pending lot re-fetches; the store itself stays.
+  dispose(): void;
+};
+
+const STATUS_LABELS: Record<LiveStatus, string> = {
+  idle: 'Beklemede',
+  connecting: 'Bağlanıyor',
+  live: 'Canlı',
+  retrying: 'Yeniden bağlanıyor',
+  paused: 'Duraklatıldı',
+  offline: 'Beklemede',
+};
+
+export function liveStatusLabel(status: LiveStatus | string, isOnline: boolean): string {
+  if (!isOnline) return 'Çevrimdışı';
+  return Object.prototype.hasOwnProperty.call(STATUS_LABELS, status)
+    ? STATUS_LABELS[status as LiveStatus]
+    : 'Beklemede';
+}
+
+// A new list in the same order; each lot the store knows is overlaid with the store's fields.
+export function mergeLotsWithLive(list: readonly Lot[], lots: LiveLots): Lot[] {
+  return list.map((lot) => {
+    const key = lot && typeof lot === 'object' ? lotKey((lot as { id?: unknown }).id) : null;
+    const live = key === null ? undefined : lots.get(key);
+    return live ? ({ ...lot, ...live } as Lot) : lot;
+  });
+}
+
+// Undetermined flags count as usable: only a definite "no" takes the app offline.
+const isUsableNetwork = (state: ReachabilityState) =>
+  state.isConnected !== false && state.isInternetReachable !== false;
+
+function createLiveHolder(requestReconnect: () => void): LiveHolder {
+  const store = createLiveStore();
+  const activity = { at: Date.now() };
+  const refetchTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  const inFlight = new Set<string>();
+
+  const mergeLot = (patch: Lot | null | undefined) => store.mergeLot(patch);
+
+  const refreshLot = async (id: string | number | null | undefined): Promise<Lot | null> => {
+    const key = lotKey(id);
+    if (key === null || inFlight.has(key)) return null;
+    inFlight.add(key);
+    try {
+      const lot = await fetchLot(key);
+      store.mergeLot(lot);
+      return lot;
+    } catch {
+      // A failed re-fetch leaves the stored record as it was; the next event tries again.
+      return null;
+    } finally {
+      inFlight.delete(key);
+    }
+  };
+
+  // Events about one lot often come in bursts; only the last of a burst fetches.
+  const scheduleRefetch = (key: string) => {
+    const pending = refetchTimers.get(key);
+    if (pending !== undefined) clearTimeout(pending);
+    refetchTimers.set(
+      key,
+      setTimeout(() => {
+        refetchTimers.delete(key);
+        void refreshLot(key);
+      }, LOT_REFETCH_DELAY_MS),
+    );
+  };
+
+  const processEvent = (name: LiveEventName, raw: string) => {
+    const now = Date.now();
+    activity.at = now;
+    const data = decodeEventData(raw);
+    const lot = findEventLot(data);
+    if (lot) store.mergeLot(lot);
+    const key = findEventLotId(data, lot);
+    if (key !== null) scheduleRefetch(key);
+    store.recordEvent({ type: name, data, raw, receivedAt: now }, changesLists(name));
+  };
+
+  return {
+    store,
+    runHost: { setStatus: store.setStatus, onEvent: processEvent, activity },
+    mergeLot,
+    refreshLot,
+    reconnect() {
+      activity.at = Date.now();
+      requestReconnect();
+    },
+    dispose() {
+      for (const timer of refetchTimers.values()) clearTimeout(timer);
+      refetchTimers.clear();
+    },
+  };
+}
+
+const LiveContext = createContext<LiveHolder | null>(null);
+
+export function LiveProvider({ children }: { children: ReactNode }) {
+  const { token, bootstrapping } = useAuth();
+  const [reconnects, setReconnects] = useState(0);
+  const [holder] = useState(() => createLiveHolder(() => setReconnects((n) => n + 1)));
+  const [foreground, setForeground] = useState(() => appLifecycle.isActive());
+  const [online, setOnline] = useState(true);
+
+  useEffect(() => appLifecycle.subscribe(setForeground), []);
+
+  useEffect(() => {
+    let alive = true;
+    // A change notification is newer than the answer to the first query, whenever that lands.
+    let heardChange = false;
+    const apply = (state: ReachabilityState) => {
+      const usable = isUsableNetwork(state);
+      holder.store.setOnline(usable);
+      setOnline(usable);
+    };
+    const unsubscribe = reachability.subscribe((state) => {
+      heardChange = true;
+      apply(state);
+    });
+    reachability.current().then(
+      (state) => {
+        if (alive && !heardChange) apply(state);
+      },
+      () => {},
+    );
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, [holder]);
+
+  useEffect(() => () => holder.dispose(), [holder]);
+
+  useEffect(() => (token ? startPresencePing(token) : undefined), [token]);
+
+  // `reconnects` only restarts the run: a reconnect is a tear-down followed by a fresh run.
+  useEffect(
+    () => startConnectionRun({ bootstrapping, foreground, online, token: token ?? null }, holder.runHost),
+    [bootstrapping, foreground, online, token, reconnects, holder],
+  );
+
+  return <LiveContext value={holder}>{children}</LiveContext>;
+}
+
+function useLiveHolder(): LiveHolder {
+  const holder = useContext(LiveContext);
+  if (!holder) throw new Error('useLive, LiveProvider içinde kullanılmalıdır.');
+  return holder;
+}
+
+function useLiveSelector<T>(select: (snapshot: LiveSnapshot) => T): T {
+  const { store } = useLiveHolder();
+  const read = () => select(store.getSnapshot());
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
+export function useLive(): LiveState {
+  const holder = useLiveHolder();
+  const snapshot = useSyncExternalStore(holder.store.subscribe, holder.store.getSnapshot, holder.store.getSnapshot);
+  return useMemo(
+    () => ({
+      ...snapshot,
+      mergeLot: holder.mergeLot,
+      refreshLot: holder.refreshLot,
+      reconnect: holder.reconnect,
+    }),
+    [snapshot, holder],
+  );
+}
+
+export function useLiveLot(id: string | number | null | undefined): Lot | null {
+  const key = lotKey(id);
+  return useLiveSelector((s) => (key === null ? null : (s.lots.get(key) ?? null)));
+}
+
+export function useLiveLots(): LiveLots {
+  return useLiveSelector((s) => s.lots);
+}
+
+export function useLiveStatus(): { status: LiveStatus; isOnline: boolean } {
+  const status = useLiveSelector((s) => s.status);
+  const isOnline = useLiveSelector((s) => s.isOnline);
+  return useMemo(() => ({ status, isOnline }), [status, isOnline]);
+}
+
+export function useLiveRevision(): number {
+  return useLiveSelector((s) => s.revision);
+}
+
+export function useLiveActions(): LiveActions {
+  const holder = useLiveHolder();
+  return useMemo(
+    () => ({ mergeLot: holder.mergeLot, refreshLot: holder.refreshLot, reconnect: holder.reconnect }),
+    [holder],
+  );
+}

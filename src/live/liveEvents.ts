@@ -1,0 +1,91 @@
+import type { Lot } from '@/api/types';
+
+// The order is the order in which the stream client subscribes.
+export const LIVE_EVENT_NAMES = [
+  'message',
+  'lot-update',
+  'lots-update',
+  'lot-closed',
+  'bid-placed',
+  'site-update',
+  'lot-created',
+  'auction-update',
+  'auction-closed',
+  'results-update',
+] as const;
+
+export type LiveEventName = (typeof LIVE_EVENT_NAMES)[number];
+
+export type LiveEvent = {
+  type: LiveEventName;
+  // JSON-decoded data; the raw text when it is not JSON; null when the event carried none.
+  data: unknown;
+  raw: string;
+  receivedAt: number;
+};
+
+const names: ReadonlySet<string> = new Set(LIVE_EVENT_NAMES);
+
+export const isLiveEventName = (name: string): name is LiveEventName => names.has(name);
+
+// Every name but "message" may change a list on screen.
+export const changesLists = (name: LiveEventName) => name !== 'message';
+
+type Fields = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isLotLike = (value: unknown): value is Fields =>
+  isRecord(value) && 'id' in value && ('currentBid' in value || 'lotNo' in value || 'title' in value);
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+export function decodeEventData(raw: string): unknown {
+  if (raw === '') return null;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
+// Servers wrap the lot differently per event: under "lot", "data" or "updatedLot", one level
+// deeper under "data.lot", or send the lot itself.
+export function findEventLot(decoded: unknown): Lot | null {
+  if (!isRecord(decoded)) return null;
+  const candidate = present(decoded.lot) ? decoded.lot : present(decoded.data) ? decoded.data : decoded.updatedLot;
+  if (isLotLike(candidate)) return candidate as Lot;
+  if (isRecord(candidate) && isLotLike(candidate.lot)) return candidate.lot as Lot;
+  if (isLotLike(decoded)) return decoded as Lot;
+  return null;
+}
+
+// Ids arrive as texts or numbers; both stand for the same lot in their text form.
+export function lotKey(id: unknown): string | null {
+  if (typeof id === 'string') return id === '' ? null : id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return null;
+}
+
+const idOf = (value: unknown) => (isRecord(value) ? value.id : undefined);
+
+// The lot an event is about, when it carries no lot-like record of its own.
+export function findEventLotId(decoded: unknown, lot: Lot | null): string | null {
+  if (lot) return lotKey((lot as Fields).id);
+  if (!isRecord(decoded)) return null;
+  const data = decoded.data;
+  const candidates = [
+    decoded.lotId,
+    decoded.id,
+    decoded.lotNo,
+    idOf(decoded.lot),
+    idOf(data),
+    isRecord(data) ? idOf(data.lot) : undefined,
+  ];
+  for (const candidate of candidates) {
+    const key = lotKey(candidate);
+    if (key !== null) return key;
+  }
+  return null;
+}
