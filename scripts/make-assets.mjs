@@ -1,0 +1,29 @@
+#!/usr/bin/env node
+// Renders the app's SVG sources (assets/src) to the PNGs the builds use (assets/images),
+// with the same headless Chromium the browser tests use. Run by hand after changing a source.
+import { chromium } from '@playwright/test';
+import { copyFileSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { findChromium } from './ensure-browser.mjs';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const copies = { splash: ['public/splash.png'] };
+const sources = ['icon', 'adaptive-foreground', 'adaptive-background', 'splash', 'notification-icon', 'favicon'];
+
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+try {
+  for (const name of sources) {
+    const svg = readFileSync(path.join(root, 'assets/src', `${name}.svg`), 'utf8');
+    const [, width, height] = svg.match(/width="(\d+)" height="(\d+)"/) ?? [];
+    const page = await browser.newPage({ viewport: { width: Number(width), height: Number(height) } });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    const out = path.join(root, 'assets/images', `${name}.png`);
+    await page.locator('svg').screenshot({ path: out, omitBackground: true });
+    await page.close();
+    for (const copy of copies[name] ?? []) copyFileSync(out, path.join(root, copy));
+    console.log(`${out} (${width}x${height})`);
+  }
+} finally {
+  await browser.close();
+}
