@@ -1,0 +1,133 @@
+import type { EventStreamHandlers } from './eventStream.types';
+
+jest.unmock('@/platform/eventStream');
+
+type Chunk = { done: boolean; value?: Uint8Array };
+
+// A streaming body whose chunks the test releases one by one.
+function controlledBody() {
+  const queue: ((chunk: Chunk) => void)[] = [];
+  const pending: Chunk[] = [];
+  const encoder = new TextEncoder();
+  return {
+    body: {
+      getReader: () => ({
+        read: () =>
+          new Promise<Chunk>((resolve) => {
+            const next = pending.shift();
+            if (next) resolve(next);
+            else queue.push(resolve);
+          }),
+      }),
+    },
+    push(text: string) {
+      const chunk = { done: false, value: encoder.encode(text) };
+      const waiter = queue.shift();
+      if (waiter) waiter(chunk);
+      else pending.push(chunk);
+    },
+    end() {
+      const waiter = queue.shift();
+      if (waiter) waiter({ done: true });
+      else pending.push({ done: true });
+    },
+  };
+}
+
+const mockFetch = jest.fn();
+jest.mock('expo/fetch', () => ({ fetch: (...args: unknown[]) => mockFetch(...args) }));
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function handlers() {
+  const log: string[] = [];
+  const h: EventStreamHandlers = {
+    onOpen: () => log.push('open'),
+    onError: () => log.push('error'),
+    onEvent: (name, data) => log.push(`${name}:${data}`),
+  };
+  return { log, h };
+}
+
+describe('openEventStream on Android', () => {
+  const { openEventStream } = jest.requireActual('./eventStream') as typeof import('./eventStream');
+
+  test('delivers the named events split across chunks, and nothing else', async () => {
+    const stream = controlledBody();
+    mockFetch.mockResolvedValue({ ok: true, status: 200, body: stream.body });
+    const { log, h } = handlers();
+    openEventStream('http://x/api/stream', ['message', 'bid-placed'], h);
+    await flush();
+    stream.push('event: bid-placed\ndata: {"lot":');
+    stream.push('{"id":1}}\n\n: keep-alive\n\nevent: unknown\ndata: x\n\ndata: plain\n\n');
+    await flush();
+    expect(log).toEqual(['open', 'bid-placed:{"lot":{"id":1}}', 'message:plain']);
+  });
+
+  test('a stream that ends is an error, and a closed stream delivers nothing', async () => {
+    const stream = controlledBody();
+    mockFetch.mockResolvedValue({ ok: true, status: 200, body: stream.body });
+    const { log, h } = handlers();
+    openEventStream('http://x/api/stream', ['message'], h);
+    await flush();
+    stream.end();
+    await flush();
+    expect(log).toEqual(['open', 'error']);
+
+    const second = controlledBody();
+    mockFetch.mockResolvedValue({ ok: true, status: 200, body: second.body });
+    const other = handlers();
+    const handle = openEventStream('http://x/api/stream', ['message'], other.h);
+    await flush();
+    handle.close();
+    second.push('data: late\n\n');
+    await flush();
+    expect(other.log).toEqual(['open']);
+  });
+
+  test('an error status is an error without an open', async () => {
+    mockFetch.mockResolvedValue({ ok: false, status: 401, body: null });
+    const { log, h } = handlers();
+    openEventStream('http://x/api/stream', ['message'], h);
+    await flush();
+    expect(log).toEqual(['error']);
+  });
+});
+
+describe('openEventStream on web', () => {
+  class FakeEventSource {
+    static last: FakeEventSource;
+    listeners = new Map<string, ((e: { data?: string }) => void)[]>();
+    closed = false;
+    constructor(public url: string) {
+      FakeEventSource.last = this;
+    }
+    addEventListener(name: string, fn: (e: { data?: string }) => void) {
+      this.listeners.set(name, [...(this.listeners.get(name) ?? []), fn]);
+    }
+    close() {
+      this.closed = true;
+    }
+    fire(name: string, data?: string) {
+      for (const fn of this.listeners.get(name) ?? []) fn({ data });
+    }
+  }
+
+  beforeEach(() => {
+    (globalThis as { EventSource?: unknown }).EventSource = FakeEventSource;
+  });
+
+  test('closes the browser stream on its first error so it never reconnects by itself', () => {
+    const { openEventStream } = jest.requireActual('./eventStream.web') as typeof import('./eventStream.web');
+    const { log, h } = handlers();
+    openEventStream('http://x/api/stream', ['lot-update'], h);
+    const source = FakeEventSource.last;
+    source.fire('open');
+    source.fire('lot-update', '{"id":2}');
+    source.fire('error');
+    source.fire('error');
+    source.fire('lot-update', 'late');
+    expect(source.closed).toBe(true);
+    expect(log).toEqual(['open', 'lot-update:{"id":2}', 'error']);
+  });
+});

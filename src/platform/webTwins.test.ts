@@ -1,0 +1,54 @@
+// The web twins run in the browser build only; here they are exercised against stand-in globals.
+describe('alert dialog on web', () => {
+  const { alertDialog } = jest.requireActual('./alert.web') as typeof import('./alert.web');
+
+  test.each([
+    [true, 'Sil'],
+    [false, 'Vazgeç'],
+  ])('confirm answering %s presses %s', (answer, pressed) => {
+    const presses: string[] = [];
+    (globalThis as { window?: unknown }).window = { confirm: jest.fn(() => answer), alert: jest.fn() };
+    alertDialog.show('Hesabı sil', 'Emin misiniz?', [
+      { text: 'Vazgeç', style: 'cancel', onPress: () => presses.push('Vazgeç') },
+      { text: 'Sil', style: 'destructive', onPress: () => presses.push('Sil') },
+    ]);
+    expect(presses).toEqual([pressed]);
+  });
+
+  test('a dialog with one button is a plain alert that then presses it', () => {
+    const presses: string[] = [];
+    const alert = jest.fn();
+    (globalThis as { window?: unknown }).window = { confirm: jest.fn(), alert };
+    alertDialog.show('Hesap silinemedi', 'Sunucu hatası', [{ text: 'Tamam', onPress: () => presses.push('Tamam') }]);
+    expect(alert).toHaveBeenCalledWith('Hesap silinemedi\n\nSunucu hatası');
+    expect(presses).toEqual(['Tamam']);
+  });
+});
+
+describe('secure key store on web', () => {
+  const { secureStore } = jest.requireActual('./secureStore.web') as typeof import('./secureStore.web');
+
+  test('keeps the secret in the tab session only', async () => {
+    const items = new Map<string, string>();
+    const sessionStorage = {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+      removeItem: (k: string) => void items.delete(k),
+    };
+    (globalThis as { window?: unknown }).window = { sessionStorage };
+    await secureStore.setItem('k', 'v');
+    expect(await secureStore.getItem('k')).toBe('v');
+    await secureStore.deleteItem('k');
+    expect(await secureStore.getItem('k')).toBeNull();
+  });
+
+  test('without storage, reads give nothing and writes fail for the caller to handle', async () => {
+    (globalThis as { window?: unknown }).window = {
+      get sessionStorage(): Storage {
+        throw new Error('blocked');
+      },
+    };
+    expect(await secureStore.getItem('k')).toBeNull();
+    await expect(secureStore.setItem('k', 'v')).rejects.toThrow();
+  });
+});
