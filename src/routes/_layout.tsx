@@ -1,9 +1,13 @@
 import { Stack, ThemeProvider } from 'expo-router';
 import { useEffect } from 'react';
 
+import { LiveProvider } from '@/live/LiveProvider';
 import { SafeAreaProvider } from '@/platform/safeArea';
 import { splash } from '@/platform/splash';
 import { StatusBar } from '@/platform/statusBar';
+import { AuthProvider } from '@/session/auth';
+import { NotificationGate } from '@/session/NotificationGate';
+import { useNotificationTapRouting } from '@/session/notificationTaps';
 import { navigationTheme, stackEntries, stackScreenOptions } from '@/ui/navigation';
 
 // Held before the first draw; hidden right after it (not after the session bootstrap).
@@ -13,17 +17,24 @@ export default function RootLayout() {
   useEffect(() => {
     splash.hide();
   }, []);
+  useNotificationTapRouting();
 
+  // The live holder reads the session, so it sits inside it; every screen and the prompt
+  // are drawn inside both.
   return (
     <SafeAreaProvider>
       <ThemeProvider value={navigationTheme}>
-        {/* Shared holders go here, outermost first: session, then live, then the prompt. */}
-        <StatusBar style="dark" />
-        <Stack screenOptions={stackScreenOptions}>
-          {stackEntries.map((entry) => (
-            <Stack.Screen key={entry.name} name={entry.name} options={entry.options} />
-          ))}
-        </Stack>
+        <AuthProvider>
+          <LiveProvider>
+            <NotificationGate />
+            <StatusBar style="dark" />
+            <Stack screenOptions={stackScreenOptions}>
+              {stackEntries.map((entry) => (
+                <Stack.Screen key={entry.name} name={entry.name} options={entry.options} />
+              ))}
+            </Stack>
+          </LiveProvider>
+        </AuthProvider>
       </ThemeProvider>
     </SafeAreaProvider>
   );

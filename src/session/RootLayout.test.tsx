@@ -1,0 +1,133 @@
+import { Slot, useLocalSearchParams } from 'expo-router';
+import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { useLive } from '@/live/LiveProvider';
+import { fakeKeyValueStore, fakePush, fakeSplash } from '@/platform/testing';
+import RootLayout from '@/routes/_layout';
+
+import { useAuth } from './auth';
+import { PROMPT_ANSWERED_KEY } from './NotificationGate';
+
+const routeKeys = [
+  '(tabs)/index',
+  '(tabs)/auctions',
+  '(tabs)/lots',
+  '(tabs)/artists',
+  'auction/[id]',
+  'lot/[id]',
+  'login',
+  'register',
+  'forgot-password',
+  'reset-password',
+  'my-bids',
+  'my-wins',
+  'notifications',
+  'profile',
+  '+not-found',
+];
+
+// Every route calls both accessors, which throw outside their holders.
+function probe(key: string) {
+  return function Probe() {
+    const { bootstrapping } = useAuth();
+    const { status } = useLive();
+    const { id } = useLocalSearchParams<{ id?: string }>();
+    return (
+      <>
+        <Text>{id === undefined ? key : `${key} ${id}`}</Text>
+        <Text>{`holders ${typeof bootstrapping} ${typeof status}`}</Text>
+      </>
+    );
+  };
+}
+
+function routeTree() {
+  const tree: Record<string, unknown> = { _layout: { default: RootLayout }, '(tabs)/_layout': { default: Slot } };
+  for (const key of routeKeys) tree[key] = { default: probe(key) };
+  return tree;
+}
+
+async function setup(initialUrl = '/') {
+  const view = await renderRouter(routeTree() as never, { initialUrl });
+  // The session bootstrap and the lazy push subscription settle.
+  await act(async () => undefined);
+  return view;
+}
+
+async function tap(data: unknown) {
+  await act(async () => fakePush.tap(data));
+}
+
+beforeEach(() => {
+  fakeKeyValueStore.items.set(PROMPT_ANSWERED_KEY, '1');
+  global.fetch = jest.fn(async () => new Response('{}', { status: 404 })) as unknown as typeof fetch;
+});
+
+describe('root composition', () => {
+  test.each(['/', '/lot/17', '/notifications', '/login', '/nowhere'])(
+    'the screen at %s finds both holders',
+    async (url) => {
+      await setup(url);
+      expect(screen.getByText('holders boolean string')).toBeTruthy();
+    },
+  );
+
+  test('hides the splash after the first draw', async () => {
+    await setup();
+    expect(fakeSplash.calls).toContain('hide');
+  });
+
+  test('the first-run prompt shows over the home tab', async () => {
+    fakeKeyValueStore.items.clear();
+    await setup();
+    expect(screen.getByText('(tabs)/index')).toBeTruthy();
+    expect(screen.getByText('Bildirimleri aç')).toBeTruthy();
+  });
+
+  test('subscribes to tapped notifications once, and unsubscribes when torn down', async () => {
+    const view = await setup();
+    expect(fakePush.tapListeners.size).toBe(1);
+    await testRouter.push('/lots');
+    expect(fakePush.tapListeners.size).toBe(1);
+    await view.unmount();
+    expect(fakePush.tapListeners.size).toBe(0);
+  });
+});
+
+describe('routing of a tapped notification', () => {
+  test.each([
+    [{ lotId: 42 }, '/lot/42', 'lot/[id] 42'],
+    [{ lotId: '42' }, '/lot/42', 'lot/[id] 42'],
+    [{ lotId: 'a-9', type: 'outbid' }, '/lot/a-9', 'lot/[id] a-9'],
+    [{ lotId: 0 }, '/notifications', 'notifications'],
+    [{ lotId: '' }, '/notifications', 'notifications'],
+    [{ lotId: null }, '/notifications', 'notifications'],
+    [{ type: 'auction-started' }, '/notifications', 'notifications'],
+  ])('%j opens %s on top of the current screen', async (data, pathname, shown) => {
+    const view = await setup('/auctions');
+    await tap(data);
+    expect(view.getPathname()).toBe(pathname);
+    expect(screen.getByText(shown)).toBeTruthy();
+
+    await testRouter.back('/auctions');
+  });
+
+  test('a lot id from outside travels as a parameter and cannot redirect the route', async () => {
+    const view = await setup();
+    await tap({ lotId: '../profile?x=1' });
+    expect(view.getSegments()).toEqual(['lot', '[id]']);
+    expect(screen.getByText('lot/[id] ../profile?x=1')).toBeTruthy();
+  });
+
+  test.each([
+    ['missing', undefined],
+    ['a text', '42'],
+    ['a number', 42],
+    ['a list', [{ lotId: 42 }]],
+  ])('data that is %s causes no navigation', async (_name, data) => {
+    const view = await setup('/auctions');
+    await tap(data);
+    expect(view.getPathname()).toBe('/auctions');
+  });
+});

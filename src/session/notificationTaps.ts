@@ -1,0 +1,20 @@
+import { useRouter, type Href } from 'expo-router';
+import { useEffect } from 'react';
+
+import { addNotificationResponseListener, type NotificationData } from './push';
+
+// The lot id comes from outside the app: it travels as a route parameter, so the router
+// encodes it, and is never spliced into a path.
+export function notificationHref(data: NotificationData): Href {
+  const { lotId } = data;
+  if ((typeof lotId === 'string' || typeof lotId === 'number') && lotId) {
+    return { pathname: '/lot/[id]', params: { id: String(lotId) } };
+  }
+  return '/notifications';
+}
+
+// One subscription for the life of the root; pushed on top of whatever shows, signed in or not.
+export function useNotificationTapRouting() {
+  const router = useRouter();
+  useEffect(() => addNotificationResponseListener((data) => router.push(notificationHref(data))), [router]);
+}
