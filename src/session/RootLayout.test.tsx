@@ -65,7 +65,7 @@ beforeEach(() => {
 });
 
 describe('root composition', () => {
-  test.each(['/', '/lot/17', '/notifications', '/login', '/nowhere'])(
+  test.each(['/', '/lot/17', '/notifications', '/profile', '/nowhere'])(
     'the screen at %s finds both holders',
     async (url) => {
       await setup(url);

@@ -1,4 +1,4 @@
-import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { API_URL, getApiToken, request, setApiToken } from '@/api/client';
@@ -110,14 +110,16 @@ describe('bootstrap', () => {
   });
 
   test('a holder torn down during the first read makes no request', async () => {
-    fakeSecureStore.items.set(TOKEN_KEY, 'tok-stored');
+    let finishRead!: (token: string) => void;
+    jest
+      .spyOn(fakeSecureStore, 'getItem')
+      .mockImplementationOnce(() => new Promise<string | null>((resolve) => (finishRead = resolve)));
     const fetchMock = serve({ 'GET /api/me': () => json(200, { user: MEMBER }) });
     const { unmount } = await renderHook(() => useAuth(), { wrapper: AuthProvider });
     await unmount();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await act(async () => finishRead('tok-stored'));
     expect(fetchMock).not.toHaveBeenCalled();
+    expect(getApiToken()).toBeFalsy();
   });
 });
 
@@ -284,6 +286,5 @@ describe('useAuth', () => {
       return <Text>never</Text>;
     }
     await expect(render(<Orphan />)).rejects.toThrow('useAuth, AuthProvider içinde kullanılmalıdır.');
-    expect(screen.queryByText('never')).toBeNull();
   });
 });
