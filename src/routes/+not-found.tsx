@@ -1,5 +1,1 @@
-import { RouteName } from '@/ui/RouteName';
-
-export default function NotFoundRoute() {
-  return <RouteName name="+not-found" />;
-}
+export { default } from '@/screens/NotFoundScreen';

@@ -1,0 +1,132 @@
+import { Pressable, StyleSheet, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
+
+import { resolveMediaUrl } from '@/api/client';
+import type { Lot } from '@/api/types';
+import { Gradient } from '@/platform/gradient';
+import { AppImage } from '@/platform/image';
+import { getLotImage, getLotTitle } from '@/rules/lot';
+import { AppText } from '@/ui/AppText';
+import { Colors, Fonts, Radius } from '@/ui/theme';
+
+export const ARTWORK_PALETTE = Object.freeze([
+  ['#efe3cf', '#e0cfb2'],
+  ['#f0e6d6', '#e2d3b9'],
+  ['#eadfc9', '#ddcbaa'],
+  ['#f3e9da', '#e6d7bf'],
+] as const);
+
+type LotKeyFields = { id?: unknown; title?: unknown; lotNo?: unknown };
+
+// A present id wins even when empty, so 42 and "42" share a tint and an untitled lot keeps its own.
+export function artworkTintIndex(lot: Lot): number {
+  const { id, title } = lot as LotKeyFields;
+  const key = id != null ? String(id) : title != null ? String(title) : 'lot';
+  let hash = 0;
+  for (let i = 0; i < key.length; i += 1) hash = (hash * 31 + key.charCodeAt(i)) % 997;
+  return hash % ARTWORK_PALETTE.length;
+}
+
+export type LotArtworkProps = {
+  lot: Lot;
+  contentFit?: 'cover' | 'contain';
+  showLotNo?: boolean;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function LotArtwork({ lot, contentFit = 'cover', showLotNo = true, onPress, style, testID }: LotArtworkProps) {
+  const address = resolveMediaUrl(getLotImage(lot)) || null;
+  const [from, to] = ARTWORK_PALETTE[artworkTintIndex(lot)];
+  const { lotNo } = lot as LotKeyFields;
+  const hasLotNo = lotNo != null;
+  const title = getLotTitle(lot);
+  const monogram = (hasLotNo ? String(lotNo) : '').trim() || '✦';
+
+  const press = (event: GestureResponderEvent) => {
+    // The card around the picture opens the lot; the picture opens the viewer instead.
+    event.stopPropagation?.();
+    onPress?.();
+  };
+
+  return (
+    <View testID={testID ?? 'lot-artwork'} style={[styles.frame, style]}>
+      <Gradient from={from} to={to} style={StyleSheet.absoluteFill} />
+      <View style={styles.ring} pointerEvents="none" />
+      {address ? null : (
+        <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
+          <AppText testID="artwork-monogram" style={styles.monogram} numberOfLines={1}>
+            {monogram}
+          </AppText>
+        </View>
+      )}
+      {address ? (
+        <AppImage
+          uri={address}
+          fit={contentFit}
+          fadeMs={220}
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel={`${title} görseli`}
+        />
+      ) : null}
+      {/* Drawn after the image so that the number stays readable on top of it. */}
+      {showLotNo && hasLotNo ? (
+        <View style={styles.lotNo} pointerEvents="none">
+          <AppText variant="tiny" weight="700" color={Colors.cream} style={styles.lotNoText}>
+            {`LOT ${String(lotNo)}`}
+          </AppText>
+        </View>
+      ) : null}
+      {address && onPress ? (
+        <Pressable
+          role="button"
+          aria-label={`${title} görselini büyüt`}
+          onPress={press}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    overflow: 'hidden',
+    position: 'relative',
+    backgroundColor: '#efe3cf',
+  },
+  center: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ring: {
+    position: 'absolute',
+    top: -36,
+    right: -36,
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    borderWidth: 1,
+    borderColor: 'rgba(138, 100, 28, 0.14)',
+  },
+  monogram: {
+    fontFamily: Fonts.serif,
+    fontSize: 44,
+    lineHeight: 52,
+    color: 'rgba(138, 100, 28, 0.42)',
+  },
+  lotNo: {
+    position: 'absolute',
+    top: 10,
+    left: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: Radius.pill,
+    backgroundColor: 'rgba(255, 253, 248, 0.9)',
+    borderWidth: 1,
+    borderColor: Colors.navyLine,
+  },
+  lotNoText: {
+    letterSpacing: 0.8,
+  },
+});

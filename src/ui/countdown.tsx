@@ -1,0 +1,181 @@
+import { useEffect, useMemo, useState } from 'react';
+import { View } from 'react-native';
+
+import { computeCountdown, formatCountdown, type Countdown } from '@/rules/format';
+
+import { AppText } from './AppText';
+import { Colors, Radius, Spacing, Typography } from './theme';
+
+const TICK_MS = 1000;
+// Below this the compact clock turns gold.
+const FINAL_STRETCH_MS = 600_000;
+
+type Target = number | null | undefined;
+
+function knownTarget(target: Target): target is number {
+  return typeof target === 'number' && Number.isFinite(target) && target !== 0;
+}
+
+export function useCountdown(target: Target): Countdown {
+  const [now, setNow] = useState(() => Date.now());
+
+  useEffect(() => {
+    if (!knownTarget(target)) return;
+    const start = Date.now();
+    if (start >= target) {
+      // One sample of the outside clock for a target already past; no timer follows.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setNow(start);
+      return;
+    }
+    // No sample at start: until the first tick the last sample stands.
+    const timer = setInterval(() => {
+      const sample = Date.now();
+      setNow(sample);
+      if (sample >= target) clearInterval(timer);
+    }, TICK_MS);
+    return () => clearInterval(timer);
+  }, [target]);
+
+  return useMemo(() => computeCountdown(knownTarget(target) ? target : 0, now), [target, now]);
+}
+
+export type CountdownViewProps = {
+  countdown: Countdown;
+  compact?: boolean;
+  suffix?: string;
+  endedLabel?: string;
+  endedTone?: string;
+  size?: string;
+};
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+function TimeCell({ value, label }: { value: string; label: string }) {
+  return (
+    <View
+      testID="time-cell"
+      style={{
+        minWidth: 52,
+        alignItems: 'center',
+        paddingVertical: Spacing.xs + 2,
+        paddingHorizontal: Spacing.sm,
+        borderRadius: Radius.sm,
+        borderWidth: 1,
+        borderColor: Colors.navyLine,
+        backgroundColor: Colors.navySoft,
+      }}
+    >
+      <AppText variant="subtitle" weight="700" color={Colors.cream} style={{ fontVariant: ['tabular-nums'] }}>
+        {value}
+      </AppText>
+      <AppText variant="tiny" color={Colors.creamFaint}>
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+function Colon() {
+  return (
+    <AppText variant="subtitle" color={Colors.creamFaint} style={{ marginBottom: Typography.tiny.lineHeight }}>
+      :
+    </AppText>
+  );
+}
+
+export function CountdownView({
+  countdown,
+  compact = false,
+  suffix = 'kaldı',
+  endedLabel = 'Müzayede sona erdi',
+  endedTone = 'danger',
+  size,
+}: CountdownViewProps) {
+  if (countdown.ended) {
+    const danger = endedTone === 'danger';
+    return (
+      <AppText variant="small" weight={danger ? '700' : undefined} color={danger ? Colors.danger : Colors.creamFaint}>
+        {endedLabel}
+      </AppText>
+    );
+  }
+
+  if (compact) {
+    const small = size === 'sm';
+    return (
+      <AppText
+        variant="numeric"
+        weight="800"
+        role="timer"
+        color={countdown.totalMs < FINAL_STRETCH_MS ? Colors.gold : Colors.cream}
+        style={small ? { fontSize: 13, lineHeight: 16 } : { fontSize: 18, lineHeight: 22 }}
+      >
+        {formatCountdown(countdown)}
+      </AppText>
+    );
+  }
+
+  const cells: { value: string; label: string }[] = [];
+  if (countdown.days > 0) cells.push({ value: String(countdown.days), label: 'GÜN' });
+  cells.push(
+    { value: pad(countdown.hours), label: 'SAAT' },
+    { value: pad(countdown.minutes), label: 'DAKİKA' },
+    { value: pad(countdown.seconds), label: 'SANİYE' },
+  );
+
+  return (
+    <View role="timer" style={{ alignItems: 'center', gap: Spacing.xs }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.xs }}>
+        {cells.map((cell, index) => (
+          <View key={cell.label} style={{ flexDirection: 'row', alignItems: 'center', gap: Spacing.xs }}>
+            {index > 0 ? <Colon /> : null}
+            <TimeCell value={cell.value} label={cell.label} />
+          </View>
+        ))}
+      </View>
+      {suffix !== '' ? (
+        <AppText variant="tiny" color={Colors.creamFaint} align="center">
+          {suffix}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+export type LotCountdownProps = {
+  endsAt: Target;
+  compact?: boolean;
+  suffix?: string;
+  endedLabel?: string;
+  endedTone?: string;
+  size?: string;
+};
+
+export function LotCountdown({
+  endsAt,
+  compact = true,
+  suffix,
+  endedLabel = 'Müzayede sona erdi',
+  endedTone = 'danger',
+  size,
+}: LotCountdownProps) {
+  const countdown = useCountdown(endsAt);
+  if (!knownTarget(endsAt)) {
+    return (
+      <AppText variant="small" color={Colors.creamFaint}>
+        —
+      </AppText>
+    );
+  }
+  return (
+    <CountdownView
+      countdown={countdown}
+      compact={compact}
+      suffix={suffix}
+      endedLabel={endedLabel}
+      endedTone={endedTone}
+      size={size}
+    />
+  );
+}
