@@ -1,0 +1,95 @@
+import type { Lot } from '@/api/types';
+
+import { createLiveStore } from './liveStore';
+
+const setup = () => {
+  const store = createLiveStore();
+  const notified = jest.fn();
+  store.subscribe(notified);
+  return { store, notified, lot: (key: string) => store.getSnapshot().lots.get(key) };
+};
+
+describe('mergeLot', () => {
+  test('stores a first patch as it is, under the text form of its id', () => {
+    const { store, lot } = setup();
+    const patch = { id: 42, title: 'Manzara', currentBid: 1000 } as Lot;
+    store.mergeLot(patch);
+    expect(lot('42')).toBe(patch);
+  });
+
+  test('writes the patch over the stored record, and 42 and "42" are one lot', () => {
+    const { store, lot } = setup();
+    store.mergeLot({ id: 42, title: 'Manzara', currentBid: 1000 } as Lot);
+    store.mergeLot({ id: '42', currentBid: 1500, bidCount: 3 } as Lot);
+    expect(lot('42')).toEqual({ id: '42', title: 'Manzara', currentBid: 1500, bidCount: 3 });
+    expect(store.getSnapshot().lots.size).toBe(1);
+  });
+
+  test.each([
+    ['missing', { title: 'x' }],
+    ['null', { id: null, title: 'x' }],
+    ['empty text', { id: '', title: 'x' }],
+    ['a record', { id: { value: 1 }, title: 'x' }],
+  ])('ignores a patch whose id is %s', (_, patch) => {
+    const { store, notified } = setup();
+    store.mergeLot(patch as Lot);
+    store.mergeLot(null);
+    expect(store.getSnapshot().lots.size).toBe(0);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  test('a patch that changes nothing keeps the store and tells nobody', () => {
+    const { store, notified, lot } = setup();
+    const bids = [{ amount: 1000 }];
+    store.mergeLot({ id: 1, currentBid: 1000, bids } as Lot);
+    const before = store.getSnapshot();
+    notified.mockClear();
+    store.mergeLot({ id: 1, currentBid: 1000, bids } as Lot);
+    store.mergeLot({ id: 1 } as Lot);
+    expect(store.getSnapshot()).toBe(before);
+    expect(lot('1')).toBe(before.lots.get('1'));
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  test('a freshly received list counts as a change even with equal contents', () => {
+    const { store, notified } = setup();
+    store.mergeLot({ id: 1, bids: [{ amount: 1000 }] } as Lot);
+    notified.mockClear();
+    store.mergeLot({ id: 1, bids: [{ amount: 1000 }] } as Lot);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  test('a merge replaces only its own record; the others keep their identity', () => {
+    const { store, lot } = setup();
+    store.mergeLot({ id: 1, currentBid: 100 } as Lot);
+    store.mergeLot({ id: 2, currentBid: 200 } as Lot);
+    const [first, second] = [lot('1'), lot('2')];
+    const lotsBefore = store.getSnapshot().lots;
+    store.mergeLot({ id: 1, currentBid: 150 } as Lot);
+    expect(lot('1')).not.toBe(first);
+    expect(lot('2')).toBe(second);
+    expect(store.getSnapshot().lots).not.toBe(lotsBefore);
+    // Earlier snapshots are never mutated.
+    expect(lotsBefore.get('1')).toBe(first);
+  });
+
+  test('ids that name prototype fields are ordinary keys', () => {
+    const { store, lot } = setup();
+    expect(lot('constructor')).toBeUndefined();
+    store.mergeLot({ id: '__proto__', title: 'x' } as Lot);
+    expect(lot('__proto__')).toEqual({ id: '__proto__', title: 'x' });
+  });
+});
+
+describe('status and online flag', () => {
+  test('setting the same value again notifies nobody', () => {
+    const { store, notified } = setup();
+    store.setStatus('idle');
+    store.setOnline(true);
+    expect(notified).not.toHaveBeenCalled();
+    store.setStatus('live');
+    store.setOnline(false);
+    expect(store.getSnapshot()).toMatchObject({ status: 'live', isOnline: false });
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+});
