@@ -1,0 +1,41 @@
+import { renderRouter, screen, fireEvent } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { RECOVERY_MESSAGE, ScreenErrorBoundary, scrubSecrets } from './RecoveryPanel';
+
+function Broken(): never {
+  throw new Error('GET /api/stream?token=abc.def failed with Bearer s3cr3t');
+}
+
+describe('screen error boundary', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  test('a screen whose render throws shows the recovery panel, logs no secret, and leads home', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await renderRouter(
+      {
+        _layout: { default: require('expo-router').Stack },
+        index: () => <Text>Ana sayfa</Text>,
+        'lot/[id]': { default: Broken, ErrorBoundary: ScreenErrorBoundary },
+      },
+      { initialUrl: '/lot/1' },
+    );
+    expect(screen.getByText(RECOVERY_MESSAGE)).toBeTruthy();
+    const logged = warn.mock.calls.flat().join(' ');
+    expect(logged).toContain('[app]');
+    expect(logged).not.toMatch(/abc\.def|s3cr3t/);
+
+    await fireEvent.press(screen.getByText('Ana sayfaya dön'));
+    expect(screen.getByText('Ana sayfa')).toBeTruthy();
+  });
+
+  test.each([
+    ['/api/stream?token=abc&x=1', '/api/stream?token=[gizli]&x=1'],
+    ['Authorization: Bearer eyJhbGci.x', 'Authorization: Bearer [gizli]'],
+    ['{"password":"hunter2","email":"a@b.c"}', '{"password":"[gizli]","email":"a@b.c"}'],
+  ])('scrubs %s', (input, output) => {
+    expect(scrubSecrets(input)).toBe(output);
+  });
+});
