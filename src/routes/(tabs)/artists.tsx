@@ -1,5 +1,1 @@
-import { RouteName } from '@/ui/RouteName';
-
-export default function ArtistsRoute() {
-  return <RouteName name="(tabs)/artists" />;
-}
+export { default } from '@/screens/ArtistsScreen';

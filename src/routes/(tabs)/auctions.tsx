@@ -1,5 +1,1 @@
-import { RouteName } from '@/ui/RouteName';
-
-export default function AuctionsRoute() {
-  return <RouteName name="(tabs)/auctions" />;
-}
+export { default } from '@/screens/AuctionsScreen';

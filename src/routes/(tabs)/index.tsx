@@ -1,5 +1,1 @@
-import { RouteName } from '@/ui/RouteName';
-
-export default function HomeRoute() {
-  return <RouteName name="(tabs)/index" />;
-}
+export { default } from '@/screens/HomeScreen';

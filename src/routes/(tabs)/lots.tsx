@@ -1,5 +1,1 @@
-import { RouteName } from '@/ui/RouteName';
-
-export default function LotsRoute() {
-  return <RouteName name="(tabs)/lots" />;
-}
+export { default } from '@/screens/LotsScreen';

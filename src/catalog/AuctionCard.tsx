@@ -1,0 +1,193 @@
+import { useRouter } from 'expo-router';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Auction } from '@/api/types';
+import { Gradient } from '@/platform/gradient';
+import { AppImage } from '@/platform/image';
+import { AppText } from '@/ui/AppText';
+import { Badge } from '@/ui/Badge';
+import { LotCountdown } from '@/ui/countdown';
+import { Colors, Radius, Shadow, Spacing } from '@/ui/theme';
+
+import { describeAuctionCard, type AuctionCardFacts } from './auctionCardFacts';
+
+export type AuctionCardVariant = 'large' | 'compact';
+
+export type AuctionCardProps = {
+  auction: Auction;
+  variant?: AuctionCardVariant;
+};
+
+function StateLine({ facts }: { facts: AuctionCardFacts }) {
+  const line = facts.stateLine;
+  if (line.kind === 'none') return null;
+  if (line.kind === 'live') {
+    return (
+      <View style={styles.stateLine}>
+        <AppText variant="tiny" weight="700" color={Colors.gold} style={styles.stateWord}>
+          CANLI YAYINDA
+        </AppText>
+        <AppText variant="tiny" color={Colors.creamMuted} numberOfLines={1} style={styles.shrink}>
+          Lot süreleri canlı akıyor
+        </AppText>
+      </View>
+    );
+  }
+  if (line.kind === 'completed') {
+    return (
+      <View style={styles.stateLine}>
+        <AppText variant="tiny" weight="700" color={Colors.creamMuted} style={styles.stateWord}>
+          TAMAMLANDI
+        </AppText>
+        <AppText variant="tiny" color={Colors.creamMuted} numberOfLines={1} style={styles.shrink}>
+          Sonuçları inceleyin
+        </AppText>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.stateLine}>
+      <AppText variant="tiny" color={Colors.creamMuted}>
+        {`${line.word}: ${line.time}`}
+      </AppText>
+      <LotCountdown
+        endsAt={line.target}
+        compact
+        size="sm"
+        suffix=""
+        endedLabel={line.endedLabel}
+        endedTone="muted"
+      />
+    </View>
+  );
+}
+
+function AuctionCardView({ auction, variant = 'large' }: AuctionCardProps) {
+  const router = useRouter();
+  const facts = describeAuctionCard(auction);
+  const compact = variant === 'compact';
+  const id = (auction as { id?: unknown }).id;
+
+  const open = useCallback(() => {
+    if (id === undefined || id === null || String(id) === '') return;
+    router.push({ pathname: '/auction/[id]', params: { id: String(id) } });
+  }, [router, id]);
+
+  const meta = [facts.dateCaption, facts.location].filter((part) => part !== '');
+
+  return (
+    <Pressable
+      role="button"
+      aria-label={`${facts.title} detayı`}
+      onPress={open}
+      style={({ pressed }) => [styles.card, compact ? styles.compactCard : null, pressed && styles.pressed]}
+    >
+      <View style={[styles.picture, { height: compact ? 160 : 220 }]}>
+        <Gradient from="#3a2a1c" to="#17130f" style={StyleSheet.absoluteFill} />
+        <View style={styles.watermarkBox} pointerEvents="none">
+          <AppText style={[styles.watermark, compact ? styles.watermarkCompact : null]}>{facts.watermark}</AppText>
+        </View>
+        {facts.pictureUrl ? (
+          <AppImage
+            uri={facts.pictureUrl}
+            fit="contain"
+            fadeMs={200}
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel={`${facts.title} kapak görseli`}
+          />
+        ) : null}
+        <Gradient
+          from="rgba(0,0,0,0.45)"
+          to="rgba(0,0,0,0)"
+          start={{ x: 0, y: 0 }}
+          end={{ x: 0, y: 1 }}
+          style={styles.shade}
+        />
+        <View style={styles.badges}>
+          <Badge label={facts.status.label} tone={facts.status.tone} dot={facts.status.dot} />
+          {facts.category.trim() !== '' ? <Badge label={facts.category} tone="muted" /> : null}
+        </View>
+      </View>
+      <View style={styles.body}>
+        <AppText variant={compact ? 'subtitle' : 'title'} numberOfLines={2}>
+          {facts.title}
+        </AppText>
+        {meta.length > 0 ? (
+          <View style={styles.metaLine}>
+            {facts.dateCaption ? (
+              <AppText variant="small" color={Colors.creamMuted} numberOfLines={1}>
+                {facts.dateCaption}
+              </AppText>
+            ) : null}
+            {meta.length === 2 ? (
+              <AppText variant="small" color={Colors.creamFaint}>
+                ·
+              </AppText>
+            ) : null}
+            {facts.location ? (
+              <AppText variant="small" color={Colors.creamMuted} numberOfLines={1} style={styles.shrink}>
+                {facts.location}
+              </AppText>
+            ) : null}
+          </View>
+        ) : null}
+        <StateLine facts={facts} />
+        <View style={styles.footer}>
+          <AppText variant="small" weight="700" color={Colors.gold}>
+            {facts.lotCountText}
+          </AppText>
+          {facts.sellerName ? (
+            <AppText variant="tiny" color={Colors.creamFaint} numberOfLines={1} style={styles.shrink}>
+              {facts.sellerName}
+            </AppText>
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export const AuctionCard = memo(AuctionCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.navySoft,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: Colors.navyLine,
+    overflow: 'hidden',
+    marginBottom: Spacing.lg,
+    ...Shadow.card,
+  },
+  compactCard: { width: 250, marginBottom: 0 },
+  pressed: { opacity: 0.92 },
+  picture: { width: '100%', overflow: 'hidden', backgroundColor: '#17130f' },
+  watermarkBox: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  watermark: { fontFamily: 'serif', fontSize: 150, lineHeight: 170, color: 'rgba(170, 124, 36, 0.22)' },
+  watermarkCompact: { fontSize: 110, lineHeight: 126 },
+  shade: { position: 'absolute', top: 0, left: 0, right: 0, height: 72 },
+  badges: {
+    position: 'absolute',
+    top: Spacing.md,
+    left: Spacing.md,
+    right: Spacing.md,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: Spacing.sm,
+  },
+  body: { padding: Spacing.lg, gap: Spacing.sm },
+  metaLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  stateLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, minHeight: 22 },
+  stateWord: { letterSpacing: 0.8 },
+  shrink: { flexShrink: 1 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.md,
+    paddingTop: Spacing.sm,
+    borderTopWidth: 1,
+    borderTopColor: Colors.navyLine,
+  },
+});

@@ -1,0 +1,220 @@
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Lot } from '@/api/types';
+import { getLotImages } from '@/rules/lot';
+import { useAuth } from '@/session/auth';
+import { AppText } from '@/ui/AppText';
+import { Badge } from '@/ui/Badge';
+import { LotCountdown } from '@/ui/countdown';
+import { Colors, Radius, Shadow, Spacing } from '@/ui/theme';
+
+import { ImageLightbox } from './ImageLightbox';
+import { LotArtwork } from './LotArtwork';
+import { describeLotCard, type LotCardFacts } from './lotCardFacts';
+
+export type LotCardVariant = 'list' | 'row' | 'grid';
+
+export type LotCardProps = {
+  lot: Lot;
+  variant?: LotCardVariant;
+};
+
+function StatusBadge({ facts }: { facts: LotCardFacts }) {
+  if (!facts.statusBadge) return null;
+  return <Badge label={facts.statusBadge.label} tone={facts.statusBadge.tone} dot={facts.statusBadge.dot} />;
+}
+
+function PositionBadge({ facts }: { facts: LotCardFacts }) {
+  if (!facts.positionBadge) return null;
+  return <Badge label={facts.positionBadge.label} tone={facts.positionBadge.tone} />;
+}
+
+function Countdown({ facts }: { facts: LotCardFacts }) {
+  return <LotCountdown compact endsAt={facts.countdownEndsAt} endedLabel="Kapanış bekleniyor" endedTone="muted" />;
+}
+
+function Title({ facts, centred = false }: { facts: LotCardFacts; centred?: boolean }) {
+  return (
+    <AppText variant="subtitle" numberOfLines={2} align={centred ? 'center' : undefined}>
+      {facts.title}
+    </AppText>
+  );
+}
+
+function Subtitle({ facts }: { facts: LotCardFacts }) {
+  return (
+    <AppText variant="tiny" color={Colors.creamFaint} numberOfLines={1}>
+      {facts.subtitle}
+    </AppText>
+  );
+}
+
+function Amount({ facts }: { facts: LotCardFacts }) {
+  return (
+    <AppText variant="subtitle" weight="700" color={Colors.gold} style={styles.amount}>
+      {facts.amountText}
+    </AppText>
+  );
+}
+
+function ListBody({ facts }: { facts: LotCardFacts }) {
+  return (
+    <View style={styles.listBody}>
+      <View style={styles.listTopLine}>
+        <AppText variant="label" weight="700" color={Colors.gold}>
+          {facts.lotNoText}
+        </AppText>
+        <StatusBadge facts={facts} />
+      </View>
+      <Title facts={facts} centred />
+      <PositionBadge facts={facts} />
+      <Subtitle facts={facts} />
+      <View style={styles.centred}>
+        <AppText variant="tiny" color={Colors.creamFaint}>
+          {facts.priceLabel}
+        </AppText>
+        <Amount facts={facts} />
+      </View>
+      <View style={styles.centred}>
+        <Countdown facts={facts} />
+        <AppText variant="tiny" color={Colors.creamFaint}>
+          {facts.bidCountText}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+function RowBody({ facts }: { facts: LotCardFacts }) {
+  return (
+    <View style={styles.rowBody}>
+      <View style={styles.spread}>
+        <AppText variant="label" weight="700" color={Colors.gold}>
+          {facts.lotNoText}
+        </AppText>
+        <StatusBadge facts={facts} />
+      </View>
+      <Title facts={facts} />
+      <PositionBadge facts={facts} />
+      <Subtitle facts={facts} />
+      <View style={[styles.spread, styles.rowBottom]}>
+        <View>
+          <AppText variant="tiny" color={Colors.creamFaint}>
+            {facts.priceLabel}
+          </AppText>
+          <Amount facts={facts} />
+        </View>
+        <View style={styles.endAligned}>
+          <Countdown facts={facts} />
+          <AppText variant="tiny" color={Colors.creamFaint}>
+            {facts.bidCountText}
+          </AppText>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function GridBody({ facts }: { facts: LotCardFacts }) {
+  return (
+    <View style={styles.gridBody}>
+      <View style={styles.spread}>
+        <AppText variant="tiny" color={Colors.creamFaint} numberOfLines={1} style={styles.shrink}>
+          {facts.gridEyebrow}
+        </AppText>
+        <StatusBadge facts={facts} />
+      </View>
+      <Title facts={facts} />
+      <PositionBadge facts={facts} />
+      <AppText variant="tiny" color={Colors.creamFaint}>
+        {`${facts.priceLabel} · ${facts.bidCountOnly}`}
+      </AppText>
+      <Amount facts={facts} />
+      <Countdown facts={facts} />
+    </View>
+  );
+}
+
+function LotCardView({ lot, variant = 'grid' }: LotCardProps) {
+  const router = useRouter();
+  const { user } = useAuth();
+  const [viewerOpen, setViewerOpen] = useState(false);
+
+  const facts = describeLotCard(lot, user?.id);
+  const images = getLotImages(lot);
+  const id = lot.id;
+
+  const openLot = useCallback(() => {
+    if (id === undefined || id === null || String(id) === '') return;
+    // The id travels as a route parameter, so the router encodes it.
+    router.push({ pathname: '/lot/[id]', params: { id: String(id) } });
+  }, [router, id]);
+  const openViewer = useCallback(() => setViewerOpen(true), []);
+  const closeViewer = useCallback(() => setViewerOpen(false), []);
+
+  const onPicture = images.length > 0 ? openViewer : undefined;
+
+  return (
+    <>
+      <Pressable
+        role="button"
+        aria-label={`${facts.title} detayı`}
+        onPress={openLot}
+        style={({ pressed }) => [styles.card, variantStyles[variant], pressed && styles.pressed]}
+      >
+        {variant === 'row' ? (
+          <>
+            <LotArtwork lot={lot} onPress={onPicture} showLotNo={false} style={styles.rowPicture} />
+            <RowBody facts={facts} />
+          </>
+        ) : variant === 'list' ? (
+          <>
+            <LotArtwork lot={lot} onPress={onPicture} contentFit="contain" showLotNo={false} style={styles.squarePicture} />
+            <ListBody facts={facts} />
+          </>
+        ) : (
+          <>
+            <LotArtwork lot={lot} onPress={onPicture} style={styles.squarePicture} />
+            <GridBody facts={facts} />
+          </>
+        )}
+      </Pressable>
+      {images.length > 0 ? <ImageLightbox visible={viewerOpen} lot={lot} images={images} onClose={closeViewer} /> : null}
+    </>
+  );
+}
+
+// Records are replaced, never changed in place, so identity of `lot` is the test for a redraw.
+export const LotCard = memo(LotCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.navySoft,
+    borderWidth: 1,
+    borderColor: Colors.navyLine,
+    borderRadius: Radius.lg,
+    overflow: 'hidden',
+    ...Shadow.card,
+  },
+  pressed: { opacity: 0.92 },
+  squarePicture: { width: '100%', aspectRatio: 1 },
+  rowPicture: { width: 96, height: 96, borderRadius: Radius.md },
+  amount: { fontVariant: ['tabular-nums'] },
+  centred: { alignItems: 'center', gap: 2 },
+  shrink: { flexShrink: 1 },
+  listBody: { padding: Spacing.lg, gap: Spacing.sm, alignItems: 'center' },
+  listTopLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },
+  rowBody: { flex: 1, gap: Spacing.xs, minWidth: 0 },
+  rowBottom: { alignItems: 'flex-end', marginTop: Spacing.xs },
+  spread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.sm },
+  endAligned: { alignItems: 'flex-end', gap: 2 },
+  gridBody: { padding: Spacing.md, gap: Spacing.xs },
+});
+
+const variantStyles = StyleSheet.create({
+  list: { width: '100%' },
+  row: { flexDirection: 'row', gap: Spacing.md, padding: Spacing.md, alignItems: 'flex-start' },
+  grid: { width: '48.5%' },
+});

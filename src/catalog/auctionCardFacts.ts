@@ -1,0 +1,106 @@
+import { resolveMediaUrl } from '@/api/client';
+import type { Auction } from '@/api/types';
+import { auctionStatusMeta } from '@/rules/auction';
+import { formatDate, formatTime, toTurkishUpper } from '@/rules/format';
+import type { Tone } from '@/ui/Badge';
+
+export type AuctionGroup = 'upcoming' | 'live' | 'completed' | 'running';
+
+export type AuctionStateLine =
+  | { kind: 'live' }
+  | { kind: 'completed' }
+  | { kind: 'countdown'; word: 'Başlangıç' | 'Bitiş'; time: string; target: number; endedLabel: 'Başladı' | 'Sona erdi' }
+  | { kind: 'none' };
+
+// Everything an auction card shows, derived from the record alone.
+export type AuctionCardFacts = {
+  title: string;
+  pictureUrl: string | null;
+  group: AuctionGroup;
+  countdownTarget: number | null;
+  dateCaption: string;
+  location: string;
+  status: { label: string; tone: Tone; dot: boolean };
+  category: string;
+  watermark: string;
+  stateLine: AuctionStateLine;
+  lotCountText: string;
+  sellerName: string;
+};
+
+const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+// A date value is epoch milliseconds or a date text; anything the parser rejects is no instant.
+export function instantOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const at = Date.parse(value);
+    return Number.isFinite(at) ? at : null;
+  }
+  return null;
+}
+
+export function auctionGroupOf(status: unknown): AuctionGroup {
+  const value = typeof status === 'string' ? status.toLowerCase() : '';
+  if (value === 'upcoming' || value === 'scheduled') return 'upcoming';
+  if (value === 'live') return 'live';
+  if (value === 'past' || value === 'ended' || value === 'closed') return 'completed';
+  return 'running';
+}
+
+const firstCharacter = (text: string) => Array.from(text)[0] ?? '';
+
+export function describeAuctionCard(auction: Auction): AuctionCardFacts {
+  const record = auction as Record<string, unknown>;
+  const title = trimmed(record.name) || 'Müzayede';
+  const cover = trimmed(record.coverImage) || trimmed(record.bannerImage);
+  const pictureUrl = cover ? (resolveMediaUrl(cover) ?? null) : null;
+  const group = auctionGroupOf(record.status);
+  const start = record.startsAt === undefined || record.startsAt === null ? null : instantOf(record.startsAt);
+  const close =
+    record.biddingClosesAt === undefined || record.biddingClosesAt === null ? null : instantOf(record.biddingClosesAt);
+
+  let countdownTarget: number | null = null;
+  if (group === 'upcoming') countdownTarget = start;
+  else if (group === 'running') countdownTarget = close;
+
+  let dateCaption = trimmed(record.dateLabel);
+  if (!dateCaption) {
+    const preferred = group === 'upcoming' ? start : close;
+    const instant = preferred ?? start;
+    dateCaption = instant === null ? '' : formatDate(instant, false);
+  }
+
+  const meta = auctionStatusMeta(typeof record.status === 'string' ? record.status : undefined);
+  const category = typeof record.category === 'string' ? record.category : '';
+  const lotCount = typeof record.lotCount === 'number' && Number.isFinite(record.lotCount) ? record.lotCount : 0;
+
+  let stateLine: AuctionStateLine = { kind: 'none' };
+  if (group === 'live') stateLine = { kind: 'live' };
+  else if (group === 'completed') stateLine = { kind: 'completed' };
+  else if (countdownTarget !== null) {
+    const upcoming = group === 'upcoming';
+    stateLine = {
+      kind: 'countdown',
+      word: upcoming ? 'Başlangıç' : 'Bitiş',
+      time: formatTime(countdownTarget),
+      target: countdownTarget,
+      endedLabel: upcoming ? 'Başladı' : 'Sona erdi',
+    };
+  }
+
+  return {
+    title,
+    pictureUrl,
+    group,
+    countdownTarget,
+    dateCaption,
+    location: trimmed(record.location),
+    status: { label: meta.label, tone: meta.tone, dot: meta.tone === 'live' },
+    category,
+    watermark: toTurkishUpper(firstCharacter(category.trim() || title)),
+    stateLine,
+    lotCountText: `${lotCount} lot`,
+    sellerName: trimmed(record.sellerName),
+  };
+}

@@ -1,0 +1,89 @@
+import type { Lot } from '@/api/types';
+import { formatMoney, toTurkishUpper } from '@/rules/format';
+import {
+  getLotArtistName,
+  getLotBidState,
+  getLotStatusLabel,
+  getLotTitle,
+  getPriceInfo,
+  isBiddingOpen,
+} from '@/rules/lot';
+import type { Tone } from '@/ui/Badge';
+
+export type LotCardBadge = { label: string; tone: Tone; dot: boolean };
+
+// Everything a lot card shows, derived from the record and the signed-in member alone.
+export type LotCardFacts = {
+  title: string;
+  artist: string;
+  auctionText: string;
+  subtitle: string;
+  gridEyebrow: string;
+  lotNoText: string;
+  statusBadge: LotCardBadge | null;
+  positionBadge: LotCardBadge | null;
+  priceLabel: string;
+  amountText: string;
+  countdownEndsAt: number | undefined;
+  bidCountOnly: string;
+  bidCountText: string;
+};
+
+const OPEN_BADGE = 'TEKLİFE AÇIK';
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function bidCountOf(lot: Lot): number {
+  const count = (lot as { bidCount?: unknown }).bidCount;
+  return typeof count === 'number' && Number.isFinite(count) ? count : 0;
+}
+
+function statusBadgeOf(lot: Lot, statusLabel: string, open: boolean): LotCardBadge | null {
+  const status = textOf((lot as { status?: unknown }).status).toLowerCase();
+  if (status === 'live') return { label: 'CANLI', tone: 'live', dot: true };
+  const label = open ? OPEN_BADGE : toTurkishUpper(statusLabel);
+  // Lots that take bids carry no status mark; only live and final states do.
+  if (label === OPEN_BADGE) return null;
+  return { label, tone: 'muted', dot: false };
+}
+
+function positionBadgeOf(lot: Lot, memberId: unknown): LotCardBadge | null {
+  if (memberId === undefined || memberId === null || memberId === '') return null;
+  const position = getLotBidState(lot, memberId as string | number);
+  if (position === 'winning') return { label: 'LOT SİZDE', tone: 'teal', dot: false };
+  if (position === 'outbid') return { label: 'TEKLİFİNİZ GEÇİLDİ', tone: 'danger', dot: false };
+  return null;
+}
+
+export function describeLotCard(lot: Lot, memberId: unknown): LotCardFacts {
+  const title = getLotTitle(lot);
+  const artist = getLotArtistName(lot);
+  const auctionText = textOf((lot as { auction?: unknown }).auction);
+  const open = isBiddingOpen(lot);
+  const statusLabel = getLotStatusLabel(lot).label;
+  const price = getPriceInfo(lot);
+  const count = bidCountOf(lot);
+  const lotNo = (lot as { lotNo?: unknown }).lotNo;
+  const endsAt = (lot as { endsAt?: unknown }).endsAt;
+  const bidCountOnly = `${count} teklif`;
+
+  return {
+    title,
+    artist,
+    auctionText,
+    subtitle: [artist, auctionText].filter((part) => part !== '').join(' · '),
+    gridEyebrow: artist !== '' ? artist : auctionText,
+    lotNoText: `LOT ${lotNo === undefined || lotNo === null ? '—' : String(lotNo)}`,
+    statusBadge: statusBadgeOf(lot, statusLabel, open),
+    positionBadge: positionBadgeOf(lot, memberId),
+    priceLabel: price.label,
+    amountText: formatMoney(price.amount),
+    countdownEndsAt: open && typeof endsAt === 'number' ? endsAt : undefined,
+    bidCountOnly,
+    bidCountText: open ? bidCountOnly : `${statusLabel} · ${bidCountOnly}`,
+  };
+}

@@ -1,0 +1,95 @@
+// The lots screen's own narrowing of the catalogue: categories come from what the loaded
+// auctions and lots carry (not from the fixed table), and search is a plain substring test.
+import type { Auction, Lot } from '@/api/types';
+import { toTurkishLower } from '@/rules/format';
+import { getLotArtistName, isLotClosed } from '@/rules/lot';
+
+export const ALL_CATEGORIES = '__all__';
+
+const textOf = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+
+let collator: Intl.Collator | null | undefined;
+function turkishCompare(a: string, b: string): number {
+  if (collator === undefined) {
+    try {
+      collator = new Intl.Collator('tr-TR');
+    } catch {
+      collator = null;
+    }
+  }
+  if (collator) return collator.compare(a, b);
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+// Auction name (trimmed, Turkish lower case) to its trimmed category; a later auction wins.
+export function auctionCategoryMap(auctions: readonly Auction[]): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const auction of auctions) {
+    const { name, category } = auction as { name?: unknown; category?: unknown };
+    const key = typeof name === 'string' ? name.trim() : '';
+    const value = typeof category === 'string' ? category.trim() : '';
+    if (key && value) map.set(toTurkishLower(key), value);
+  }
+  return map;
+}
+
+export function categoryChips(auctions: readonly Auction[], lots: readonly Lot[]): string[] {
+  const seen = new Set<string>();
+  const add = (value: unknown) => {
+    if (typeof value !== 'string') return;
+    const trimmed = value.trim();
+    if (trimmed) seen.add(trimmed);
+  };
+  for (const auction of auctions) add((auction as { category?: unknown }).category);
+  for (const lot of lots) add((lot as { category?: unknown }).category);
+  return [...seen].sort(turkishCompare);
+}
+
+export function effectiveCategory(lot: Lot, map: ReadonlyMap<string, string>): string {
+  const own = (lot as { category?: unknown }).category;
+  if (typeof own === 'string' && own.trim() !== '') return own.trim();
+  // The auction text is matched as it stands: a trailing blank finds no auction.
+  return map.get(toTurkishLower(textOf((lot as { auction?: unknown }).auction))) ?? '';
+}
+
+export function lotSearchText(lot: Lot): string {
+  const record = lot as Record<string, unknown>;
+  const parts = [
+    typeof record.title === 'string' ? record.title : '',
+    getLotArtistName(lot),
+    textOf(record.lotNo),
+    textOf(record.auction),
+    typeof record.technique === 'string' ? record.technique : '',
+  ];
+  return toTurkishLower(parts.filter((part) => part !== '').join(' '));
+}
+
+export type SearchableLot = { lot: Lot; category: string; text: string };
+
+export function searchableLots(lots: readonly Lot[], map: ReadonlyMap<string, string>): SearchableLot[] {
+  return lots.map((lot) => ({ lot, category: effectiveCategory(lot, map), text: lotSearchText(lot) }));
+}
+
+const endOf = (lot: Lot) => {
+  const endsAt = (lot as { endsAt?: unknown }).endsAt;
+  return typeof endsAt === 'number' && Number.isFinite(endsAt) ? endsAt : Number.MAX_SAFE_INTEGER;
+};
+
+// Filters by category and query, then orders open lots before closed ones, each by end time.
+export function shownLots(
+  entries: readonly SearchableLot[],
+  search: string,
+  category: string,
+  now: number = Date.now(),
+): Lot[] {
+  const query = toTurkishLower(search.trim());
+  const kept = entries.filter(
+    (entry) =>
+      (category === ALL_CATEGORIES || entry.category === category) && (query === '' || entry.text.includes(query)),
+  );
+  const keyed = kept.map((entry) => ({ lot: entry.lot, closed: isLotClosed(entry.lot, now), end: endOf(entry.lot) }));
+  // Array.prototype.sort is stable, so equal lots keep their order.
+  keyed.sort((a, b) => (a.closed === b.closed ? a.end - b.end : a.closed ? 1 : -1));
+  return keyed.map((entry) => entry.lot);
+}

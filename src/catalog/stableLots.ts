@@ -1,0 +1,48 @@
+import type { Lot } from '@/api/types';
+
+// JSON values from two loads compared by content; records and lists are walked, the rest by value.
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const other = b as unknown[];
+    if (a.length !== other.length) return false;
+    for (let i = 0; i < a.length; i += 1) if (!sameJson(a[i], other[i])) return false;
+    return true;
+  }
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  for (const key of keys) {
+    if (!Object.prototype.hasOwnProperty.call(right, key) || !sameJson(left[key], right[key])) return false;
+  }
+  return true;
+}
+
+const idOf = (lot: Lot) => {
+  const id = (lot as { id?: unknown }).id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+};
+
+// Every re-load and every live merge hands over fresh records. Passing on the record shown
+// before, when nothing in it changed, lets memoised cards skip their redraw.
+export function createLotSharer() {
+  let previous = new Map<string, { given: Lot; kept: Lot }>();
+  return (lots: readonly Lot[]): Lot[] => {
+    const next = new Map<string, { given: Lot; kept: Lot }>();
+    const shared = lots.map((lot) => {
+      const id = idOf(lot);
+      if (id === null) return lot;
+      const before = previous.get(id);
+      // The same record as last time needs no comparison.
+      const kept =
+        before !== undefined && (before.given === lot || sameJson(before.kept, lot)) ? before.kept : lot;
+      next.set(id, { given: lot, kept });
+      return kept;
+    });
+    previous = next;
+    return shared;
+  };
+}

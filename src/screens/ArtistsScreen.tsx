@@ -1,0 +1,263 @@
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { fetchArtists, toggleArtistFollow } from '@/api/operations';
+import type { Artist } from '@/api/types';
+import { useRemote } from '@/api/useRemote';
+import { initials } from '@/rules/format';
+import { useAuth } from '@/session/auth';
+import { AppText } from '@/ui/AppText';
+import { Button } from '@/ui/Button';
+import { ScrollScreen } from '@/ui/Screen';
+import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
+import { Colors, Radius, Spacing } from '@/ui/theme';
+
+// Room for the tab bar under the last row.
+const TAB_BOTTOM_PADDING = Spacing.xxxl + 72;
+
+export const FOLLOW_ERROR = 'Takip durumu güncellenemedi. Bağlantınızı kontrol edip tekrar deneyin.';
+
+export type ShownArtist = {
+  artist: Artist;
+  slug: string;
+  name: string;
+  initial: string;
+  info: string;
+  following: boolean;
+};
+
+const textOf = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+
+const countOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+// The follow states the server returned since the screen opened win over any later load.
+export function shownArtists(list: readonly Artist[], overrides: Readonly<Record<string, boolean>>): ShownArtist[] {
+  return list.map((artist) => {
+    const record = artist as Record<string, unknown>;
+    const slug = textOf(record.slug);
+    const rawName = record.name;
+    const name = typeof rawName === 'string' ? rawName.trim() : '';
+    const life = typeof record.life === 'string' ? record.life : '';
+    const info = [life, `${countOf(record.lotCount)} eser`, `${countOf(record.auctionCount)} müzayede`]
+      .filter((part) => part !== '')
+      .join(' · ');
+    const override = Object.prototype.hasOwnProperty.call(overrides, slug) ? overrides[slug] : undefined;
+    return {
+      artist,
+      slug,
+      name: name || 'Sanatçı',
+      initial: Array.from(initials(typeof rawName === 'string' ? rawName : 'S')).slice(0, 2).join(''),
+      info,
+      following: override ?? record.following === true,
+    };
+  });
+}
+
+function ArtistsHeader() {
+  return (
+    <View style={styles.header}>
+      <AppText variant="display">Sanatçılar</AppText>
+      <AppText variant="small" color={Colors.creamMuted}>
+        Takip listeniz ve yeni eser bildirimleri.
+      </AppText>
+    </View>
+  );
+}
+
+function SectionTitle({ label, count }: { label: string; count: number }) {
+  return (
+    <View style={styles.sectionTitle}>
+      <AppText variant="label" color={Colors.gold}>
+        {label}
+      </AppText>
+      <AppText variant="tiny" color={Colors.creamFaint}>
+        {String(count)}
+      </AppText>
+    </View>
+  );
+}
+
+const ArtistRow = memo(function ArtistRow({
+  entry,
+  busy,
+  onToggle,
+}: {
+  entry: ShownArtist;
+  busy: boolean;
+  onToggle: (entry: ShownArtist) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.avatar}>
+        <AppText variant="small" weight="700" color={Colors.gold}>
+          {entry.initial}
+        </AppText>
+      </View>
+      <View style={styles.rowText}>
+        <AppText variant="small" weight="600" numberOfLines={1}>
+          {entry.name}
+        </AppText>
+        <AppText variant="tiny" color={Colors.creamFaint} numberOfLines={1}>
+          {entry.info}
+        </AppText>
+      </View>
+      <Button
+        label={entry.following ? 'Takipten çık' : 'Takip et'}
+        variant={entry.following ? 'outline' : 'primary'}
+        size="sm"
+        loading={busy}
+        onPress={() => onToggle(entry)}
+      />
+    </View>
+  );
+});
+
+const loadArtists = (cancel: AbortSignal) => fetchArtists(cancel);
+
+export default function ArtistsScreen() {
+  const router = useRouter();
+  const { isAuthenticated } = useAuth();
+  const { data, loading, refreshing, error, reload, refresh } = useRemote(loadArtists, []);
+  const [overrides, setOverrides] = useState<Record<string, boolean>>({});
+  const [busySlug, setBusySlug] = useState<string | null>(null);
+  const [followError, setFollowError] = useState('');
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const toggle = useCallback(
+    async (entry: ShownArtist) => {
+      if (!isAuthenticated) {
+        router.push('/login');
+        return;
+      }
+      const slug = entry.slug;
+      if (!slug) return;
+      setBusySlug(slug);
+      setFollowError('');
+      try {
+        const following = await toggleArtistFollow(slug);
+        if (alive.current) setOverrides((current) => ({ ...current, [slug]: following }));
+      } catch {
+        if (alive.current) setFollowError(FOLLOW_ERROR);
+      } finally {
+        if (alive.current) setBusySlug(null);
+      }
+    },
+    [isAuthenticated, router],
+  );
+
+  const shown = useMemo(() => shownArtists(data ?? [], overrides), [data, overrides]);
+  const followed = shown.filter((entry) => entry.following);
+  const others = shown.filter((entry) => !entry.following);
+
+  if (loading && !data) {
+    return (
+      <ScrollScreen bottomPadding={TAB_BOTTOM_PADDING}>
+        <ArtistsHeader />
+        <LoadingState label="Sanatçılar yükleniyor…" />
+      </ScrollScreen>
+    );
+  }
+  if (error && !data) {
+    return (
+      <ScrollScreen bottomPadding={TAB_BOTTOM_PADDING}>
+        <ArtistsHeader />
+        <ErrorState title="Sanatçılar yüklenemedi" message={error} onRetry={reload} />
+      </ScrollScreen>
+    );
+  }
+
+  const rows = (entries: ShownArtist[]) =>
+    entries.map((entry, i) => (
+      <ArtistRow key={entry.slug || `artist-${i}`} entry={entry} busy={busySlug !== null && busySlug === entry.slug} onToggle={toggle} />
+    ));
+
+  return (
+    <ScrollScreen bottomPadding={TAB_BOTTOM_PADDING} refreshing={refreshing} onRefresh={refresh}>
+      <ArtistsHeader />
+      {followError ? (
+        <View style={styles.errorBox} role="alert">
+          <AppText variant="small" color={Colors.danger}>
+            {followError}
+          </AppText>
+        </View>
+      ) : null}
+      <View style={styles.intro}>
+        <AppText variant="tiny" weight="700" color={Colors.gold}>
+          SANATÇI TAKİBİ
+        </AppText>
+        <AppText variant="subtitle">Sevdiğiniz sanatçıları takip edin</AppText>
+        <AppText variant="small" color={Colors.creamMuted}>
+          Takip ettiğiniz sanatçının eseri yeni bir müzayedede yayınlandığında bildirim alırsınız.
+        </AppText>
+      </View>
+      {followed.length > 0 ? (
+        <View style={styles.section}>
+          <SectionTitle label="TAKİP ETTİKLERİNİZ" count={followed.length} />
+          {rows(followed)}
+        </View>
+      ) : null}
+      <View style={styles.section}>
+        <SectionTitle label="SANATÇILAR" count={others.length} />
+        {others.length === 0 ? (
+          <EmptyState
+            title="Henüz sanatçı yok"
+            message="Müzayedelere eser eklendikçe sanatçılar burada listelenecek."
+          />
+        ) : (
+          rows(others)
+        )}
+      </View>
+    </ScrollScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { gap: Spacing.xs, paddingTop: Spacing.sm, paddingBottom: Spacing.lg },
+  errorBox: {
+    borderWidth: 1,
+    borderColor: 'rgba(178,58,46,0.35)',
+    backgroundColor: Colors.dangerDim,
+    borderRadius: Radius.md,
+    padding: Spacing.md,
+    marginBottom: Spacing.md,
+  },
+  intro: {
+    borderWidth: 1,
+    borderColor: 'rgba(170,124,36,0.35)',
+    backgroundColor: Colors.goldDim,
+    borderRadius: Radius.lg,
+    padding: Spacing.lg,
+    gap: Spacing.xs,
+    marginBottom: Spacing.lg,
+  },
+  section: { gap: Spacing.sm, marginBottom: Spacing.lg },
+  sectionTitle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Spacing.xs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.md,
+    backgroundColor: Colors.navySoft,
+    borderWidth: 1,
+    borderColor: Colors.navyLine,
+    borderRadius: Radius.lg,
+  },
+  avatar: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.goldDim,
+  },
+  rowText: { flex: 1, gap: 2, minWidth: 0 },
+});

@@ -1,0 +1,109 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { fetchAuctions } from '@/api/operations';
+import type { Auction } from '@/api/types';
+import { useRemote } from '@/api/useRemote';
+import { AuctionCard } from '@/catalog/AuctionCard';
+import { auctionKey, listedAuctions } from '@/catalog/auctionListing';
+import { CategoryStrip } from '@/catalog/CategoryStrip';
+import { HomeAdSlider } from '@/catalog/HomeAdSlider';
+import { useLiveActions, useLiveStatus } from '@/live/LiveProvider';
+import { useLiveRefresh } from '@/live/useLiveRefresh';
+import { AppText } from '@/ui/AppText';
+import { HomeHeader, SectionHeader } from '@/ui/headers';
+import { ScrollScreen } from '@/ui/Screen';
+import { ConnectionBanner, EmptyState, ErrorState, LoadingState } from '@/ui/states';
+import { Colors, Spacing } from '@/ui/theme';
+
+// Room for the tab bar under the last card.
+const TAB_BOTTOM_PADDING = Spacing.xxxl + 72;
+
+type HomeData = { auctions: Auction[] };
+
+const loadHome = async (cancel: AbortSignal): Promise<HomeData> => ({ auctions: await fetchAuctions(cancel) });
+
+function HomeBanner() {
+  const { status, isOnline } = useLiveStatus();
+  const { reconnect } = useLiveActions();
+  if (!isOnline) {
+    return (
+      <ConnectionBanner
+        title="İnternet bağlantısı yok"
+        description="Önbellekteki veriler gösteriliyor; teklif vermek için bağlantı gerekir."
+        onRetry={reconnect}
+      />
+    );
+  }
+  if (status === 'retrying') {
+    return (
+      <ConnectionBanner
+        tone="gold"
+        title="Canlı bağlantı yeniden kuruluyor"
+        description="Teklifler birkaç saniye içinde yeniden akmaya başlayacak."
+        onRetry={reconnect}
+      />
+    );
+  }
+  return null;
+}
+
+export default function HomeScreen() {
+  const router = useRouter();
+  const remote = useRemote(loadHome, []);
+  const { data, loading, refreshing, error, reload, refresh, silentReload } = remote;
+  useLiveRefresh(silentReload);
+
+  const auctions = useMemo(() => listedAuctions(data?.auctions), [data]);
+  const openAuctions = useCallback(() => router.push('/auctions'), [router]);
+
+  if (loading && !data) {
+    return (
+      <ScrollScreen bottomPadding={TAB_BOTTOM_PADDING}>
+        <HomeHeader />
+        <CategoryStrip />
+        <LoadingState label="Müzayede kataloğu hazırlanıyor…" />
+      </ScrollScreen>
+    );
+  }
+
+  if (error && !data) {
+    return (
+      <ScrollScreen bottomPadding={TAB_BOTTOM_PADDING}>
+        <HomeHeader />
+        <CategoryStrip />
+        <ErrorState title="Katalog yüklenemedi" message={error} onRetry={reload} />
+      </ScrollScreen>
+    );
+  }
+
+  return (
+    <ScrollScreen bottomPadding={TAB_BOTTOM_PADDING} refreshing={refreshing} onRefresh={refresh}>
+      <HomeHeader />
+      <CategoryStrip />
+      <HomeBanner />
+      <HomeAdSlider />
+      <SectionHeader title="Müzayedeler" actionLabel="Tümü" onAction={openAuctions} />
+      {auctions.length === 0 ? (
+        <EmptyState
+          title="Henüz yayında müzayede yok"
+          message="Müzayede evleri yeni müzayede açtığında burada görünecek."
+          actionLabel="Müzayedeleri gör"
+          onAction={openAuctions}
+        />
+      ) : (
+        auctions.map((auction, i) => <AuctionCard key={auctionKey(auction, i)} auction={auction} />)
+      )}
+      {error ? (
+        <AppText variant="small" color={Colors.danger} style={styles.staleNote}>
+          {`Müzayedeler güncellenemedi: ${error}`}
+        </AppText>
+      ) : null}
+    </ScrollScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  staleNote: { marginTop: Spacing.sm },
+});

@@ -1,0 +1,305 @@
+import { useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { fetchAuctions, fetchLots } from '@/api/operations';
+import type { Auction, Lot } from '@/api/types';
+import { useRemote } from '@/api/useRemote';
+import { LotCard } from '@/catalog/LotCard';
+import {
+  ALL_CATEGORIES,
+  auctionCategoryMap,
+  categoryChips,
+  searchableLots,
+  shownLots,
+} from '@/catalog/lotSearch';
+import { createLotSharer } from '@/catalog/stableLots';
+import { LiveIndicator } from '@/live/LiveIndicator';
+import { mergeLotsWithLive, useLiveActions, useLiveLots, useLiveStatus } from '@/live/LiveProvider';
+import { useLiveRefresh } from '@/live/useLiveRefresh';
+import { SafeAreaView } from '@/platform/safeArea';
+import { withAuctionTiming } from '@/rules/lot';
+import { AppText } from '@/ui/AppText';
+import { ConnectionBanner, EmptyState, ErrorState, LoadingState } from '@/ui/states';
+import { Colors, MaxContentWidth, Radius, Spacing, Typography } from '@/ui/theme';
+
+// Room for the tab bar under the last card.
+const TAB_BOTTOM_PADDING = Spacing.xxxl + 72;
+
+type Catalogue = { lots: Lot[]; auctions: Auction[] };
+
+// Both lists are asked for at once; a failed half is dropped as long as the other arrives.
+export async function loadCatalogue(cancel: AbortSignal): Promise<Catalogue> {
+  const [lots, auctions] = await Promise.allSettled([fetchLots(cancel), fetchAuctions(cancel)]);
+  if (lots.status === 'rejected' && auctions.status === 'rejected') throw lots.reason;
+  return {
+    lots: lots.status === 'fulfilled' ? lots.value.lots : [],
+    auctions: auctions.status === 'fulfilled' ? auctions.value : [],
+  };
+}
+
+const EMPTY_LOTS: Lot[] = [];
+const EMPTY_AUCTIONS: Auction[] = [];
+
+function LotsHeader() {
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerText}>
+        <AppText variant="display">Lotlar</AppText>
+        <AppText variant="small" color={Colors.creamMuted}>
+          Tüm katalogda arayın, canlı peyleri anında görün.
+        </AppText>
+      </View>
+      <LiveIndicator />
+    </View>
+  );
+}
+
+function OfflineBanner() {
+  const { isOnline } = useLiveStatus();
+  const { reconnect } = useLiveActions();
+  if (isOnline) return null;
+  return (
+    <ConnectionBanner
+      title="Çevrimdışısınız"
+      description="Katalog önbellekten gösteriliyor; canlı peyler duraklatıldı."
+      onRetry={reconnect}
+    />
+  );
+}
+
+function SearchBox({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const clear = useCallback(() => onChange(''), [onChange]);
+  return (
+    <View style={styles.searchRow}>
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder="Sanatçı, eser adı veya lot no ara"
+        placeholderTextColor="rgba(23,19,15,0.38)"
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        aria-label="Lot ara"
+        style={styles.searchInput}
+      />
+      {value !== '' ? (
+        <Pressable role="button" aria-label="Aramayı temizle" onPress={clear} hitSlop={10} style={styles.clear}>
+          <AppText variant="small" weight="700" color={Colors.creamMuted}>
+            ✕
+          </AppText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-selected={selected}
+      onPress={onPress}
+      style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
+    >
+      <AppText variant="tiny" weight="700" color={selected ? Colors.onAccent : Colors.creamMuted}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function CategoryChips({
+  chips,
+  selected,
+  onSelect,
+}: {
+  chips: readonly string[];
+  selected: string;
+  onSelect: (category: string) => void;
+}) {
+  if (chips.length === 0) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      style={styles.chips}
+      contentContainerStyle={styles.chipsRow}
+    >
+      <Chip label="Tümü" selected={selected === ALL_CATEGORIES} onPress={() => onSelect(ALL_CATEGORIES)} />
+      {chips.map((chip) => (
+        <Chip key={chip} label={chip} selected={selected === chip} onPress={() => onSelect(chip)} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const keyOfLot = (lot: Lot, index: number) => {
+  const id = (lot as { id?: unknown }).id;
+  return id === undefined || id === null ? `lot-${index}` : String(id);
+};
+
+const renderLot: ListRenderItem<Lot> = ({ item }) => (
+  <View style={styles.item}>
+    <LotCard lot={item} variant="list" />
+  </View>
+);
+
+export default function LotsScreen() {
+  const { data, loading, refreshing, error, reload, refresh, silentReload } = useRemote(loadCatalogue, []);
+  useLiveRefresh(silentReload);
+  const liveLots = useLiveLots();
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState(ALL_CATEGORIES);
+  const [share] = useState(createLotSharer);
+
+  const lots = data?.lots ?? EMPTY_LOTS;
+  const auctions = data?.auctions ?? EMPTY_AUCTIONS;
+
+  const prepared = useMemo(
+    () => share(withAuctionTiming(mergeLotsWithLive(lots, liveLots), auctions)),
+    [share, lots, auctions, liveLots],
+  );
+  const categoryMap = useMemo(() => auctionCategoryMap(auctions), [auctions]);
+  const chips = useMemo(() => categoryChips(auctions, prepared), [auctions, prepared]);
+  // The search text and category of each lot change only with the records, not per keystroke.
+  const searchable = useMemo(() => searchableLots(prepared, categoryMap), [prepared, categoryMap]);
+  const shown = useMemo(() => shownLots(searchable, search, category), [searchable, search, category]);
+
+  const clearFilters = useCallback(() => {
+    setSearch('');
+    setCategory(ALL_CATEGORIES);
+  }, []);
+
+  if (loading && !data) {
+    return (
+      <SafeAreaView edges={['top']} style={styles.frame}>
+        <View style={styles.content}>
+          <LotsHeader />
+          <LoadingState label="Lotlar yükleniyor…" />
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  const filtered = search !== '' || category !== ALL_CATEGORIES;
+  const header = (
+    <View>
+      <LotsHeader />
+      <OfflineBanner />
+      <SearchBox value={search} onChange={setSearch} />
+      <CategoryChips chips={chips} selected={category} onSelect={setCategory} />
+      <AppText variant="small" color={Colors.creamMuted} style={styles.resultLine}>
+        {`${shown.length} lot`}
+        {error ? <AppText variant="small" color={Colors.danger}>{' · güncellenemedi'}</AppText> : null}
+      </AppText>
+    </View>
+  );
+
+  const empty =
+    error && !data ? (
+      <ErrorState title="Lotlar yüklenemedi" message={error} onRetry={reload} />
+    ) : (
+      <EmptyState
+        title="Eşleşen lot bulunamadı"
+        message={search !== '' ? `"${search}" için sonuç yok. Farklı bir kelime deneyin.` : 'Bu kategoride şu anda yayında lot yok.'}
+        actionLabel={filtered ? 'Filtreleri temizle' : undefined}
+        onAction={filtered ? clearFilters : undefined}
+      />
+    );
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.frame}>
+      <FlatList
+        data={shown}
+        keyExtractor={keyOfLot}
+        renderItem={renderLot}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        // A tap on a card or chip acts at once while the keyboard is up.
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        style={styles.list}
+        contentContainerStyle={[styles.content, { paddingBottom: TAB_BOTTOM_PADDING }]}
+        initialNumToRender={4}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[Colors.gold]}
+            tintColor={Colors.gold}
+            progressBackgroundColor={Colors.navySoft}
+          />
+        }
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: Colors.navy },
+  list: { flex: 1 },
+  content: {
+    width: '100%',
+    maxWidth: MaxContentWidth,
+    alignSelf: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.sm,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    gap: Spacing.md,
+    paddingTop: Spacing.sm,
+    paddingBottom: Spacing.lg,
+  },
+  headerText: { flex: 1, gap: Spacing.xs },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    minHeight: 48,
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radius.md,
+    borderWidth: 1,
+    borderColor: Colors.navyLine,
+    backgroundColor: Colors.navySoft,
+    marginBottom: Spacing.md,
+  },
+  searchInput: {
+    flex: 1,
+    color: Colors.cream,
+    fontFamily: Typography.body.fontFamily,
+    fontSize: Typography.body.fontSize,
+    paddingVertical: Spacing.sm,
+  },
+  clear: { minWidth: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
+  chips: { flexGrow: 0, marginHorizontal: -Spacing.lg, marginBottom: Spacing.md },
+  chipsRow: { paddingHorizontal: Spacing.lg, gap: Spacing.sm, alignItems: 'center' },
+  chip: {
+    minHeight: 36,
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radius.pill,
+    borderWidth: 1,
+    borderColor: Colors.navyLine,
+    backgroundColor: Colors.navySoft,
+  },
+  chipSelected: { backgroundColor: Colors.gold, borderColor: Colors.gold },
+  pressed: { opacity: 0.82 },
+  resultLine: { marginBottom: Spacing.md },
+  item: { marginBottom: Spacing.lg },
+});
