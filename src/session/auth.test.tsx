@@ -157,6 +157,22 @@ describe('login', () => {
     expect(fakeSecureStore.items.has(TOKEN_KEY)).toBe(false);
   });
 
+  test.each([
+    ['no token', { user: MEMBER }],
+    ['a blank token', { token: '', user: MEMBER }],
+    ['no user', { token: 'tok-new' }],
+  ])('a success answer with %s is a failure, not a sign-in', async (_name, body) => {
+    serve({ 'POST /api/auth/login': () => json(200, body) });
+    const { result } = await setup();
+
+    await act(async () => {
+      await expect(result.current.login('ayse@example.com', 'pw')).rejects.toMatchObject({ name: 'ApiError' });
+    });
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(fakeSecureStore.items.has(TOKEN_KEY)).toBe(false);
+    expect(getApiToken()).toBeFalsy();
+  });
+
   test('the pipeline carries the new token before the key store has finished', async () => {
     serve({ 'POST /api/auth/login': () => json(200, { token: 'tok-new', user: MEMBER }) });
     const { result } = await setup();

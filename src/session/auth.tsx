@@ -1,13 +1,23 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { ApiError, setApiToken, setUnauthorizedHandler } from '@/api/client';
-import { fetchMe, login as loginRequest, register as registerRequest } from '@/api/operations';
+import { fetchMe, login as loginRequest, register as registerRequest, type AuthAnswer } from '@/api/operations';
+import { asRecord } from '@/api/read';
 import type { User } from '@/api/types';
 
 import { registerForPushNotifications } from './push';
 import { clearStoredToken, getStoredToken, saveToken } from './tokenStore';
 
 export type RegistrationRecord = Parameters<typeof registerRequest>[0];
+
+// A success answer without a token would otherwise report a sign-in that never happened.
+function sessionFrom(answer: AuthAnswer): { token: string; user: User } {
+  const user = asRecord(answer.user);
+  if (typeof answer.token !== 'string' || answer.token === '' || !user) {
+    throw new ApiError('Oturum bilgisi alınamadı.', 500, answer);
+  }
+  return { token: answer.token, user: user as User };
+}
 
 export type AuthSession = {
   user: User | null;
@@ -105,18 +115,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const login = useCallback(
     async (email: string, password: string) => {
-      const answer = await loginRequest(email.trim(), password);
-      await beginSession(answer.token, answer.user);
-      return answer.user;
+      const { token, user } = sessionFrom(await loginRequest(email.trim(), password));
+      await beginSession(token, user);
+      return user;
     },
     [beginSession],
   );
 
   const register = useCallback(
     async (record: RegistrationRecord) => {
-      const answer = await registerRequest(record);
-      await beginSession(answer.token, answer.user);
-      return answer.user;
+      const { token, user } = sessionFrom(await registerRequest(record));
+      await beginSession(token, user);
+      return user;
     },
     [beginSession],
   );
