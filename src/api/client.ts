@@ -1,0 +1,220 @@
+import { buildSettings } from '@/platform/buildSettings';
+import { defaultOrigin } from '@/platform/defaultOrigin';
+import { http } from '@/platform/http';
+
+import { isRecord } from './read';
+
+export const REQUEST_TIMEOUT_MS = 20000;
+
+const TIMEOUT_MESSAGE = 'Sunucu yanıt vermedi (zaman aşımı). Bağlantınızı kontrol edin.';
+const NETWORK_MESSAGE = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.';
+const FALLBACK_MESSAGE = 'Beklenmeyen bir hata oluştu. Lütfen tekrar deneyin.';
+
+// The configured origin without blanks and trailing slashes; the platform's own default when
+// the build names none.
+export function resolveApiOrigin(setting: string, fallback: () => string): string {
+  const origin = setting.trim().replace(/\/+$/, '');
+  return origin || fallback().trim().replace(/\/+$/, '');
+}
+
+export const API_URL = resolveApiOrigin(buildSettings.apiUrl, defaultOrigin);
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly data?: unknown;
+
+  constructor(message: string, status: number, data?: unknown) {
+    super(message);
+    // Transpiled subclasses of Error lose their prototype on some engines.
+    Object.setPrototypeOf(this, ApiError.prototype);
+    this.name = 'ApiError';
+    this.status = status;
+    if (data !== undefined) this.data = data;
+  }
+
+  get isNetworkError(): boolean {
+    return this.status === 0;
+  }
+
+  get isUnauthorized(): boolean {
+    return this.status === 401;
+  }
+}
+
+let apiToken: string | null = null;
+let unauthorizedHandler: (() => void) | null = null;
+
+export function setApiToken(token: string | null | undefined): void {
+  apiToken = token ? token : null;
+}
+
+export function getApiToken(): string | null {
+  return apiToken;
+}
+
+export function setUnauthorizedHandler(handler: (() => void) | null | undefined): void {
+  unauthorizedHandler = handler ?? null;
+}
+
+const STATUS_MESSAGES: ReadonlyMap<number, string> = new Map([
+  [429, 'Çok fazla istek gönderildi. Lütfen biraz bekleyip tekrar deneyin.'],
+  [401, 'Oturumunuz sona erdi. Lütfen tekrar giriş yapın.'],
+  [403, 'Bu işlem için yetkiniz yok.'],
+  [404, 'İstenen kayıt bulunamadı.'],
+]);
+
+const MESSAGE_FIELDS = ['error', 'message', 'detail', 'hata'] as const;
+
+export function extractErrorMessage(body: unknown, status: number): string {
+  if (isRecord(body)) {
+    for (const name of MESSAGE_FIELDS) {
+      const value = body[name];
+      if (typeof value === 'string' && value.trim() !== '') return value.trim();
+    }
+  }
+  const known = STATUS_MESSAGES.get(status);
+  if (known) return known;
+  if (status >= 500) return 'Sunucuda bir sorun oluştu. Lütfen tekrar deneyin.';
+  return `İstek başarısız oldu (HTTP ${status}).`;
+}
+
+export async function readBody(answer: Pick<Response, 'text'>): Promise<unknown> {
+  const text = await answer.text();
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+export function errorMessage(error: unknown): string {
+  if (error instanceof ApiError) return error.message || FALLBACK_MESSAGE;
+  if (error instanceof Error && error.message) return error.message;
+  if (isRecord(error) && typeof error.message === 'string' && error.message) return error.message;
+  return FALLBACK_MESSAGE;
+}
+
+export type RequestOptions = {
+  method?: string;
+  body?: unknown;
+  auth?: boolean;
+  timeoutMs?: number;
+  signal?: AbortSignal;
+};
+
+// Resolves never; rejects with the signal's reason once it is cancelled. Racing the exchange
+// against it makes the time limit and the caller's cancellation hold even when the HTTP client
+// or the body stream ignores the signal.
+function whenCancelled(signal: AbortSignal): { promise: Promise<never>; release: () => void } {
+  let release = () => {};
+  const promise = new Promise<never>((_, reject) => {
+    const onAbort = () => reject(signal.reason);
+    if (signal.aborted) {
+      onAbort();
+      return;
+    }
+    signal.addEventListener('abort', onAbort);
+    release = () => signal.removeEventListener('abort', onAbort);
+  });
+  // The race may already be settled when this rejects; the rejection is not news to anyone.
+  promise.catch(() => {});
+  return { promise, release };
+}
+
+export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const { method = 'GET', body, auth = true, timeoutMs = REQUEST_TIMEOUT_MS, signal } = options;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const onCallerAbort = () => controller.abort(signal?.reason);
+  if (signal) {
+    if (signal.aborted) onCallerAbort();
+    else signal.addEventListener('abort', onCallerAbort);
+  }
+  const cancelled = whenCancelled(controller.signal);
+
+  try {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const token = apiToken;
+    if (auth && token) headers.Authorization = `Bearer ${token}`;
+    if (controller.signal.aborted) throw controller.signal.reason;
+
+    const answer = await Promise.race([
+      http.fetch(`${API_URL}${path}`, {
+        method,
+        headers,
+        ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+        signal: controller.signal,
+      }),
+      cancelled.promise,
+    ]);
+    const data = await Promise.race([readBody(answer), cancelled.promise]);
+    if (answer.status >= 200 && answer.status <= 299) return data as T;
+
+    if (answer.status === 401 && apiToken) {
+      try {
+        unauthorizedHandler?.();
+      } catch {
+        // The handler's own trouble must not replace the answer the caller is owed.
+      }
+    }
+    throw new ApiError(extractErrorMessage(data, answer.status), answer.status, data);
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    if (timedOut) throw new ApiError(TIMEOUT_MESSAGE, 0);
+    if (signal?.aborted) throw error;
+    throw new ApiError(NETWORK_MESSAGE, 0);
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onCallerAbort);
+    cancelled.release();
+  }
+}
+
+// Lone surrogates would make encodeURIComponent throw; they become U+FFFD instead.
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i += 1;
+        continue;
+      }
+      out += '\ufffd';
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      out += '\ufffd';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+// Ids and tokens in addresses: their text form, percent-encoded as a URI component.
+export function encodePathValue(value: string | number): string {
+  return encodeURIComponent(wellFormed(String(value)));
+}
+
+const ABSOLUTE_MEDIA = /^(?:https?:\/\/|\/\/|data:|blob:)/i;
+
+export function resolveMediaUrl(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  if (trimmed === '') return null;
+  if (ABSOLUTE_MEDIA.test(trimmed)) return trimmed;
+  if (trimmed.startsWith('/')) return `${API_URL}${trimmed}`;
+  return `${API_URL}/images/${trimmed}`;
+}
+
+export function buildStreamUrl(token?: string | null): string {
+  const base = `${API_URL}/api/stream`;
+  return token ? `${base}?token=${encodePathValue(token)}` : base;
+}

@@ -1,0 +1,278 @@
+import { asNumber, isRecord, type JsonRecord } from '@/api/read';
+
+const DASH = '—';
+const LOCALE = 'tr-TR';
+
+// Turkish casing by hand: the engine's locale data may lack Turkish, and the plain
+// conversions fold dotted and dotless i together ("İ".toLowerCase() even adds a combining dot).
+export function toTurkishUpper(text: string): string {
+  return text.replace(/i/g, 'İ').replace(/ı/g, 'I').toUpperCase();
+}
+
+export function toTurkishLower(text: string): string {
+  return text.replace(/İ/g, 'i').replace(/I/g, 'ı').toLowerCase();
+}
+
+export type Countdown = {
+  totalMs: number;
+  days: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+  ended: boolean;
+};
+
+// An amount is a finite number or a decimal text; see `asNumber`.
+export const readAmount = (value: unknown): number | null => asNumber(value);
+
+const decimalsOf = (value: unknown): number => {
+  const count = typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+  return Math.min(20, Math.max(0, count));
+};
+
+function hasTurkishNumbers(): boolean {
+  try {
+    return typeof Intl !== 'undefined' && Intl.NumberFormat.supportedLocalesOf([LOCALE]).length > 0;
+  } catch {
+    return false;
+  }
+}
+
+type Formatter = { format(value: number): string };
+
+// Formatters are costly to build: one per kind and count of decimals, for the life of the process.
+const moneyFormatters = new Map<number, Formatter | null>();
+const numberFormatters = new Map<number, Formatter | null>();
+
+function formatterFor(cache: Map<number, Formatter | null>, decimals: number, money: boolean): Formatter | null {
+  if (cache.has(decimals)) return cache.get(decimals) ?? null;
+  let formatter: Formatter | null = null;
+  if (hasTurkishNumbers()) {
+    try {
+      formatter = new Intl.NumberFormat(LOCALE, {
+        ...(money ? { style: 'currency', currency: 'TRY' } : {}),
+        minimumFractionDigits: decimals,
+        maximumFractionDigits: decimals,
+        // Turkish groups four-digit amounts too; "always" says so on engines that know better.
+        useGrouping: 'always' as unknown as boolean,
+      });
+    } catch {
+      formatter = null;
+    }
+  }
+  cache.set(decimals, formatter);
+  return formatter;
+}
+
+// Rounding half away from zero; a value that rounds to zero loses its sign.
+function rounded(value: number, decimals: number): number {
+  const text = Math.abs(value).toFixed(decimals);
+  const magnitude = Number(text);
+  if (magnitude === 0) return 0;
+  return value < 0 ? -magnitude : magnitude;
+}
+
+function groupDigits(digits: string): string {
+  let out = '';
+  for (let i = 0; i < digits.length; i += 1) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += '.';
+    out += digits[i];
+  }
+  return out;
+}
+
+function formatNumberByHand(value: number, decimals: number): string {
+  const magnitude = Math.abs(value);
+  let whole: string;
+  let fraction: string;
+  if (magnitude >= 1e21) {
+    // toFixed turns to exponent notation here; such amounts have no fraction worth keeping.
+    whole = BigInt(magnitude).toString();
+    fraction = '0'.repeat(decimals);
+  } else {
+    const [w, f = ''] = magnitude.toFixed(decimals).split('.');
+    whole = w;
+    fraction = f;
+  }
+  const sign = value < 0 ? '-' : '';
+  return `${sign}${groupDigits(whole)}${decimals > 0 ? `,${fraction}` : ''}`;
+}
+
+const plainSpaces = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+
+export function formatNumber(amount: unknown, decimals: number = 0): string {
+  const value = readAmount(amount);
+  if (value === null) return DASH;
+  const places = decimalsOf(decimals);
+  const number = rounded(value, places);
+  const formatter = formatterFor(numberFormatters, places, false);
+  if (formatter) {
+    try {
+      return plainSpaces(formatter.format(number));
+    } catch {
+      // fall through to the hand-built form
+    }
+  }
+  return formatNumberByHand(number, places);
+}
+
+export function formatMoney(amount: unknown, decimals: number = 0): string {
+  const value = readAmount(amount);
+  if (value === null) return DASH;
+  const places = decimalsOf(decimals);
+  const number = rounded(value, places);
+  const formatter = formatterFor(moneyFormatters, places, true);
+  if (formatter) {
+    try {
+      return plainSpaces(formatter.format(number));
+    } catch {
+      // fall through to the hand-built form
+    }
+  }
+  return `${formatNumber(number, places)} ₺`;
+}
+
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const isLeap = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+const daysInMonth = (year: number, month: number) => (month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1]);
+
+const validTime = (ms: number): number | null => (Number.isFinite(ms) && Math.abs(ms) <= 8.64e15 ? ms : null);
+
+// ISO 8601 dates and date-times, read as the language reads them: a date-time without offset is
+// local time, a date alone is midnight UTC. Other texts are not dates here, whatever the engine's
+// own lenient parser would make of them.
+export function parseIsoDate(text: string): number | null {
+  const match = ISO_DATE.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s, frac, zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  const hour = h === undefined ? 0 : Number(h);
+  const minute = mi === undefined ? 0 : Number(mi);
+  const second = s === undefined ? 0 : Number(s);
+  const millis = frac === undefined ? 0 : Number(frac.slice(0, 3).padEnd(3, '0'));
+  if (minute > 59 || second > 59 || hour > 24 || (hour === 24 && (minute > 0 || second > 0 || millis > 0))) return null;
+  // setFullYear rather than the constructor: the constructor maps the years 0-99 onto 1900-1999.
+  if (h !== undefined && zone === undefined) {
+    const local = new Date(2000, 0, 1);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, millis);
+    return validTime(local.getTime());
+  }
+  let offset = 0;
+  if (zone !== undefined && zone !== 'Z' && zone !== 'z') {
+    const digits = zone.slice(1).replace(':', '');
+    const offsetHours = Number(digits.slice(0, 2));
+    const offsetMinutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (offsetHours > 23 || offsetMinutes > 59) return null;
+    offset = (zone[0] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60000;
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, millis);
+  return validTime(utc.getTime() - offset);
+}
+
+// A date value: epoch milliseconds, or an ISO 8601 text. Anything else is no moment.
+export function parseMoment(value: unknown): number | null {
+  if (typeof value === 'number') return validTime(value);
+  if (typeof value === 'string') return parseIsoDate(value);
+  return null;
+}
+
+// Dates shown to members also accept texts of 10 digits (seconds) and 13 digits (milliseconds).
+function readShownMoment(value: unknown): number | null {
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (/^\d{10}$/.test(text)) return Number(text) * 1000;
+    if (/^\d{13}$/.test(text)) return validTime(Number(text));
+  }
+  return parseMoment(value);
+}
+
+const isBlankMoment = (value: unknown) => value === undefined || value === null || value === 0 || value === '';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+const datePart = (d: Date) => `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
+const timePart = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
+
+export function formatDate(moment: unknown, withTime: boolean = true): string {
+  if (isBlankMoment(moment)) return DASH;
+  const ms = readShownMoment(moment);
+  if (ms === null) return typeof moment === 'string' ? moment : DASH;
+  const date = new Date(ms);
+  return withTime ? `${datePart(date)} ${timePart(date)}` : datePart(date);
+}
+
+export function formatDateTimeShort(moment: unknown): string {
+  return formatDate(moment, true);
+}
+
+export function formatTime(moment: unknown): string {
+  if (isBlankMoment(moment)) return '';
+  const ms = readShownMoment(moment);
+  return ms === null ? '' : timePart(new Date(ms));
+}
+
+const currentTime = (now: unknown): number =>
+  typeof now === 'number' && Number.isFinite(now) ? now : Date.now();
+
+export function formatRelative(moment: unknown, now: number = Date.now()): string {
+  if (isBlankMoment(moment)) return '';
+  const ms = parseMoment(moment);
+  if (ms === null) return '';
+  const minutes = Math.floor((currentTime(now) - ms) / 60000);
+  if (minutes < 1) return 'az önce';
+  if (minutes < 60) return `${minutes} dk önce`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours} saat önce`;
+  const days = Math.floor(hours / 24);
+  if (days < 30) return `${days} gün önce`;
+  return formatDate(moment, false);
+}
+
+const DAY_MS = 86400000;
+const HOUR_MS = 3600000;
+const MINUTE_MS = 60000;
+
+export function computeCountdown(end: unknown, now: number = Date.now()): Countdown {
+  const endMs = typeof end === 'number' && Number.isFinite(end) ? end : 0;
+  const totalMs = endMs - currentTime(now);
+  const rest = Math.max(0, totalMs);
+  return {
+    totalMs,
+    days: Math.floor(rest / DAY_MS),
+    hours: Math.floor((rest % DAY_MS) / HOUR_MS),
+    minutes: Math.floor((rest % HOUR_MS) / MINUTE_MS),
+    seconds: Math.floor((rest % MINUTE_MS) / 1000),
+    ended: totalMs <= 0,
+  };
+}
+
+const part = (countdown: JsonRecord, name: keyof Countdown) => {
+  const value = countdown[name];
+  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0;
+};
+
+export function formatCountdown(countdown: Countdown): string {
+  if (!isRecord(countdown) || countdown.ended) return 'Sona erdi';
+  const days = part(countdown, 'days');
+  const clock = `${two(part(countdown, 'hours'))}:${two(part(countdown, 'minutes'))}:${two(part(countdown, 'seconds'))}`;
+  return days > 0 ? `${days}g ${clock}` : clock;
+}
+
+export function initials(name: unknown): string {
+  if (typeof name !== 'string' || name === '') return '?';
+  return name
+    .split(/\s+/)
+    .filter((piece) => piece !== '')
+    .slice(0, 2)
+    .map((piece) => toTurkishUpper(Array.from(piece)[0] ?? ''))
+    .join('');
+}
