@@ -4,6 +4,8 @@ import { auctionStatusMeta } from '@/rules/auction';
 import { formatDate, formatTime, toTurkishUpper } from '@/rules/format';
 import type { Tone } from '@/ui/Badge';
 
+import { instantOf } from './dateValue';
+
 export type AuctionGroup = 'upcoming' | 'live' | 'completed' | 'running';
 
 export type AuctionStateLine =
@@ -29,16 +31,6 @@ export type AuctionCardFacts = {
 };
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-
-// A date value is epoch milliseconds or a date text; anything the parser rejects is no instant.
-export function instantOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const at = Date.parse(value);
-    return Number.isFinite(at) ? at : null;
-  }
-  return null;
-}
 
 export function auctionGroupOf(status: unknown): AuctionGroup {
   const value = typeof status === 'string' ? status.toLowerCase() : '';

@@ -1,7 +1,7 @@
 import type { SliderAd } from '@/api/types';
 import { formatDate } from '@/rules/format';
 
-import { instantOf } from './auctionCardFacts';
+import { instantOf } from './dateValue';
 
 export const SLIDE_ADVANCE_MS = 6000;
 

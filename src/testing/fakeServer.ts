@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 // A routing stand-in for the server behind `global.fetch` in screen tests: answers by method
 // and path with JSON, records what the app sent, and can hold an answer back or fail it.
 
@@ -129,9 +131,11 @@ export function createFakeServer() {
         async resolve(value: FakeAnswer) {
           const current = waiting;
           waiting = [];
-          for (const settle of current) settle(value);
           // Screen tests run on fake timers, so only promise turns are waited for here.
-          for (let i = 0; i < 5; i += 1) await Promise.resolve();
+          await act(async () => {
+            for (const settle of current) settle(value);
+            for (let i = 0; i < 10; i += 1) await Promise.resolve();
+          });
         },
         get pending() {
           return waiting.length;
