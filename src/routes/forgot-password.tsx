@@ -1,5 +1,1 @@
-import { RouteName } from '@/ui/RouteName';
-
-export default function ForgotPasswordRoute() {
-  return <RouteName name="forgot-password" />;
-}
+export { default } from '@/screens/ForgotPasswordScreen';

@@ -1,5 +1,1 @@
-import { RouteName } from '@/ui/RouteName';
-
-export default function LoginRoute() {
-  return <RouteName name="login" />;
-}
+export { default } from '@/screens/LoginScreen';

@@ -1,5 +1,1 @@
-import { RouteName } from '@/ui/RouteName';
-
-export default function MyBidsRoute() {
-  return <RouteName name="my-bids" />;
-}
+export { default } from '@/screens/MyBidsScreen';

@@ -1,5 +1,1 @@
-import { RouteName } from '@/ui/RouteName';
-
-export default function MyWinsRoute() {
-  return <RouteName name="my-wins" />;
-}
+export { default } from '@/screens/MyWinsScreen';

@@ -1,5 +1,1 @@
-import { RouteName } from '@/ui/RouteName';
-
-export default function NotificationsRoute() {
-  return <RouteName name="notifications" />;
-}
+export { default } from '@/screens/NotificationsScreen';

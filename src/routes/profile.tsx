@@ -1,5 +1,1 @@
-import { RouteName } from '@/ui/RouteName';
-
-export default function ProfileRoute() {
-  return <RouteName name="profile" />;
-}
+export { default } from '@/screens/ProfileScreen';

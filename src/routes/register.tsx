@@ -1,5 +1,1 @@
-import { RouteName } from '@/ui/RouteName';
-
-export default function RegisterRoute() {
-  return <RouteName name="register" />;
-}
+export { default } from '@/screens/RegisterScreen';

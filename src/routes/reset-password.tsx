@@ -1,5 +1,1 @@
-import { RouteName } from '@/ui/RouteName';
-
-export default function ResetPasswordRoute() {
-  return <RouteName name="reset-password" />;
-}
+export { default } from '@/screens/ResetPasswordScreen';

@@ -1,0 +1,155 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { createFakeServer, networkFailure, reply } from '@/testing/fakeServer';
+import { renderScreen } from '@/testing/renderScreen';
+
+import LoginScreen from './LoginScreen';
+
+const member = { id: 7, name: 'Ayşe Yılmaz', email: 'ayse@ornek.com' };
+
+function setup(options: { url?: string; server?: ReturnType<typeof createFakeServer> } = {}) {
+  const server = options.server ?? createFakeServer();
+  server.post('/api/auth/login', reply({ token: 'fresh-token', user: member }));
+  return renderScreen(LoginScreen, { route: 'login', url: options.url ?? '/login', server });
+}
+
+async function fill(email: string, password: string) {
+  await fireEvent.changeText(screen.getByLabelText('E-posta'), email);
+  await fireEvent.changeText(screen.getByLabelText('Şifre'), password);
+}
+
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Giriş yap' }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+describe('LoginScreen validation', () => {
+  test('an empty form shows both messages at once and sends nothing', async () => {
+    const view = await setup();
+    await submit();
+    expect(screen.getByText('E-posta adresinizi girin.')).toBeTruthy();
+    expect(screen.getByText('Şifrenizi girin.')).toBeTruthy();
+    expect(view.server.requestsTo('POST', '/api/auth/login')).toHaveLength(0);
+  });
+
+  test('an address without a dot after the at sign is refused', async () => {
+    const view = await setup();
+    await fill('ayse@ornek', 'gizli1');
+    await submit();
+    expect(screen.getByText('Geçerli bir e-posta adresi girin.')).toBeTruthy();
+    expect(view.server.requestsTo('POST', '/api/auth/login')).toHaveLength(0);
+  });
+
+  test('typing removes only that field’s message', async () => {
+    await setup();
+    await submit();
+    await fireEvent.changeText(screen.getByLabelText('E-posta'), 'a');
+    expect(screen.queryByText('E-posta adresinizi girin.')).toBeNull();
+    expect(screen.getByText('Şifrenizi girin.')).toBeTruthy();
+  });
+});
+
+describe('LoginScreen sign-in', () => {
+  test('sends the trimmed address and the password as typed, then lands on "/" when nothing is beneath', async () => {
+    const view = await setup();
+    await fill('  ayse@ornek.com  ', ' gizli 1 ');
+    await submit();
+    await view.settle();
+    expect(view.server.requestsTo('POST', '/api/auth/login')[0].body).toEqual({
+      email: 'ayse@ornek.com',
+      password: ' gizli 1 ',
+    });
+    expect(view.session().isAuthenticated).toBe(true);
+    expect(screen).toHavePathname('/');
+  });
+
+  test('returns to the screen that opened it', async () => {
+    const view = await setup({ url: '/lots' });
+    await act(() => router.push('/login'));
+    await fill('ayse@ornek.com', 'gizli1');
+    await submit();
+    await view.settle();
+    expect(screen).toHavePathname('/lots');
+    expect(screen.getByText('route (tabs)/lots')).toBeTruthy();
+  });
+
+  test('a rejected sign-in shows the server’s message in the box; the values stay; the next try clears it', async () => {
+    const server = createFakeServer();
+    const view = await setup({ server });
+    server.post('/api/auth/login', reply({ error: 'E-posta veya şifre hatalı.' }, 401));
+    await fill('ayse@ornek.com', 'yanlis');
+    await submit();
+    await view.settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('E-posta veya şifre hatalı.');
+    expect(screen.getByLabelText('E-posta').props.value).toBe('ayse@ornek.com');
+    expect(view.session().isAuthenticated).toBe(false);
+
+    // Typing leaves the box until the next submit.
+    await fireEvent.changeText(screen.getByLabelText('Şifre'), 'gizli1');
+    expect(screen.getByText('E-posta veya şifre hatalı.')).toBeTruthy();
+    const held = server.hold('POST', '/api/auth/login');
+    await submit();
+    expect(screen.queryByText('E-posta veya şifre hatalı.')).toBeNull();
+    await held.resolve(networkFailure());
+    await view.settle();
+    expect(screen.getByText('Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.')).toBeTruthy();
+  });
+
+  test('while the request runs the fields are read-only and further presses send nothing', async () => {
+    const server = createFakeServer();
+    const view = await setup({ server });
+    const held = server.hold('POST', '/api/auth/login');
+    await fill('ayse@ornek.com', 'gizli1');
+    await submit();
+    await submit();
+    await fireEvent(screen.getByLabelText('Şifre'), 'submitEditing');
+    expect(held.pending).toBe(1);
+    expect(screen.getByLabelText('E-posta').props.editable).toBe(false);
+    expect(screen.getByRole('button', { name: 'Giriş yap' })).toBeBusy();
+    await held.resolve(reply({ token: 'fresh-token', user: member }));
+    await view.settle();
+    expect(view.server.requestsTo('POST', '/api/auth/login')).toHaveLength(1);
+  });
+
+  test('the return key of the password field submits', async () => {
+    const view = await setup();
+    await fill('ayse@ornek.com', 'gizli1');
+    await fireEvent(screen.getByLabelText('Şifre'), 'submitEditing');
+    await view.settle();
+    expect(view.server.requestsTo('POST', '/api/auth/login')).toHaveLength(1);
+  });
+});
+
+describe('LoginScreen session-expired notice', () => {
+  test('shows while the session reports it; YENİLE hides it without signing in', async () => {
+    const server = createFakeServer();
+    // A stored token that the server rejects ends the session as expired.
+    server.get('/api/me', reply({ error: 'Oturum geçersiz.' }, 401));
+    const { fakeSecureStore } = jest.requireActual('@/platform/testing') as typeof import('@/platform/testing');
+    fakeSecureStore.items.set('ufoeawxy.bruenmq.yufvj', 'stale-token');
+    const view = await setup({ server });
+    await view.settle();
+    expect(screen.getByText('Oturumunuz sona erdi')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'YENİLE' }));
+    expect(screen.queryByText('Oturumunuz sona erdi')).toBeNull();
+    expect(view.session().isAuthenticated).toBe(false);
+  });
+});
+
+describe('LoginScreen links', () => {
+  test('"Şifremi unuttum" pushes recovery; "Hemen kayıt olun" replaces the sign-in screen', async () => {
+    await setup({ url: '/lots' });
+    await act(() => router.push('/login'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Şifremi unuttum' }));
+    expect(screen).toHavePathname('/forgot-password');
+    await act(() => router.back());
+    expect(screen).toHavePathname('/login');
+    await fireEvent.press(screen.getByRole('button', { name: 'Hemen kayıt olun' }));
+    expect(screen).toHavePathname('/register');
+    // Replaced, not pushed: one step back leaves the sign-in flow.
+    await act(() => router.back());
+    expect(screen).toHavePathname('/lots');
+  });
+});

@@ -1,0 +1,118 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { errorMessage } from '@/api/client';
+import { SAMPLE_EMAIL, validateLogin, type LoginErrors } from '@/rules/credentials';
+import { useAuth } from '@/session/auth';
+import { AppText } from '@/ui/AppText';
+import { Button } from '@/ui/Button';
+import { ConnectionBanner } from '@/ui/states';
+import { TextField } from '@/ui/TextField';
+import { Colors, Spacing } from '@/ui/theme';
+
+import { AuthFrame } from './account/AuthFrame';
+import { FormErrorBox } from './account/parts';
+
+export default function LoginScreen() {
+  const router = useRouter();
+  const { login, sessionExpired, dismissSessionExpired } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<LoginErrors>({});
+  const [formError, setFormError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  // State lags a render behind; the ref stops a second press in the same frame.
+  const busy = useRef(false);
+
+  const clearFieldError = (key: keyof LoginErrors) =>
+    setFieldErrors((errors) => (errors[key] ? { ...errors, [key]: undefined } : errors));
+
+  const submit = async () => {
+    if (busy.current) return;
+    const errors = validateLogin(email, password);
+    setFieldErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    busy.current = true;
+    setLoading(true);
+    setFormError(null);
+    try {
+      await login(email, password);
+      if (router.canGoBack()) router.back();
+      else router.replace('/');
+    } catch (error) {
+      setFormError(errorMessage(error));
+    } finally {
+      busy.current = false;
+      setLoading(false);
+    }
+  };
+
+  return (
+    <AuthFrame
+      title="Tekrar hoş geldiniz"
+      lead="Teklif vermek ve takip listenizi yönetmek için hesabınıza giriş yapın."
+    >
+      {sessionExpired ? (
+        <ConnectionBanner
+          title="Oturumunuz sona erdi"
+          description="Güvenliğiniz için tekrar giriş yapmanız gerekiyor."
+          tone="gold"
+          onRetry={dismissSessionExpired}
+        />
+      ) : null}
+      <View style={{ gap: Spacing.lg }}>
+        <TextField
+          label="E-posta"
+          placeholder={SAMPLE_EMAIL}
+          value={email}
+          onChangeText={(text) => {
+            setEmail(text);
+            clearFieldError('email');
+          }}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          error={fieldErrors.email}
+          editable={!loading}
+        />
+        <TextField
+          label="Şifre"
+          placeholder="••••••••"
+          value={password}
+          onChangeText={(text) => {
+            setPassword(text);
+            clearFieldError('password');
+          }}
+          secure
+          autoCapitalize="none"
+          autoComplete="password"
+          textContentType="password"
+          error={fieldErrors.password}
+          editable={!loading}
+          returnKeyType="go"
+          onSubmitEditing={() => void submit()}
+        />
+        <FormErrorBox message={formError} />
+        <Button label="Giriş yap" size="lg" fullWidth loading={loading} onPress={() => void submit()} />
+        <View style={{ alignItems: 'center', gap: Spacing.xs }}>
+          <Button label="Şifremi unuttum" variant="ghost" size="sm" onPress={() => router.push('/forgot-password')} />
+          <AppText variant="tiny" color={Colors.creamFaint} align="center">
+            Eski Korvella şifreniz geçerlidir.
+          </AppText>
+        </View>
+      </View>
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
+        <AppText variant="small" color={Colors.creamMuted}>
+          Hesabınız yok mu?
+        </AppText>
+        <Button label="Hemen kayıt olun" variant="ghost" size="sm" onPress={() => router.replace('/register')} />
+      </View>
+      <AppText variant="tiny" color={Colors.creamFaint} align="center">
+        Devam ederek platform kullanım koşullarını ve KVKK aydınlatma metnini kabul etmiş olursunuz.
+      </AppText>
+    </AuthFrame>
+  );
+}

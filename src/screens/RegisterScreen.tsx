@@ -1,0 +1,219 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { View, type TextInputProps } from 'react-native';
+
+import { errorMessage } from '@/api/client';
+import { SAMPLE_EMAIL } from '@/rules/credentials';
+import {
+  buildRegistrationRecord,
+  emptyRegistrationForm,
+  filterFieldInput,
+  validate,
+  type RegistrationErrors,
+  type RegistrationField,
+  type RegistrationForm,
+} from '@/rules/registration';
+import { useAuth } from '@/session/auth';
+import { AppText } from '@/ui/AppText';
+import { Button } from '@/ui/Button';
+import { TextField } from '@/ui/TextField';
+import { Colors, Spacing } from '@/ui/theme';
+
+import { AuthFrame } from './account/AuthFrame';
+import { FormErrorBox } from './account/parts';
+import { ConsentRow } from './register/ConsentRow';
+import { useSmsVerification } from './register/useSmsVerification';
+
+export default function RegisterScreen() {
+  const router = useRouter();
+  const { register } = useAuth();
+  const [form, setForm] = useState<RegistrationForm>(emptyRegistrationForm);
+  const [consent, setConsent] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<RegistrationErrors>({});
+  const [formError, setFormError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  // Read once: the age rule must not shift if the screen stays open over New Year.
+  const [currentYear] = useState(() => new Date().getFullYear());
+  const busy = useRef(false);
+
+  const sms = useSmsVerification({
+    onPhoneError: (message) => setFieldErrors((errors) => ({ ...errors, phone: message })),
+    onFormError: setFormError,
+  });
+
+  const clearError = (key: keyof RegistrationErrors) =>
+    setFieldErrors((errors) => (errors[key] ? { ...errors, [key]: undefined } : errors));
+
+  const field = (key: RegistrationField) => ({
+    value: form[key],
+    onChangeText: (text: string) => {
+      const kept = filterFieldInput(key, text);
+      setForm((current) => ({ ...current, [key]: kept }));
+      clearError(key);
+    },
+    error: fieldErrors[key],
+    editable: !loading,
+  });
+
+  const submit = async () => {
+    if (busy.current) return;
+    const errors = validate(form, { phoneVerificationToken: sms.verificationToken, consent, currentYear });
+    setFieldErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    busy.current = true;
+    setLoading(true);
+    setFormError(null);
+    try {
+      await register(buildRegistrationRecord(form, sms.verificationToken));
+      router.replace('/');
+    } catch (error) {
+      setFormError(errorMessage(error));
+    } finally {
+      busy.current = false;
+      setLoading(false);
+    }
+  };
+
+  const smsLabel = sms.verified ? 'Telefon doğrulandı' : sms.codeSent ? 'Tekrar gönder' : 'SMS kodu gönder';
+  const noCaps: TextInputProps = { autoCapitalize: 'none' };
+
+  return (
+    <AuthFrame
+      topAligned
+      title="Aramıza katılın"
+      lead="Tek bir kayıtla tüm müzayede firmalarının açık artırmalarına teklif verebilirsiniz."
+    >
+      <View style={{ gap: Spacing.lg }}>
+        <View style={{ flexDirection: 'row', gap: Spacing.md }}>
+          <TextField
+            label="Ad"
+            placeholder="Adınız"
+            autoComplete="given-name"
+            textContentType="givenName"
+            containerStyle={{ flex: 1 }}
+            {...field('ad')}
+          />
+          <TextField
+            label="Soyad"
+            placeholder="Soyadınız"
+            autoComplete="family-name"
+            textContentType="familyName"
+            containerStyle={{ flex: 1 }}
+            {...field('soyad')}
+          />
+        </View>
+        <TextField
+          label="E-posta"
+          placeholder={SAMPLE_EMAIL}
+          keyboardType="email-address"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          {...noCaps}
+          {...field('email')}
+        />
+        <TextField
+          label="Telefon"
+          placeholder="05xx xxx xx xx"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          hint="Teklif bildirimleri ve kimlik doğrulama için kullanılır."
+          {...field('phone')}
+        />
+        <View style={{ alignItems: 'flex-start' }}>
+          <Button
+            label={smsLabel}
+            variant={sms.verified ? 'outline' : 'ghost'}
+            size="sm"
+            disabled={sms.smsBusy || sms.verified}
+            onPress={() => void sms.handleSendCode(form.phone)}
+          />
+        </View>
+        {sms.codeSent && !sms.verified ? (
+          <View style={{ gap: Spacing.sm }}>
+            <TextField
+              label="SMS doğrulama kodu"
+              placeholder="6 haneli kod"
+              keyboardType="number-pad"
+              maxLength={6}
+              autoComplete="sms-otp"
+              textContentType="oneTimeCode"
+              value={sms.code}
+              onChangeText={sms.setCode}
+              editable={!sms.smsBusy}
+            />
+            <View style={{ alignItems: 'flex-start' }}>
+              <Button
+                label="Kodu doğrula"
+                size="sm"
+                loading={sms.smsBusy}
+                disabled={sms.code.length !== 6}
+                onPress={() => void sms.handleVerifyCode(form.phone)}
+              />
+            </View>
+          </View>
+        ) : null}
+        <TextField
+          label="Adres"
+          placeholder="Mahalle, sokak, no, ilçe / il"
+          autoComplete="street-address"
+          textContentType="fullStreetAddress"
+          {...field('address')}
+        />
+        <TextField
+          label="T.C. Kimlik Numarası"
+          placeholder="11 haneli kimlik numaranız"
+          keyboardType="number-pad"
+          maxLength={11}
+          hint="Kimlik bilgisi yalnızca yasal kimlik doğrulaması için kullanılır."
+          {...field('nationalId')}
+        />
+        <TextField
+          label="Doğum Yılı"
+          placeholder="Örn. 1985"
+          keyboardType="number-pad"
+          maxLength={4}
+          {...field('birthYear')}
+        />
+        <TextField
+          label="Şifre"
+          placeholder="En az 6 karakter"
+          secure
+          autoComplete="new-password"
+          textContentType="newPassword"
+          {...noCaps}
+          {...field('password')}
+        />
+        <TextField
+          label="Şifre (tekrar)"
+          placeholder="Şifrenizi tekrar girin"
+          secure
+          textContentType="newPassword"
+          {...noCaps}
+          {...field('passwordRepeat')}
+        />
+        <ConsentRow
+          checked={consent}
+          onToggle={() => {
+            setConsent((value) => !value);
+            clearError('kvkk');
+          }}
+        />
+        {fieldErrors.kvkk ? (
+          <AppText variant="tiny" color={Colors.danger}>
+            {fieldErrors.kvkk}
+          </AppText>
+        ) : null}
+        <FormErrorBox message={formError} />
+        <Button label="Hesap oluştur" size="lg" fullWidth loading={loading} onPress={() => void submit()} />
+        <Button
+          label="Zaten hesabım var, giriş yap"
+          variant="ghost"
+          disabled={loading}
+          onPress={() => router.replace('/login')}
+        />
+      </View>
+    </AuthFrame>
+  );
+}

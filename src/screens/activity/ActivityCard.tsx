@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { AppText } from '@/ui/AppText';
+import { Colors, Radius, Spacing } from '@/ui/theme';
+
+type ActivityCardProps = {
+  lotNo: string;
+  topRight: ReactNode;
+  title: string;
+  extra?: string;
+  auction: string;
+  caption: string;
+  amount: string;
+  moment?: string;
+  onPress?: () => void;
+};
+
+// The framed card of a bid or a won lot; the whole card leads to the lot.
+export function ActivityCard(props: ActivityCardProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={`LOT ${props.lotNo}, ${props.title}`}
+      onPress={props.onPress}
+      disabled={!props.onPress}
+      style={({ pressed }) => ({
+        gap: Spacing.sm,
+        padding: Spacing.lg,
+        borderRadius: Radius.lg,
+        borderWidth: 1,
+        borderColor: Colors.navyLine,
+        backgroundColor: Colors.navySoft,
+        opacity: pressed ? 0.82 : 1,
+      })}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md }}>
+        <AppText variant="tiny" weight="700" color={Colors.gold} style={{ letterSpacing: 1 }}>
+          LOT {props.lotNo}
+        </AppText>
+        {props.topRight}
+      </View>
+      <AppText variant="subtitle" numberOfLines={2}>
+        {props.title}
+      </AppText>
+      {props.extra !== undefined ? (
+        <AppText variant="small" color={Colors.gold} numberOfLines={1}>
+          {props.extra}
+        </AppText>
+      ) : null}
+      <AppText variant="small" color={Colors.creamMuted} numberOfLines={1}>
+        {props.auction}
+      </AppText>
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'flex-end',
+          justifyContent: 'space-between',
+          gap: Spacing.md,
+          marginTop: Spacing.xs,
+        }}
+      >
+        <View style={{ gap: 2 }}>
+          <AppText variant="label" color={Colors.creamFaint}>
+            {props.caption}
+          </AppText>
+          <AppText variant="body" weight="700">
+            {props.amount}
+          </AppText>
+        </View>
+        <View style={{ alignItems: 'flex-end', gap: 2 }}>
+          {props.moment !== undefined ? (
+            <AppText variant="tiny" color={Colors.creamFaint}>
+              {props.moment}
+            </AppText>
+          ) : null}
+          <AppText variant="small" weight="700" color={Colors.gold}>
+            Detay ›
+          </AppText>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const isBlank = (value: unknown) => value === undefined || value === null || (typeof value === 'string' && !value.trim());
+
+export function textOr(value: unknown, fallback: string): string {
+  if (isBlank(value)) return fallback;
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : fallback;
+}
+
+// The lot id as a route parameter, or null when the entry names no lot.
+export function lotRouteId(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value.trim()) return value;
+  return null;
+}

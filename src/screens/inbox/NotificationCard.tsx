@@ -1,0 +1,57 @@
+import { Pressable, View } from 'react-native';
+
+import type { NotificationItem } from '@/api/types';
+import { formatDate } from '@/rules/format';
+import { AppText } from '@/ui/AppText';
+import { Colors, Radius, Spacing } from '@/ui/theme';
+
+const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== 0;
+
+export const isUnread = (item: NotificationItem) => !hasValue((item as Record<string, unknown>).readAt);
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export function NotificationCard({ item, onPress }: { item: NotificationItem; onPress: () => void }) {
+  const fields = item as Record<string, unknown>;
+  const unread = isUnread(item);
+  const title = textOf(fields.title).trim() ? textOf(fields.title) : 'Bildirim';
+  const body = textOf(fields.body);
+  const created = hasValue(fields.createdAt) ? formatDate(fields.createdAt) : '';
+  return (
+    <Pressable
+      role="button"
+      aria-label={unread ? `Okunmamış: ${title}` : title}
+      onPress={onPress}
+      testID={unread ? 'notification-unread' : 'notification-read'}
+      style={({ pressed }) => ({
+        flexDirection: 'row',
+        gap: Spacing.md,
+        padding: Spacing.lg,
+        borderRadius: Radius.lg,
+        borderWidth: 1,
+        borderColor: unread ? 'rgba(170,124,36,0.45)' : Colors.navyLine,
+        backgroundColor: Colors.navySoft,
+        opacity: pressed ? 0.82 : 1,
+      })}
+    >
+      <View style={{ width: 8, paddingTop: 7 }}>
+        {unread ? <View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.gold }} /> : null}
+      </View>
+      <View style={{ flex: 1, gap: Spacing.xs }}>
+        <AppText variant="body" weight="700">
+          {title}
+        </AppText>
+        {body ? (
+          <AppText variant="small" color={Colors.creamMuted}>
+            {body}
+          </AppText>
+        ) : null}
+        {created ? (
+          <AppText variant="tiny" color={Colors.creamFaint}>
+            {created}
+          </AppText>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
