@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
-import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, testRouter, type RenderRouterResult } from 'expo-router/testing-library';
 import { StyleSheet, Text, View } from 'react-native';
 
 import TabsLayout from '@/routes/(tabs)/_layout';
@@ -34,8 +34,8 @@ const tabName = (tab: { props: Record<string, unknown> }) => tab.props.accessibi
 const selectedTabs = () => screen.queryAllByRole('tab', { selected: true }).map((tab) => tabName(tab));
 
 // The route names of the app's stack, bottom first.
-function stackRoutes(): string[] {
-  const root = screen.getRouterState() as { routes: { state?: { routes: { name: string }[] } }[] } | undefined;
+function stackRoutes(view: RenderRouterResult): string[] {
+  const root = view.getRouterState() as { routes: { state?: { routes: { name: string }[] } }[] } | undefined;
   return root?.routes[0].state?.routes.map((route) => route.name) ?? [];
 }
 
@@ -62,16 +62,12 @@ describe('BottomNav', () => {
     ['/my-bids', []],
   ])('on %s no button is selected', async (url, expected) => {
     await renderRouter(tree, { initialUrl: url });
-    expect(screen.getAllByRole('tab').map((tab) => tabName(tab))).toEqual([
-      'ANA SAYFA',
-      'MÜZAYEDELER',
-      'SANATÇILAR',
-    ]);
+    expect(screen.getAllByRole('tab').map((tab) => tabName(tab))).toEqual(['ANA SAYFA', 'MÜZAYEDELER', 'SANATÇILAR']);
     expect(selectedTabs()).toEqual(expected);
   });
 
   test('pressing "ANA SAYFA" on a lot replaces the lot with the home tab instead of stacking', async () => {
-    await renderRouter(tree, { initialUrl: '/' });
+    const view = await renderRouter(tree, { initialUrl: '/' });
     await testRouter.push('/lot/7');
     expect(screen.getByText('lot screen')).toBeOnTheScreen();
 
@@ -79,16 +75,14 @@ describe('BottomNav', () => {
     expect(screen).toHavePathname('/');
     expect(screen.getByText('home screen')).toBeOnTheScreen();
     // The lot was replaced, not covered: the stack holds as many screens as before, none of them the lot.
-    expect(stackRoutes()).toEqual(['(tabs)', '(tabs)']);
+    expect(stackRoutes(view)).toEqual(['(tabs)', '(tabs)']);
   });
 
   test('a selected entry still replaces: "MÜZAYEDELER" on a path below it', async () => {
-    await renderRouter({ ...tree, 'auction/[id]': { default: () => <StackScreen name="auction screen" /> } }, {
-      initialUrl: '/auction/3',
-    });
+    const view = await renderRouter(tree, { initialUrl: '/auction/3' });
     await fireEvent.press(screen.getByRole('tab', { name: 'MÜZAYEDELER' }));
     expect(screen).toHavePathname('/auctions');
-    expect(stackRoutes()).toEqual(['(tabs)']);
+    expect(stackRoutes(view)).toEqual(['(tabs)']);
   });
 });
 
@@ -96,11 +90,7 @@ describe('TabsLayout and KorvellaTabBar', () => {
   test('the bar has three buttons; "/lots" opens inside the tabs with none selected', async () => {
     await renderRouter(tree, { initialUrl: '/lots' });
     expect(screen.getByText('lots screen')).toBeOnTheScreen();
-    expect(screen.getAllByRole('tab').map((tab) => tabName(tab))).toEqual([
-      'Ana Sayfa',
-      'Müzayedeler',
-      'Sanatçılar',
-    ]);
+    expect(screen.getAllByRole('tab').map((tab) => tabName(tab))).toEqual(['Ana Sayfa', 'Müzayedeler', 'Sanatçılar']);
     expect(screen.getByText('ANA SAYFA')).toBeOnTheScreen();
     expect(screen.getByText('SANATÇILAR')).toBeOnTheScreen();
     expect(selectedTabs()).toEqual([]);
@@ -136,7 +126,9 @@ describe('KorvellaTabBar', () => {
 
   async function setup(index: number, titles: Record<string, string | undefined> = {}) {
     const navigateToTab = jest.fn();
-    const descriptors = Object.fromEntries(routes.map((route) => [route.key, { options: { title: titles[route.name] } }]));
+    const descriptors = Object.fromEntries(
+      routes.map((route) => [route.key, { options: { title: titles[route.name] } }]),
+    );
     const props = {
       state: { index, routes },
       descriptors,

@@ -75,11 +75,14 @@ describe('Button', () => {
     ['sm', 36, 12, 13, 18],
     ['md', 46, 24, 13, 18],
     ['lg', 54, 24, 15, 22],
-  ] as const)('size %s is %i high with %i padding and a %i/%i caption', async (size, height, padding, fontSize, lineHeight) => {
-    await render(<Button label="Boyut" size={size} onPress={() => {}} />);
-    expect(buttonStyle('Boyut')).toMatchObject({ height, paddingHorizontal: padding });
-    expect(StyleSheet.flatten(screen.getByText('Boyut').props.style)).toMatchObject({ fontSize, lineHeight });
-  });
+  ] as const)(
+    'size %s is %i high with %i padding and a %i/%i caption',
+    async (size, height, padding, fontSize, lineHeight) => {
+      await render(<Button label="Boyut" size={size} onPress={() => {}} />);
+      expect(buttonStyle('Boyut')).toMatchObject({ height, paddingHorizontal: padding });
+      expect(StyleSheet.flatten(screen.getByText('Boyut').props.style)).toMatchObject({ fontSize, lineHeight });
+    },
+  );
 
   test('the accessibility label replaces the caption as the name; fullWidth stretches', async () => {
     await render(<Button label="Sil" accessibilityLabel="Hesabı sil" fullWidth onPress={() => {}} />);

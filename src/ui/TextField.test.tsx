@@ -26,7 +26,10 @@ describe('TextField', () => {
     const { rerender } = await render(<TextField label="Şifre" />);
     await fireEvent(screen.getByLabelText('Şifre'), 'focus');
     expect(colourOf('Şifre')).toBe(Colors.gold);
-    expect(rowStyle()).toMatchObject({ borderColor: 'rgba(170,124,36,0.55)', backgroundColor: 'rgba(170,124,36,0.06)' });
+    expect(rowStyle()).toMatchObject({
+      borderColor: 'rgba(170,124,36,0.55)',
+      backgroundColor: 'rgba(170,124,36,0.06)',
+    });
 
     await rerender(<TextField label="Şifre" error="Şifre gerekli." />);
     expect(rowStyle()).toMatchObject({ borderColor: 'rgba(178,58,46,0.65)', backgroundColor: 'rgba(170,124,36,0.06)' });
@@ -72,7 +75,9 @@ describe('TextField', () => {
 
   test('other inputs reach the text input unchanged', async () => {
     const onChangeText = jest.fn();
-    await render(<TextField label="Kod" value="12" onChangeText={onChangeText} maxLength={6} keyboardType="number-pad" />);
+    await render(
+      <TextField label="Kod" value="12" onChangeText={onChangeText} maxLength={6} keyboardType="number-pad" />,
+    );
     const input = screen.getByLabelText('Kod');
     expect(input.props).toMatchObject({ value: '12', maxLength: 6, keyboardType: 'number-pad' });
     await fireEvent.changeText(input, '123');

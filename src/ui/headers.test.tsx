@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
-import { fireEvent, render, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { render } from '@testing-library/react-native';
+import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { fakeSecureStore } from '@/platform/testing';
@@ -41,10 +42,9 @@ describe('PageHeader', () => {
   });
 
   test('draws the title and subtitle on one line each and the right slot', async () => {
-    await renderRouter(
-      treeWith(<PageHeader title="Uzun bir eser adı" subtitle="Lot 12" right={<Text>sağ</Text>} />),
-      { initialUrl: '/lot/4' },
-    );
+    await renderRouter(treeWith(<PageHeader title="Uzun bir eser adı" subtitle="Lot 12" right={<Text>sağ</Text>} />), {
+      initialUrl: '/lot/4',
+    });
     expect(screen.getByText('Uzun bir eser adı').props.numberOfLines).toBe(1);
     expect(screen.getByText('Lot 12').props.numberOfLines).toBe(1);
     expect(screen.getByText('sağ')).toBeOnTheScreen();
@@ -59,7 +59,12 @@ describe('SectionHeader', () => {
   ] as const)('with %s the action shows as %s', async (_case, actionLabel, withHandler, shown) => {
     const onAction = jest.fn();
     await render(
-      <SectionHeader title="Müzayedeler" eyebrow="TAKVİM" actionLabel={actionLabel} onAction={withHandler ? onAction : undefined} />,
+      <SectionHeader
+        title="Müzayedeler"
+        eyebrow="TAKVİM"
+        actionLabel={actionLabel}
+        onAction={withHandler ? onAction : undefined}
+      />,
     );
     expect(screen.getByText('TAKVİM')).toBeOnTheScreen();
     if (shown === null) {

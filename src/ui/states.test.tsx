@@ -34,7 +34,9 @@ describe('EmptyState', () => {
     ['handler only', undefined, true, false],
   ] as const)('with %s the action button shows: %s', async (_case, actionLabel, withHandler, shown) => {
     const onAction = jest.fn();
-    await render(<EmptyState title="Henüz lot yok" actionLabel={actionLabel} onAction={withHandler ? onAction : undefined} />);
+    await render(
+      <EmptyState title="Henüz lot yok" actionLabel={actionLabel} onAction={withHandler ? onAction : undefined} />,
+    );
     const button = screen.queryByRole('button');
     if (!shown) {
       expect(button).toBeNull();
