@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
 
+import { toTurkishUpper } from '@/rules/format';
 import { AppText } from '@/ui/AppText';
 import { Colors, Radius, Spacing } from '@/ui/theme';
 
@@ -18,9 +19,6 @@ const STATUS_COLORS: Record<LiveStatus, string> = {
 const PULSE_LOW_OPACITY = 0.35;
 const PULSE_HALF_MS = 900;
 const TOUCH_SLOP = 8;
-
-// Turkish capitals without relying on the engine's locale data: i becomes İ, ı becomes I.
-const upperTurkish = (text: string) => text.replace(/i/g, 'İ').toUpperCase();
 
 function usePulse(active: boolean) {
   const [opacity] = useState(() => new Animated.Value(1));
@@ -60,7 +58,7 @@ export function LiveIndicator() {
     >
       <Animated.View testID="live-indicator-dot" style={[styles.dot, { backgroundColor: color, opacity }]} />
       <AppText variant="tiny" color={color} style={styles.label}>
-        {upperTurkish(label)}
+        {toTurkishUpper(label)}
       </AppText>
     </Pressable>
   );

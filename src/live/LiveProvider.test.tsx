@@ -83,7 +83,7 @@ describe('mergeLotsWithLive', () => {
 });
 
 describe('accessors outside the holder', () => {
-  test.each([
+  test.each<[string, () => unknown]>([
     ['useLive', () => useLive()],
     ['useLiveLot', () => useLiveLot('1')],
   ])('%s fails with the programming error', async (_, hook) => {
