@@ -86,6 +86,7 @@ export function ScrollScreen({
         refreshControl={
           onRefresh ? (
             <RefreshControl
+              testID="refresh-control"
               refreshing={refreshing}
               onRefresh={onRefresh}
               colors={[Colors.gold]}
