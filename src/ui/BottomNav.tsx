@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from '@/platform/safeArea';
 
 import { AppText } from './AppText';
 import { Colors, MaxContentWidth, Spacing } from './theme';
-import { toTurkishUpper } from './turkishCase';
+import { toTurkishUpper } from '@/rules/format';
 
 // Titles by route name, for a tab whose title option is missing.
 export const TAB_TITLES: Readonly<Record<string, string>> = Object.freeze({

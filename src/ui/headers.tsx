@@ -6,7 +6,7 @@ import { useAuth } from '@/session/auth';
 
 import { AppText } from './AppText';
 import { Colors, Fonts, Spacing, Typography } from './theme';
-import { toTurkishUpper } from './turkishCase';
+import { toTurkishUpper } from '@/rules/format';
 
 export function BrandMark({ compact = false }: { compact?: boolean }) {
   const side = compact ? 40 : 46;
