@@ -51,14 +51,7 @@ function StateLine({ facts }: { facts: AuctionCardFacts }) {
       <AppText variant="tiny" color={Colors.creamMuted}>
         {`${line.word}: ${line.time}`}
       </AppText>
-      <LotCountdown
-        endsAt={line.target}
-        compact
-        size="sm"
-        suffix=""
-        endedLabel={line.endedLabel}
-        endedTone="muted"
-      />
+      <LotCountdown endsAt={line.target} compact size="sm" suffix="" endedLabel={line.endedLabel} endedTone="muted" />
     </View>
   );
 }

@@ -34,7 +34,12 @@ function CategoryStripView({ active }: CategoryStripProps) {
             onPress={() => router.push({ pathname: '/auctions', params: { category: category.slug } })}
             style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed]}
           >
-            <AppText variant="tiny" weight="700" color={selected ? Colors.onAccent : Colors.creamMuted} style={styles.text}>
+            <AppText
+              variant="tiny"
+              weight="700"
+              color={selected ? Colors.onAccent : Colors.creamMuted}
+              style={styles.text}
+            >
               {toTurkishUpper(category.label)}
             </AppText>
           </Pressable>

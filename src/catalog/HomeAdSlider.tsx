@@ -36,7 +36,13 @@ function Slide({ ad }: { ad: SliderAd }) {
     >
       <View style={styles.picture}>
         {uri ? (
-          <AppImage uri={uri} fit="cover" fadeMs={200} style={StyleSheet.absoluteFill} accessibilityLabel={heading || 'Tanıtım görseli'} />
+          <AppImage
+            uri={uri}
+            fit="cover"
+            fadeMs={200}
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel={heading || 'Tanıtım görseli'}
+          />
         ) : null}
       </View>
       <View style={styles.body}>

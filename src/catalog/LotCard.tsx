@@ -171,7 +171,13 @@ function LotCardView({ lot, variant = 'grid' }: LotCardProps) {
           </>
         ) : variant === 'list' ? (
           <>
-            <LotArtwork lot={lot} onPress={onPicture} contentFit="contain" showLotNo={false} style={styles.squarePicture} />
+            <LotArtwork
+              lot={lot}
+              onPress={onPicture}
+              contentFit="contain"
+              showLotNo={false}
+              style={styles.squarePicture}
+            />
             <ListBody facts={facts} />
           </>
         ) : (
@@ -181,7 +187,9 @@ function LotCardView({ lot, variant = 'grid' }: LotCardProps) {
           </>
         )}
       </Pressable>
-      {images.length > 0 ? <ImageLightbox visible={viewerOpen} lot={lot} images={images} onClose={closeViewer} /> : null}
+      {images.length > 0 ? (
+        <ImageLightbox visible={viewerOpen} lot={lot} images={images} onClose={closeViewer} />
+      ) : null}
     </>
   );
 }

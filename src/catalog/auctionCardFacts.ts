@@ -11,7 +11,13 @@ export type AuctionGroup = 'upcoming' | 'live' | 'completed' | 'running';
 export type AuctionStateLine =
   | { kind: 'live' }
   | { kind: 'completed' }
-  | { kind: 'countdown'; word: 'Başlangıç' | 'Bitiş'; time: string; target: number; endedLabel: 'Başladı' | 'Sona erdi' }
+  | {
+      kind: 'countdown';
+      word: 'Başlangıç' | 'Bitiş';
+      time: string;
+      target: number;
+      endedLabel: 'Başladı' | 'Sona erdi';
+    }
   | { kind: 'none' };
 
 // Everything an auction card shows, derived from the record alone.

@@ -37,8 +37,7 @@ export function createLotSharer() {
       if (id === null) return lot;
       const before = previous.get(id);
       // The same record as last time needs no comparison.
-      const kept =
-        before !== undefined && (before.given === lot || sameJson(before.kept, lot)) ? before.kept : lot;
+      const kept = before !== undefined && (before.given === lot || sameJson(before.kept, lot)) ? before.kept : lot;
       next.set(id, { given: lot, kept });
       return kept;
     });

@@ -48,7 +48,9 @@ export function shownArtists(list: readonly Artist[], overrides: Readonly<Record
       artist,
       slug,
       name: name || 'Sanatçı',
-      initial: Array.from(initials(typeof rawName === 'string' ? rawName : 'S')).slice(0, 2).join(''),
+      initial: Array.from(initials(typeof rawName === 'string' ? rawName : 'S'))
+        .slice(0, 2)
+        .join(''),
       info,
       following: override ?? record.following === true,
     };
@@ -177,7 +179,12 @@ export default function ArtistsScreen() {
 
   const rows = (entries: ShownArtist[]) =>
     entries.map((entry, i) => (
-      <ArtistRow key={entry.slug || `artist-${i}`} entry={entry} busy={busySlug !== null && busySlug === entry.slug} onToggle={toggle} />
+      <ArtistRow
+        key={entry.slug || `artist-${i}`}
+        entry={entry}
+        busy={busySlug !== null && busySlug === entry.slug}
+        onToggle={toggle}
+      />
     ));
 
   return (
@@ -240,7 +247,12 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.lg,
   },
   section: { gap: Spacing.sm, marginBottom: Spacing.lg },
-  sectionTitle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Spacing.xs },
+  sectionTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: Spacing.xs,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

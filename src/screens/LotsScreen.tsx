@@ -14,13 +14,7 @@ import { fetchAuctions, fetchLots } from '@/api/operations';
 import type { Auction, Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
 import { LotCard } from '@/catalog/LotCard';
-import {
-  ALL_CATEGORIES,
-  auctionCategoryMap,
-  categoryChips,
-  searchableLots,
-  shownLots,
-} from '@/catalog/lotSearch';
+import { ALL_CATEGORIES, auctionCategoryMap, categoryChips, searchableLots, shownLots } from '@/catalog/lotSearch';
 import { createLotSharer } from '@/catalog/stableLots';
 import { LiveIndicator } from '@/live/LiveIndicator';
 import { mergeLotsWithLive, useLiveActions, useLiveLots, useLiveStatus } from '@/live/LiveProvider';
@@ -201,7 +195,11 @@ export default function LotsScreen() {
       <CategoryChips chips={chips} selected={category} onSelect={setCategory} />
       <AppText variant="small" color={Colors.creamMuted} style={styles.resultLine}>
         {`${shown.length} lot`}
-        {error ? <AppText variant="small" color={Colors.danger}>{' · güncellenemedi'}</AppText> : null}
+        {error ? (
+          <AppText variant="small" color={Colors.danger}>
+            {' · güncellenemedi'}
+          </AppText>
+        ) : null}
       </AppText>
     </View>
   );
@@ -212,7 +210,11 @@ export default function LotsScreen() {
     ) : (
       <EmptyState
         title="Eşleşen lot bulunamadı"
-        message={search !== '' ? `"${search}" için sonuç yok. Farklı bir kelime deneyin.` : 'Bu kategoride şu anda yayında lot yok.'}
+        message={
+          search !== ''
+            ? `"${search}" için sonuç yok. Farklı bir kelime deneyin.`
+            : 'Bu kategoride şu anda yayında lot yok.'
+        }
         actionLabel={filtered ? 'Filtreleri temizle' : undefined}
         onAction={filtered ? clearFilters : undefined}
       />

@@ -27,7 +27,8 @@ export const reply = (body: unknown, status = 200) => new Reply(status, body);
 // An answer that never arrives because the connection failed (fetch rejects with a TypeError).
 export const networkFailure = () => new Reply(0, undefined, true);
 
-export type FakeAnswer = Reply | unknown;
+// A Reply, or any JSON value (answered with 200).
+export type FakeAnswer = Reply | Record<string, unknown> | unknown[] | string | number | boolean | null;
 export type FakeHandler = FakeAnswer | ((request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>);
 
 type Route = { method: string; segments: string[]; handler: FakeHandler };
@@ -88,7 +89,10 @@ export function createFakeServer() {
   }
 
   const fetchImpl = async (input: string | URL | Request, init: RequestInit = {}): Promise<Response> => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, 'http://app.test');
+    const url = new URL(
+      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+      'http://app.test',
+    );
     const request: FakeRequest = {
       method: (init.method ?? 'GET').toUpperCase(),
       path: url.pathname,
@@ -104,7 +108,9 @@ export function createFakeServer() {
     const result = signal
       ? await Promise.race([
           answered,
-          new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(abortError()), { once: true })),
+          new Promise<never>((_, reject) =>
+            signal.addEventListener('abort', () => reject(abortError()), { once: true }),
+          ),
         ])
       : await answered;
     if (result.networkError) throw new TypeError('Network request failed');

@@ -28,7 +28,9 @@ function Probe() {
 
 describe('renderScreen with the fake server', () => {
   test('answers by method and path with route and query parameters, and records the request', async () => {
-    const server = createFakeServer().get('/api/things/:id', (r) => reply({ name: `thing ${r.params.id} ${r.query.x}` }));
+    const server = createFakeServer().get('/api/things/:id', (r) =>
+      reply({ name: `thing ${r.params.id} ${r.query.x}` }),
+    );
     await renderScreen(Probe, { server });
     expect(screen.getByText('visitor')).toBeTruthy();
     expect(screen.getByText('thing a b 1')).toBeTruthy();
