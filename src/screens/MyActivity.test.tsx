@@ -1,0 +1,133 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+
+import { fakeSecureStore } from '@/platform/testing';
+import { formatDate, formatMoney } from '@/rules/format';
+import { TOKEN_KEY } from '@/session/tokenStore';
+import { createFakeServer, reply } from '@/testing/fakeServer';
+import { renderScreen } from '@/testing/renderScreen';
+
+import MyBidsScreen from './MyBidsScreen';
+import MyWinsScreen from './MyWinsScreen';
+
+const member = { id: 42, name: 'Ayşe Yılmaz' };
+
+function memberServer(activity: object) {
+  fakeSecureStore.items.set(TOKEN_KEY, 'token-of-member');
+  return createFakeServer().get('/api/me', reply({ user: member, ...activity }));
+}
+
+const cards = () => screen.getAllByRole('button', { name: /^LOT / });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+describe('MyBidsScreen', () => {
+  const setup = (server = createFakeServer()) => renderScreen(MyBidsScreen, { route: 'my-bids', url: '/my-bids', server });
+
+  test('shows "Yükleniyor…" while the session is still being checked, then loads', async () => {
+    fakeSecureStore.items.set(TOKEN_KEY, 'token-of-member');
+    const server = createFakeServer();
+    const held = server.hold('GET', '/api/me');
+    const view = await setup(server);
+    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+    server.get('/api/me', reply({ user: member, bids: [] }));
+    await held.resolve(reply({ user: member }));
+    await view.settle();
+    expect(screen.getByText('Henüz teklif vermediniz')).toBeTruthy();
+    expect(server.requestsTo('GET', '/api/me')).toHaveLength(2);
+  });
+
+  test('a guest is asked to sign in', async () => {
+    await setup();
+    expect(screen.getByText('Teklifleriniz için giriş yapın')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Giriş yap' }));
+    expect(screen).toHavePathname('/login');
+  });
+
+  test('cards show the bid with its fallbacks; two bids on one lot are two cards to the same lot', async () => {
+    const at = '2026-03-01T14:05:00';
+    await setup(
+      memberServer({
+        bids: [
+          { lotId: 7, lotNo: 12, lotTitle: 'Boğaz manzarası', auction: 'Bahar Müzayedesi', amount: 15000, at, isWinning: true },
+          { lotId: 7, lotNo: 12, lotTitle: 'Boğaz manzarası', auction: 'Bahar Müzayedesi', amount: 12000, at: '2026-03-01T13:00:00', isWinning: false },
+          { lotId: 'x9', lotTitle: '', auction: '' },
+        ],
+      }),
+    );
+    const [first, second, third] = cards();
+    expect(cards()).toHaveLength(3);
+    expect(within(first).getByText('LOT 12')).toBeTruthy();
+    expect(within(first).getByText('EN YÜKSEK TEKLİF')).toBeTruthy();
+    expect(within(first).getByText(formatMoney(15000))).toBeTruthy();
+    expect(within(first).getByText(formatDate(at))).toBeTruthy();
+    expect(within(second).getByText('GEÇİLDİ')).toBeTruthy();
+
+    // Missing winning flag, number, title, auction, amount and moment.
+    expect(within(third).getByText('LOT —')).toBeTruthy();
+    expect(within(third).getByText('GEÇİLDİ')).toBeTruthy();
+    expect(within(third).getByText('İsimsiz')).toBeTruthy();
+    expect(within(third).getByText('Müzayede')).toBeTruthy();
+    expect(within(third).getAllByText('—')).toHaveLength(2);
+
+    await fireEvent.press(second);
+    expect(screen).toHavePathname('/lot/7');
+    await act(() => router.back());
+    await fireEvent.press(cards()[0]);
+    expect(screen).toHavePathname('/lot/7');
+  });
+
+  test('a failed load shows the error text', async () => {
+    fakeSecureStore.items.set(TOKEN_KEY, 'token-of-member');
+    const server = createFakeServer();
+    let calls = 0;
+    server.get('/api/me', () => (++calls === 1 ? reply({ user: member }) : reply({ error: 'x' }, 500)));
+    await setup(server);
+    expect(screen.getByText('Teklifleriniz yüklenemedi.')).toBeTruthy();
+  });
+
+  test('signing out elsewhere empties the list and asks to sign in', async () => {
+    const view = await setup(memberServer({ bids: [{ lotId: 1, lotNo: 1 }] }));
+    expect(cards()).toHaveLength(1);
+    await act(() => view.session().logout());
+    expect(screen.queryAllByRole('button', { name: /^LOT / })).toHaveLength(0);
+    expect(screen.getByText('Teklifleriniz için giriş yapın')).toBeTruthy();
+  });
+});
+
+describe('MyWinsScreen', () => {
+  const setup = (server = createFakeServer()) => renderScreen(MyWinsScreen, { route: 'my-wins', url: '/my-wins', server });
+
+  test('cards show the won lot as sent, with its fallbacks, and lead to the lot', async () => {
+    await setup(
+      memberServer({
+        wonLots: [
+          { id: 'l-3', lotNo: 0, title: 'Gümüş şamdan', artist: 'Usta Hüseyin', auction: 'Kış Müzayedesi', endDate: '2026-01-10 21:00', hammer: 8250 },
+          { id: 'l-4' },
+        ],
+      }),
+    );
+    const [first, second] = cards();
+    expect(within(first).getByText('LOT 0')).toBeTruthy();
+    expect(within(first).getByText('2026-01-10 21:00')).toBeTruthy();
+    expect(within(first).getByText('Usta Hüseyin')).toBeTruthy();
+    expect(within(first).getByText('ÇEKİÇ FİYATI')).toBeTruthy();
+    expect(within(first).getByText(formatMoney(8250))).toBeTruthy();
+
+    expect(within(second).getByText('LOT —')).toBeTruthy();
+    expect(within(second).getByText('İsimsiz')).toBeTruthy();
+    expect(within(second).getByText('Müzayede')).toBeTruthy();
+    // End date, artist and hammer price all missing.
+    expect(within(second).getAllByText('—')).toHaveLength(3);
+
+    await fireEvent.press(first);
+    expect(screen).toHavePathname('/lot/l-3');
+  });
+
+  test('a member without wins sees the empty panel', async () => {
+    await setup(memberServer({ wonLots: [] }));
+    expect(screen.getByText('Henüz kazandığınız lot yok')).toBeTruthy();
+  });
+});

@@ -1,0 +1,208 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { API_URL } from '@/api/client';
+import { fakeAlert, fakeAppInfo, fakeEventStreams, fakeReachability, fakeSecureStore } from '@/platform/testing';
+import { serverAddress } from '@/rules/member';
+import { TOKEN_KEY } from '@/session/tokenStore';
+import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
+import { renderScreen } from '@/testing/renderScreen';
+
+import ProfileScreen from './ProfileScreen';
+
+const ayse = {
+  id: 42,
+  ad: 'Ayşe',
+  soyad: 'Yılmaz',
+  email: 'ayse@ornek.com',
+  phone: '05321112233',
+  nationalId: ' 12345678950 ',
+  birthYear: 1985,
+};
+
+// A stored session the server accepts, with the member's activity on "/api/me".
+function memberServer(user: object = ayse, activity: object = { bids: [{}, {}, {}], wonLots: [{}] }, unread = 0) {
+  fakeSecureStore.items.set(TOKEN_KEY, 'token-of-member');
+  return createFakeServer()
+    .get('/api/me', reply({ user, ...activity }))
+    .get('/api/notifications', reply({ notifications: [], unread }))
+    .post('/api/account/delete', reply({ ok: true }));
+}
+
+const setup = (server: FakeServer = createFakeServer()) =>
+  renderScreen(ProfileScreen, { route: 'profile', url: '/profile', server });
+
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+describe('ProfileScreen account block', () => {
+  test('during the startup session check shows the loading panel and neither view', async () => {
+    fakeSecureStore.items.set(TOKEN_KEY, 'token-of-member');
+    const server = createFakeServer();
+    const held = server.hold('GET', '/api/me');
+    const view = await setup(server);
+    expect(screen.getByText('Oturum bilgileri yükleniyor…')).toBeTruthy();
+    expect(screen.queryByTestId('profile-member')).toBeNull();
+    expect(screen.queryByTestId('profile-guest')).toBeNull();
+    await held.resolve(reply({ user: ayse, bids: [], wonLots: [] }));
+    await view.settle();
+    expect(screen.getByTestId('profile-member')).toBeTruthy();
+  });
+
+  test('a guest is invited to sign in or register', async () => {
+    await setup();
+    expect(screen.getByText('Teklif vermek için giriş yapın')).toBeTruthy();
+    await press('Kayıt ol');
+    expect(screen).toHavePathname('/register');
+  });
+
+  test('a member sees the joined name, initials, e-mail, masked identity number and record rows', async () => {
+    await setup(memberServer());
+    expect(screen.getByText('Ayşe Yılmaz')).toBeTruthy();
+    expect(screen.getByTestId('profile-initials')).toHaveTextContent('AY');
+    expect(screen.getByText('ayse@ornek.com')).toBeTruthy();
+    expect(screen.getByText('GİRİŞ YAPILDI')).toBeTruthy();
+    expect(screen.getByLabelText('Üye no: 42')).toBeTruthy();
+    expect(screen.getByLabelText('Telefon: 05321112233')).toBeTruthy();
+    expect(screen.getByLabelText('T.C. kimlik: 123*****950')).toBeTruthy();
+    expect(screen.getByLabelText('Doğum yılı: 1985')).toBeTruthy();
+  });
+
+  test('a record without names or numbers shows the fallbacks', async () => {
+    await setup(memberServer({ id: 5, nationalId: '   ', birthYear: 0 }));
+    expect(screen.getByText('Üye')).toBeTruthy();
+    expect(screen.getByLabelText('T.C. kimlik: —')).toBeTruthy();
+    expect(screen.getByLabelText('Doğum yılı: —')).toBeTruthy();
+    expect(screen.getByLabelText('Telefon: —')).toBeTruthy();
+  });
+});
+
+describe('ProfileScreen counts', () => {
+  test('shows the unread count and the activity counts', async () => {
+    await setup(memberServer(ayse, { bids: [{}, {}, {}], wonLots: [{}] }, 3));
+    expect(screen.getByRole('button', { name: 'Bildirimler (3)' })).toBeTruthy();
+    expect(screen.getByText('1 lot')).toBeTruthy();
+    expect(screen.getByText('3 teklif')).toBeTruthy();
+    await press('Bildirimler (3)');
+    expect(screen).toHavePathname('/notifications');
+  });
+
+  test('known counts of 0 show as numbers; no unread reads "Bildirimler"', async () => {
+    await setup(memberServer(ayse, { bids: [], wonLots: [] }, 0));
+    expect(screen.getByRole('button', { name: 'Bildirimler' })).toBeTruthy();
+    expect(screen.getByText('0 lot')).toBeTruthy();
+    expect(screen.getByText('0 teklif')).toBeTruthy();
+  });
+
+  test('a failed profile load shows the descriptive lines; the counts are read again on coming back', async () => {
+    const server = memberServer();
+    const view = await setup(server);
+    expect(screen.getByText('3 teklif')).toBeTruthy();
+    const reads = server.requestsTo('GET', '/api/me').length;
+
+    await press(/^Tekliflerim/);
+    expect(screen).toHavePathname('/my-bids');
+    server.get('/api/me', reply({ error: 'Sunucu hatası' }, 500));
+    await act(() => router.back());
+    await view.settle();
+    expect(server.requestsTo('GET', '/api/me').length).toBe(reads + 1);
+    expect(screen.getByText('Verdiğiniz teklifler ve durumları')).toBeTruthy();
+    expect(screen.getByText('Müzayede sonunda kazandığınız lotlar')).toBeTruthy();
+    // The unread count is not re-read on focus.
+    expect(server.requestsTo('GET', '/api/notifications')).toHaveLength(1);
+  });
+});
+
+describe('ProfileScreen sign-out', () => {
+  test('asks for confirmation; "Vazgeç" closes it; confirming signs out to the guest view', async () => {
+    const view = await setup(memberServer());
+    await press('Çıkış yap');
+    expect(screen.getByTestId('sign-out-confirmation')).toBeTruthy();
+    await press('Vazgeç');
+    expect(screen.queryByTestId('sign-out-confirmation')).toBeNull();
+    expect(view.session().isAuthenticated).toBe(true);
+
+    await press('Çıkış yap');
+    await press('Çıkış yap');
+    await view.settle();
+    expect(view.session().isAuthenticated).toBe(false);
+    expect(view.session().sessionExpired).toBe(false);
+    expect(fakeSecureStore.items.has(TOKEN_KEY)).toBe(false);
+    expect(screen.getByTestId('profile-guest')).toBeTruthy();
+  });
+});
+
+describe('ProfileScreen account deletion', () => {
+  test('opens the dialog; "Vazgeç" does nothing; "Hesabımı sil" deletes and signs out', async () => {
+    const view = await setup(memberServer());
+    await press('Hesabımı sil');
+    expect(fakeAlert.last).toMatchObject({
+      title: 'Hesabımı sil',
+      message:
+        'Hesabınız kalıcı olarak silinir. Açık teklifleriniz varsa önce onların kapanması gerekir. Bu işlem geri alınamaz.',
+    });
+    expect(fakeAlert.last.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Vazgeç', 'cancel'],
+      ['Hesabımı sil', 'destructive'],
+    ]);
+    await act(async () => fakeAlert.press('Vazgeç'));
+    expect(view.server.requestsTo('POST', '/api/account/delete')).toHaveLength(0);
+
+    await press('Hesabımı sil');
+    await act(async () => fakeAlert.press('Hesabımı sil'));
+    await view.settle();
+    const sent = view.server.requestsTo('POST', '/api/account/delete');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].headers.Authorization).toBe('Bearer token-of-member');
+    expect(view.session().isAuthenticated).toBe(false);
+    expect(screen.getByTestId('profile-guest')).toBeTruthy();
+  });
+
+  test('a refused deletion shows "Hesap silinemedi" with the server’s message and keeps the member signed in', async () => {
+    const server = memberServer();
+    server.post('/api/account/delete', reply({ error: 'Lider olduğunuz açık lotlar var.' }, 409));
+    const view = await setup(server);
+    await press('Hesabımı sil');
+    await act(async () => fakeAlert.press('Hesabımı sil'));
+    await view.settle();
+    expect(fakeAlert.last).toMatchObject({ title: 'Hesap silinemedi', message: 'Lider olduğunuz açık lotlar var.' });
+    expect(view.session().isAuthenticated).toBe(true);
+    expect(screen.getByTestId('profile-member')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Hesabımı sil' })).toBeEnabled();
+  });
+});
+
+describe('ProfileScreen banner and diagnostics', () => {
+  test('a session the server rejected shows the expired banner without an action', async () => {
+    fakeSecureStore.items.set(TOKEN_KEY, 'stale');
+    await setup(createFakeServer().get('/api/me', reply({ error: 'Oturum geçersiz.' }, 401)));
+    expect(screen.getByText('Teklif vermek için yeniden giriş yapın.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'YENİLE' })).toBeNull();
+  });
+
+  test('shows the live status, the last event, the server address and the version', async () => {
+    const view = await setup();
+    expect(screen.getByLabelText('Son olay: Henüz olay yok')).toBeTruthy();
+    expect(screen.getByLabelText(`API adresi: ${serverAddress(API_URL)}`)).toBeTruthy();
+    expect(serverAddress(API_URL)).not.toMatch(/^https?:/);
+    expect(screen.getByLabelText('Uygulama sürümü: 1.0.0 (1)')).toBeTruthy();
+
+    await act(async () => fakeEventStreams.latest?.open());
+    expect(screen.getByLabelText('Canlı yayın: Canlı')).toBeTruthy();
+    await act(async () => fakeEventStreams.latest?.emit('bid-placed', '{"lotId":7}'));
+    expect(screen.getByLabelText(/^Son olay: bid-placed · \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/)).toBeTruthy();
+
+    await act(async () => fakeReachability.set({ isConnected: false }));
+    expect(screen.getByLabelText('Canlı yayın: Çevrimdışı')).toBeTruthy();
+    await view.settle();
+  });
+
+  test('a configuration without a version shows 1.0.30', async () => {
+    Object.assign(fakeAppInfo, { version: '', buildNumber: '' });
+    await setup();
+    expect(screen.getByLabelText('Uygulama sürümü: 1.0.30')).toBeTruthy();
+  });
+});
