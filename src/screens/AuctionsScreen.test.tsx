@@ -1,0 +1,126 @@
+import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
+
+import type { Auction } from '@/api/types';
+import { fakeEventStreams, fakeReachability } from '@/platform/testing';
+import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
+import { renderScreen } from '@/testing/renderScreen';
+
+import AuctionsScreen from './AuctionsScreen';
+
+const NOW = new Date('2030-03-01T09:00:00Z').getTime();
+const HOUR = 3_600_000;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+
+const AUCTIONS: Auction[] = [
+  { id: 1, name: 'Sikke Ev', status: 'open', category: 'Sikke' },
+  { id: 2, name: 'Resim Ev', status: 'open', category: 'Resim' },
+  { id: 3, name: 'Nümismatik Ev', status: 'upcoming', category: 'Nümismatik' },
+  { id: 4, name: 'Kategorisiz', status: 'open' },
+  { id: 5, name: 'Para Ev', status: 'live', category: 'PARA' },
+  { id: 6, name: 'Sınırda', status: 'closed', category: 'sikke', endedAt: NOW - 48 * HOUR },
+  { id: 7, name: 'Geçmiş', status: 'closed', category: 'sikke', endedAt: NOW - 48 * HOUR - 1 },
+];
+
+const serverWith = (auctions: unknown = { auctions: AUCTIONS }, status = 200): FakeServer =>
+  createFakeServer().get('/api/auctions', reply(auctions, status));
+
+const cardTitles = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => String(b.props['aria-label'] ?? b.props.accessibilityLabel))
+    .filter((name) => name.endsWith(' detayı'))
+    .map((name) => name.slice(0, -' detayı'.length));
+
+async function openAt(url: string, server = serverWith()) {
+  return renderScreen(AuctionsScreen, { route: '(tabs)/auctions', url, server });
+}
+
+describe('the shown list', () => {
+  test('the 48-hour window: running and upcoming first, then completed ones still in the window', async () => {
+    await openAt('/auctions');
+    expect(cardTitles()).toEqual(['Sikke Ev', 'Resim Ev', 'Nümismatik Ev', 'Kategorisiz', 'Para Ev', 'Sınırda']);
+    // The completed one carries the status badge and the state line.
+    expect(screen.getAllByText('TAMAMLANDI')).toHaveLength(2);
+    expect(screen.getByText('Sonuçları inceleyin')).toBeTruthy();
+  });
+
+  test('the category numismatik keeps Nümismatik, Sikke and PARA and drops auctions without a category', async () => {
+    await openAt('/auctions?category=numismatik');
+    expect(cardTitles()).toEqual(['Sikke Ev', 'Nümismatik Ev', 'Para Ev', 'Sınırda']);
+  });
+
+  test('a slug the table does not know filters nothing but auctions without a category', async () => {
+    await openAt('/auctions?category=yok-boyle');
+    expect(cardTitles()).toEqual(['Sikke Ev', 'Resim Ev', 'Nümismatik Ev', 'Para Ev', 'Sınırda']);
+  });
+
+  test('a category that matches nothing shows the empty panel', async () => {
+    await openAt('/auctions?category=filateli');
+    expect(cardTitles()).toEqual([]);
+    expect(screen.getByText('Yayında müzayede yok')).toBeTruthy();
+    expect(screen.getByText('Müzayede evleri yeni bir satış açtığında burada görünecek.')).toBeTruthy();
+  });
+
+  test('a new category re-filters the held list without fetching again', async () => {
+    const view = await openAt('/auctions?category=numismatik');
+    await testRouter.setParams({ category: 'resim-heykel' });
+    await view.settle();
+    expect(cardTitles()).toEqual(['Resim Ev']);
+    expect(view.server.requestsTo('GET', '/api/auctions')).toHaveLength(1);
+  });
+});
+
+describe('states', () => {
+  test('the strip shows with the active chip only while the first load runs', async () => {
+    const server = serverWith();
+    const held = server.hold('GET', '/api/auctions');
+    const view = await openAt('/auctions?category=numismatik', server);
+    expect(screen.getByText('Müzayedeler yükleniyor…')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Numismatik' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Obje' })).not.toBeSelected();
+
+    await held.resolve({ auctions: AUCTIONS });
+    await view.settle();
+    expect(screen.queryByRole('button', { name: 'Numismatik' })).toBeNull();
+    expect(cardTitles()).toEqual(['Sikke Ev', 'Nümismatik Ev', 'Para Ev', 'Sınırda']);
+  });
+
+  test('a failed first load shows the error panel, and its retry loads again', async () => {
+    const server = serverWith({ error: 'Sunucu yanıt vermedi.' }, 500);
+    const view = await openAt('/auctions', server);
+    expect(screen.getByText('Müzayedeler yüklenemedi')).toBeTruthy();
+    expect(screen.getByText('Sunucu yanıt vermedi.')).toBeTruthy();
+    server.get('/api/auctions', { auctions: AUCTIONS.slice(0, 1) });
+    await fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await view.settle();
+    expect(cardTitles()).toEqual(['Sikke Ev']);
+  });
+
+  test('a later failure keeps the list with a note whose button re-loads silently', async () => {
+    const server = serverWith();
+    const view = await openAt('/auctions', server);
+    server.get('/api/auctions', reply({ error: 'Sunucu yanıt vermedi.' }, 503));
+    await act(async () => fakeEventStreams.latest?.emit('auction-update', '{}'));
+    await view.settle(1200);
+    expect(cardTitles()).toHaveLength(6);
+    expect(screen.getByText('Liste güncellenemedi: Sunucu yanıt vermedi.')).toBeTruthy();
+
+    server.get('/api/auctions', { auctions: AUCTIONS.slice(1, 2) });
+    await fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await view.settle();
+    expect(cardTitles()).toEqual(['Resim Ev']);
+    expect(screen.queryByText(/^Liste güncellenemedi/)).toBeNull();
+  });
+
+  test('offline, the banner shows above the held list', async () => {
+    await openAt('/auctions');
+    await act(async () => fakeReachability.set({ isInternetReachable: false }));
+    expect(screen.getByText('Çevrimdışısınız')).toBeTruthy();
+    expect(screen.getByText('Müzayede listesi önbellekten gösteriliyor.')).toBeTruthy();
+    expect(screen.getByText('ÇEVRİMDIŞI')).toBeTruthy();
+    expect(cardTitles()).toHaveLength(6);
+  });
+});
