@@ -13,7 +13,6 @@ describe('Badge', () => {
       backgroundColor: 'rgba(255,253,248,0.92)',
       borderColor: 'rgba(23,19,15,0.14)',
       borderWidth: 1,
-      alignSelf: 'flex-start',
     });
     expect(flat(screen.getByText('KAPANDI').props.style)).toMatchObject({
       color: Colors.creamMuted,

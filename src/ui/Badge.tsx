@@ -25,31 +25,34 @@ export type BadgeProps = {
 
 export function Badge({ label, tone = 'muted', dot = false, testID }: BadgeProps) {
   const look = tones[tone];
+  // The outer row takes whatever the container gives; the chip inside keeps its own size,
+  // so a stretching container cannot widen it and a centring one still centres it.
   return (
-    <View
-      testID={testID}
-      style={{
-        alignSelf: 'flex-start',
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 5,
-        paddingHorizontal: 9,
-        paddingVertical: 4,
-        borderRadius: Radius.pill,
-        borderWidth: 1,
-        borderColor: look.border,
-        backgroundColor: look.fill,
-      }}
-    >
-      {dot ? (
-        <View
-          testID={testID ? `${testID}-dot` : 'badge-dot'}
-          style={{ width: 5, height: 5, borderRadius: 2.5, backgroundColor: look.text }}
-        />
-      ) : null}
-      <AppText variant="tiny" weight="700" color={look.text} style={{ letterSpacing: 0.6 }} numberOfLines={1}>
-        {label}
-      </AppText>
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <View
+        testID={testID}
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: 5,
+          paddingHorizontal: 9,
+          paddingVertical: 4,
+          borderRadius: Radius.pill,
+          borderWidth: 1,
+          borderColor: look.border,
+          backgroundColor: look.fill,
+        }}
+      >
+        {dot ? (
+          <View
+            testID={testID ? `${testID}-dot` : 'badge-dot'}
+            style={{ width: 5, height: 5, borderRadius: 2.5, backgroundColor: look.text }}
+          />
+        ) : null}
+        <AppText variant="tiny" weight="700" color={look.text} style={{ letterSpacing: 0.6 }} numberOfLines={1}>
+          {label}
+        </AppText>
+      </View>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { render as renderBare, screen } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { fireEvent, renderRouter } from 'expo-router/testing-library';
 import { createRef, type ReactElement } from 'react';
-import { StyleSheet, Text, TextInput, type ScrollViewInstance } from 'react-native';
+import { Keyboard, StyleSheet, Text, TextInput, type ScrollViewInstance } from 'react-native';
 
 import { SafeAreaProvider } from '@/platform/safeArea';
 
@@ -28,6 +28,21 @@ describe('Screen', () => {
   test('centered false lets the content span the full width', async () => {
     await render(<Screen centered={false} />);
     expect(flat('screen-body').maxWidth).toBeUndefined();
+  });
+
+  test('with the keyboard up, a touch on empty space closes it; without a keyboard the body claims nothing', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {});
+    const visible = jest.spyOn(Keyboard, 'isVisible').mockReturnValue(false);
+    await render(<Screen />);
+    const body = screen.getByTestId('screen-body');
+    expect(body.props.onStartShouldSetResponder()).toBe(false);
+
+    visible.mockReturnValue(true);
+    expect(body.props.onStartShouldSetResponder()).toBe(true);
+    body.props.onResponderRelease();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    dismiss.mockRestore();
+    visible.mockRestore();
   });
 
   test('keeps the insets free at the given edges only (top by default)', async () => {

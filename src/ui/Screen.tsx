@@ -27,10 +27,10 @@ export type ScreenProps = {
 export function Screen({ children, edges = defaultEdges, style, centered = true, testID }: ScreenProps) {
   return (
     <SafeAreaView edges={edges} style={[{ flex: 1, backgroundColor: Colors.navy }, style]} testID={testID}>
-      {/* A touch no control claims lands here and closes the keyboard. */}
+      {/* While the keyboard is up, a touch no control claims lands here and closes it. */}
       <View
         testID="screen-body"
-        onStartShouldSetResponder={() => true}
+        onStartShouldSetResponder={() => Keyboard.isVisible?.() ?? false}
         onResponderRelease={() => Keyboard.dismiss()}
         style={[{ flex: 1 }, centered ? { width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' } : null]}
       >
