@@ -127,6 +127,7 @@ function CategoryChips({
       horizontal
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
+      testID="lot-chips"
       style={styles.chips}
       contentContainerStyle={styles.chipsRow}
     >
@@ -231,6 +232,7 @@ export default function LotsScreen() {
         // A tap on a card or chip acts at once while the keyboard is up.
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
+        testID="lots-list"
         style={styles.list}
         contentContainerStyle={[styles.content, { paddingBottom: TAB_BOTTOM_PADDING }]}
         initialNumToRender={4}

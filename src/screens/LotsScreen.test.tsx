@@ -1,0 +1,275 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import type { Auction, Lot } from '@/api/types';
+import { fakeEventStreams, fakeReachability } from '@/platform/testing';
+import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
+import { renderScreen } from '@/testing/renderScreen';
+
+import LotsScreen from './LotsScreen';
+
+const NOW = new Date('2030-03-01T09:00:00Z').getTime();
+const HOUR = 3_600_000;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+
+const lot = (id: number, extra: Partial<Lot> = {}): Lot => ({
+  id,
+  lotNo: id,
+  title: `Eser ${id}`,
+  status: 'open',
+  startPrice: 1000,
+  bidCount: 0,
+  endsAt: NOW + id * HOUR,
+  ...extra,
+});
+
+const FAILURE = { error: 'Katalog sunucusu yanıt vermedi.' };
+
+function serverWith(lots: Lot[] | null, auctions: Auction[] | null): FakeServer {
+  return createFakeServer()
+    .get('/api/lots', lots ? { lots, artists: [] } : reply(FAILURE, 503))
+    .get('/api/auctions', auctions ? { auctions } : reply({ error: 'Müzayede listesi alınamadı.' }, 503));
+}
+
+async function openWith(lots: Lot[] | null, auctions: Auction[] | null = []) {
+  return renderScreen(LotsScreen, { route: '(tabs)/lots', server: serverWith(lots, auctions) });
+}
+
+const cardTitles = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => String(b.props['aria-label'] ?? b.props.accessibilityLabel))
+    .filter((name) => name.endsWith(' detayı'))
+    .map((name) => name.slice(0, -' detayı'.length));
+
+const typeSearch = (text: string) => fireEvent.changeText(screen.getByLabelText('Lot ara'), text);
+const chip = (name: string) => screen.getByRole('button', { name });
+
+describe('loading', () => {
+  test('both lists are asked for at once; the first load shows only the header and the panel', async () => {
+    const server = serverWith([], []);
+    const lots = server.hold('GET', '/api/lots');
+    const auctions = server.hold('GET', '/api/auctions');
+    const view = await renderScreen(LotsScreen, { route: '(tabs)/lots', server });
+    expect(lots.pending).toBe(1);
+    expect(auctions.pending).toBe(1);
+    expect(screen.getByText('Lotlar yükleniyor…')).toBeTruthy();
+    expect(screen.getByText('Lotlar')).toBeTruthy();
+    expect(screen.queryByLabelText('Lot ara')).toBeNull();
+
+    await lots.resolve({ lots: [lot(1)] });
+    expect(screen.getByText('Lotlar yükleniyor…')).toBeTruthy();
+    await auctions.resolve({ auctions: [] });
+    await view.settle();
+    expect(cardTitles()).toEqual(['Eser 1']);
+    expect(screen.getByText('1 lot')).toBeTruthy();
+  });
+
+  test('both failing on the first load: the lots error, and "0 lot · güncellenemedi" above it', async () => {
+    const view = await openWith(null, null);
+    expect(screen.getByText('Lotlar yüklenemedi')).toBeTruthy();
+    expect(screen.getByText('Katalog sunucusu yanıt vermedi.')).toBeTruthy();
+    expect(screen.getByText('0 lot · güncellenemedi')).toBeTruthy();
+
+    view.server.get('/api/lots', { lots: [lot(1)] });
+    await fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await view.settle();
+    expect(cardTitles()).toEqual(['Eser 1']);
+  });
+
+  test('lots failing alone: no lots, chips from the auctions, no error', async () => {
+    await openWith(null, [{ id: 1, name: 'Hat Ev', category: 'Hat' }]);
+    expect(screen.getByText('Bu kategoride şu anda yayında lot yok.')).toBeTruthy();
+    expect(chip('Hat')).toBeTruthy();
+    expect(screen.getByText('0 lot')).toBeTruthy();
+    expect(screen.queryByText(/güncellenemedi/)).toBeNull();
+    // Nothing is filtered, so there is nothing to clear.
+    expect(screen.queryByRole('button', { name: 'Filtreleri temizle' })).toBeNull();
+  });
+
+  test('auctions failing alone: lots show without the auction timing, no error', async () => {
+    await openWith([lot(1, { endsAt: null, auction: 'Bahar' })], null);
+    expect(cardTitles()).toEqual(['Eser 1']);
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.queryByText(/güncellenemedi/)).toBeNull();
+  });
+
+  test('a later load with both failing keeps the held lists and marks the result line', async () => {
+    const view = await openWith([lot(1), lot(2)], []);
+    view.server.get('/api/lots', reply(FAILURE, 503)).get('/api/auctions', reply(FAILURE, 503));
+    await act(async () => fakeEventStreams.latest?.emit('lot-created', '{}'));
+    await view.settle(1200);
+    expect(cardTitles()).toEqual(['Eser 1', 'Eser 2']);
+    expect(screen.getByText('2 lot · güncellenemedi')).toBeTruthy();
+  });
+
+  test('a later load whose lots half fails empties the list without an error', async () => {
+    const view = await openWith([lot(1)], []);
+    view.server.get('/api/lots', reply(FAILURE, 503));
+    await act(async () => fakeEventStreams.latest?.emit('lots-update', '{}'));
+    await view.settle(1200);
+    expect(cardTitles()).toEqual([]);
+    expect(screen.getByText('0 lot')).toBeTruthy();
+  });
+});
+
+describe('search', () => {
+  const LOTS = [
+    lot(1, { title: 'Kalinka', artist: 'Veli Can' }),
+    lot(2, { title: 'Deniz', artist: { name: 'Ali Rıza' } }),
+    lot(3, { title: 'Şehir', artist: 'Zeki', technique: 'Tuval üzerine yağlı boya' }),
+    lot(4, { title: 'Sokak', lotNo: '118', auction: 'Bahar Müzayedesi' }),
+  ];
+
+  test("'  Ali ' searches for 'ali' across title and artist", async () => {
+    await openWith(LOTS);
+    await typeSearch('  Ali ');
+    expect(cardTitles()).toEqual(['Kalinka', 'Deniz']);
+    expect(screen.getByText('2 lot')).toBeTruthy();
+  });
+
+  test.each([
+    ['a lot number stored as a number', '3', ['Şehir']],
+    ['a lot number stored as text', '118', ['Sokak']],
+    ['the technique', 'YAĞLI', ['Şehir']],
+    ['the auction name, across two parts', 'sokak 118 bahar', ['Sokak']],
+    ['Turkish letters, not folded', 'sehir', []],
+  ])('finds by %s', async (_name, query, titles) => {
+    await openWith(LOTS);
+    await typeSearch(query);
+    expect(cardTitles()).toEqual(titles);
+  });
+
+  test('no result repeats the text as typed; clearing the filters restores the list', async () => {
+    await openWith(LOTS, [{ id: 9, name: 'Bahar Müzayedesi', category: 'Resim' }]);
+    await fireEvent.press(chip('Resim'));
+    await typeSearch('  Şule ');
+    expect(screen.getByText('Eşleşen lot bulunamadı')).toBeTruthy();
+    expect(screen.getByText('"  Şule " için sonuç yok. Farklı bir kelime deneyin.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Filtreleri temizle' }));
+    expect(cardTitles()).toEqual(['Kalinka', 'Deniz', 'Şehir', 'Sokak']);
+    expect(screen.getByLabelText('Lot ara').props.value).toBe('');
+    expect(chip('Tümü')).toBeSelected();
+  });
+
+  test('the clear button empties the search', async () => {
+    await openWith(LOTS);
+    expect(screen.queryByRole('button', { name: 'Aramayı temizle' })).toBeNull();
+    await typeSearch('deniz');
+    expect(cardTitles()).toEqual(['Deniz']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Aramayı temizle' }));
+    expect(cardTitles()).toHaveLength(4);
+  });
+
+  test('taps on cards and chips act at once while the keyboard is up', async () => {
+    await openWith(LOTS, [{ id: 1, name: 'X', category: 'Obje' }]);
+    expect(screen.getByTestId('lots-list').props.keyboardShouldPersistTaps).toBe('handled');
+    expect(screen.getByTestId('lot-chips').props.keyboardShouldPersistTaps).toBe('handled');
+  });
+});
+
+describe('category chips', () => {
+  const AUCTIONS: Auction[] = [
+    { id: 1, name: 'Yazma Ev', category: ' Hat ' },
+    { id: 2, name: 'Obje Ev', category: 'Şişe' },
+    { id: 3, name: 'Boş', category: '  ' },
+  ];
+
+  test('chips come from auctions and lots, deduplicated exactly, in Turkish order', async () => {
+    await openWith(
+      [
+        lot(1, { category: 'Çini' }),
+        lot(2, { category: 'hat' }),
+        lot(3, { category: 'Cam' }),
+        lot(4, { category: 'Sikke' }),
+      ],
+      AUCTIONS,
+    );
+    const chips = screen.getAllByRole('button').map((b) => String(b.props['aria-label'] ?? b.props.accessibilityLabel));
+    const names = chips.filter((name) => ['Tümü', 'Cam', 'Çini', 'Hat', 'hat', 'Sikke', 'Şişe'].includes(name));
+    expect(names[0]).toBe('Tümü');
+    expect(names.indexOf('Cam')).toBeLessThan(names.indexOf('Çini'));
+    expect(names.indexOf('Sikke')).toBeLessThan(names.indexOf('Şişe'));
+    expect(names.indexOf('Çini')).toBeLessThan(names.indexOf('Sikke'));
+    expect(names).toContain('Hat');
+    expect(names).toContain('hat');
+    expect(names).toHaveLength(7);
+  });
+
+  test("'Hat' shows its own lots and those of 'Hat' auctions, not 'hat' nor a trailing-blank auction text", async () => {
+    await openWith(
+      [
+        lot(1, { title: 'Kendi kategorisi', category: 'Hat' }),
+        lot(2, { title: 'Müzayededen', auction: 'YAZMA EV' }),
+        lot(3, { title: 'Küçük harf', category: 'hat' }),
+        lot(4, { title: 'Sonda boşluk', auction: 'Yazma Ev ' }),
+      ],
+      AUCTIONS,
+    );
+    await fireEvent.press(chip('Hat'));
+    expect(chip('Hat')).toBeSelected();
+    expect(chip('Tümü')).not.toBeSelected();
+    expect(cardTitles()).toEqual(['Kendi kategorisi', 'Müzayededen']);
+    await fireEvent.press(chip('Hat'));
+    expect(chip('Hat')).toBeSelected();
+    await fireEvent.press(chip('hat'));
+    expect(cardTitles()).toEqual(['Küçük harf']);
+    await fireEvent.press(chip('Tümü'));
+    expect(cardTitles()).toHaveLength(4);
+  });
+
+  test('a chosen category without lots says so and offers to clear it', async () => {
+    await openWith([lot(1, { category: 'Hat', status: 'sold' })], [{ id: 5, name: 'X', category: 'Obje' }]);
+    await fireEvent.press(chip('Obje'));
+    expect(screen.getByText('Bu kategoride şu anda yayında lot yok.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Filtreleri temizle' })).toBeTruthy();
+  });
+});
+
+describe('order', () => {
+  test('open lots by end time, those without one after them, closed lots last', async () => {
+    await openWith([
+      lot(1, { title: 'Satılmış', status: 'sold', endsAt: NOW - HOUR }),
+      lot(2, { title: 'Onda biter', endsAt: NOW + 1 * HOUR }),
+      lot(3, { title: 'Zamansız', endsAt: null }),
+      lot(4, { title: 'Dokuzda biter', endsAt: NOW }),
+    ]);
+    expect(cardTitles()).toEqual(['Dokuzda biter', 'Onda biter', 'Zamansız', 'Satılmış']);
+  });
+
+  test('a lot without an end takes its auction’s close, by id or by name', async () => {
+    await openWith(
+      [
+        lot(1, { title: 'Geç', endsAt: null, auctionId: 7 }),
+        lot(2, { title: 'Erken', endsAt: null, auction: ' bahar ' }),
+        lot(3, { title: 'Arada', endsAt: NOW + 2 * HOUR }),
+      ],
+      [
+        { id: 7, name: 'Yaz', biddingClosesAt: NOW + 5 * HOUR },
+        { id: 8, name: 'Bahar', biddingClosesAt: NOW + HOUR },
+      ],
+    );
+    expect(cardTitles()).toEqual(['Erken', 'Arada', 'Geç']);
+  });
+});
+
+describe('live', () => {
+  test('a bid on the stream shows its price on the card at once', async () => {
+    await openWith([lot(1, { title: 'Deniz', currentBid: 1000, bidCount: 1 })]);
+    expect(screen.getByText('₺1.000')).toBeTruthy();
+    await act(async () =>
+      fakeEventStreams.latest?.emit('bid-placed', JSON.stringify({ lot: { id: 1, currentBid: 1500, bidCount: 2 } })),
+    );
+    expect(screen.getByText('₺1.500')).toBeTruthy();
+    expect(screen.getByText('2 teklif')).toBeTruthy();
+  });
+
+  test('offline, the banner shows above the catalogue', async () => {
+    await openWith([lot(1)]);
+    await act(async () => fakeReachability.set({ isConnected: false }));
+    expect(screen.getByText('Çevrimdışısınız')).toBeTruthy();
+    expect(screen.getByText('Katalog önbellekten gösteriliyor; canlı peyler duraklatıldı.')).toBeTruthy();
+  });
+});
