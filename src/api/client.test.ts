@@ -161,7 +161,11 @@ describe('request failures', () => {
     answerWith(401);
     const error = await failureOf(request('/api/me', { auth: false }));
     expect(handler).toHaveBeenCalledTimes(1);
-    expect(error).toMatchObject({ status: 401, isUnauthorized: true, message: 'Oturumunuz sona erdi. Lütfen tekrar giriş yapın.' });
+    expect(error).toMatchObject({
+      status: 401,
+      isUnauthorized: true,
+      message: 'Oturumunuz sona erdi. Lütfen tekrar giriş yapın.',
+    });
   });
 
   test('a 401 without a held token calls nothing', async () => {
@@ -321,8 +325,6 @@ describe('buildStreamUrl', () => {
   });
 
   test('the token is percent-encoded as a URI component', () => {
-    expect(buildStreamUrl("a+b/c=d ö-_.!~*'()")).toBe(
-      `${API_URL}/api/stream?token=a%2Bb%2Fc%3Dd%20%C3%B6-_.!~*'()`,
-    );
+    expect(buildStreamUrl("a+b/c=d ö-_.!~*'()")).toBe(`${API_URL}/api/stream?token=a%2Bb%2Fc%3Dd%20%C3%B6-_.!~*'()`);
   });
 });

@@ -46,19 +46,61 @@ describe('what each operation sends', () => {
     ['fetchAuctions', () => api.fetchAuctions(), 'GET', '/api/auctions', true, undefined],
     ['fetchLots', () => api.fetchLots(), 'GET', '/api/lots', true, undefined],
     ['fetchArtists', () => api.fetchArtists(), 'GET', '/api/artists', true, undefined],
-    ['toggleArtistFollow', () => api.toggleArtistFollow('abidin dino'), 'POST', '/api/artists/abidin%20dino/follow', true, undefined],
+    [
+      'toggleArtistFollow',
+      () => api.toggleArtistFollow('abidin dino'),
+      'POST',
+      '/api/artists/abidin%20dino/follow',
+      true,
+      undefined,
+    ],
     ['toggleFollow', () => api.toggleFollow(7), 'POST', '/api/lots/7/follow', true, undefined],
     ['remindAuction', () => api.remindAuction('a/1'), 'POST', '/api/auctions/a%2F1/remind', true, undefined],
     ['login', () => api.login('a@b.c', ' pw '), 'POST', '/api/auth/login', false, { email: 'a@b.c', password: ' pw ' }],
     ['register', () => api.register(REGISTRATION), 'POST', '/api/auth/register', false, REGISTRATION],
     ['sendOtp', () => api.sendOtp('05321234567'), 'POST', '/api/otp/send', false, { phone: '05321234567' }],
-    ['verifyOtp', () => api.verifyOtp('05321234567', '1234'), 'POST', '/api/otp/verify', false, { phone: '05321234567', code: '1234' }],
-    ['requestPasswordReset', () => api.requestPasswordReset('  a@b.c \n'), 'POST', '/api/auth/forgot-password', false, { email: 'a@b.c' }],
-    ['resetPassword', () => api.resetPassword(' tk ', ' new pass '), 'POST', '/api/auth/reset-password', false, { token: 'tk', newPassword: ' new pass ' }],
+    [
+      'verifyOtp',
+      () => api.verifyOtp('05321234567', '1234'),
+      'POST',
+      '/api/otp/verify',
+      false,
+      { phone: '05321234567', code: '1234' },
+    ],
+    [
+      'requestPasswordReset',
+      () => api.requestPasswordReset('  a@b.c \n'),
+      'POST',
+      '/api/auth/forgot-password',
+      false,
+      { email: 'a@b.c' },
+    ],
+    [
+      'resetPassword',
+      () => api.resetPassword(' tk ', ' new pass '),
+      'POST',
+      '/api/auth/reset-password',
+      false,
+      { token: 'tk', newPassword: ' new pass ' },
+    ],
     ['fetchMyProfile', () => api.fetchMyProfile(), 'GET', '/api/me', true, undefined],
     ['fetchNotifications', () => api.fetchNotifications(), 'GET', '/api/notifications', true, undefined],
-    ['markNotificationsRead with ids', () => api.markNotificationsRead([3, 'n4']), 'POST', '/api/notifications/read', true, { ids: [3, 'n4'] }],
-    ['markNotificationsRead without ids', () => api.markNotificationsRead(), 'POST', '/api/notifications/read', true, {}],
+    [
+      'markNotificationsRead with ids',
+      () => api.markNotificationsRead([3, 'n4']),
+      'POST',
+      '/api/notifications/read',
+      true,
+      { ids: [3, 'n4'] },
+    ],
+    [
+      'markNotificationsRead without ids',
+      () => api.markNotificationsRead(),
+      'POST',
+      '/api/notifications/read',
+      true,
+      {},
+    ],
     ['deleteAccount', () => api.deleteAccount(), 'POST', '/api/account/delete', true, undefined],
   ])('%s', async (_name, call, method, path, bearer, body) => {
     const sent = serve({});
@@ -94,10 +136,25 @@ describe('what each operation sends', () => {
 
 describe('bid bodies', () => {
   test.each<[string, () => Promise<unknown>, string, unknown]>([
-    ['placeBid with everything', () => api.placeBid(5, 1000, 3, 1100), '/api/lots/5/bid', { expectedCurrentBid: 1000, expectedBidCount: 3, expectedAmount: 1100 }],
-    ['placeBid without a bid count', () => api.placeBid(5, 0, undefined, 100), '/api/lots/5/bid', { expectedCurrentBid: 0, expectedAmount: 100 }],
+    [
+      'placeBid with everything',
+      () => api.placeBid(5, 1000, 3, 1100),
+      '/api/lots/5/bid',
+      { expectedCurrentBid: 1000, expectedBidCount: 3, expectedAmount: 1100 },
+    ],
+    [
+      'placeBid without a bid count',
+      () => api.placeBid(5, 0, undefined, 100),
+      '/api/lots/5/bid',
+      { expectedCurrentBid: 0, expectedAmount: 100 },
+    ],
     ['placeBid with nulls', () => api.placeBid(5, null, null, null), '/api/lots/5/bid', {}],
-    ['placeAutobid with everything', () => api.placeAutobid(5, 5000, 1000, 0), '/api/lots/5/autobid', { max: 5000, expectedCurrentBid: 1000, expectedBidCount: 0 }],
+    [
+      'placeAutobid with everything',
+      () => api.placeAutobid(5, 5000, 1000, 0),
+      '/api/lots/5/autobid',
+      { max: 5000, expectedCurrentBid: 1000, expectedBidCount: 0 },
+    ],
     ['placeAutobid with the ceiling only', () => api.placeAutobid('5', 5000), '/api/lots/5/autobid', { max: 5000 }],
   ])('%s', async (_name, call, path, body) => {
     const sent = serve({ lot: { id: 5 } });
@@ -130,7 +187,12 @@ describe('unpacking', () => {
     ['toggleArtistFollow with true', () => api.toggleArtistFollow('s'), { following: true }, true],
     ['toggleArtistFollow with an empty text', () => api.toggleArtistFollow('s'), { following: '' }, false],
     ['remindAuction', () => api.remindAuction(1), { ok: true }, undefined],
-    ['login gives the whole answer', () => api.login('a', 'b'), { token: 't', user: { id: 1 }, extra: 2 }, { token: 't', user: { id: 1 }, extra: 2 }],
+    [
+      'login gives the whole answer',
+      () => api.login('a', 'b'),
+      { token: 't', user: { id: 1 }, extra: 2 },
+      { token: 't', user: { id: 1 }, extra: 2 },
+    ],
     ['verifyOtp gives the whole answer', () => api.verifyOtp('p', 'c'), { token: 'pv' }, { token: 'pv' }],
     ['deleteAccount gives the whole answer', () => api.deleteAccount(), { deleted: true }, { deleted: true }],
     [
@@ -139,14 +201,30 @@ describe('unpacking', () => {
       { notifications: [{ id: 1 }], unread: 1 },
       { notifications: [{ id: 1 }], unread: 1 },
     ],
-    ['fetchNotifications with odd fields', () => api.fetchNotifications(), { notifications: {}, unread: 'many' }, { notifications: [], unread: 0 }],
+    [
+      'fetchNotifications with odd fields',
+      () => api.fetchNotifications(),
+      { notifications: {}, unread: 'many' },
+      { notifications: [], unread: 0 },
+    ],
     [
       'fetchMyProfile',
       () => api.fetchMyProfile(),
-      { user: { id: 7 }, bids: [{ lotId: 1 }], wonLots: [{ id: 2 }], followedLots: 'x', remindingAuctions: [{ id: 3 }] },
+      {
+        user: { id: 7 },
+        bids: [{ lotId: 1 }],
+        wonLots: [{ id: 2 }],
+        followedLots: 'x',
+        remindingAuctions: [{ id: 3 }],
+      },
       { user: { id: 7 }, bids: [{ lotId: 1 }], wonLots: [{ id: 2 }], followedLots: [], remindingAuctions: [{ id: 3 }] },
     ],
-    ['fetchMyProfile of an empty answer', () => api.fetchMyProfile(), undefined, { bids: [], wonLots: [], followedLots: [], remindingAuctions: [] }],
+    [
+      'fetchMyProfile of an empty answer',
+      () => api.fetchMyProfile(),
+      undefined,
+      { bids: [], wonLots: [], followedLots: [], remindingAuctions: [] },
+    ],
   ])('%s', async (_name, call, answer, result) => {
     serve(answer);
     await expect(call()).resolves.toStrictEqual(result);
@@ -157,7 +235,14 @@ describe('unpacking', () => {
     ['fetchLot with a lot that is not a record', () => api.fetchLot(1), { lot: 'yes' }, 'Lot bulunamadı.', 404, false],
     ['fetchMe without a user', () => api.fetchMe(), { ok: true }, 'Kullanıcı bilgisi alınamadı.', 401, false],
     ['placeBid without a lot', () => api.placeBid(1, 1), { ok: true }, 'Teklif yanıtı alınamadı.', 500, true],
-    ['placeAutobid without a lot', () => api.placeAutobid(1, 9), { lot: false }, 'Otomatik teklif yanıtı alınamadı.', 500, true],
+    [
+      'placeAutobid without a lot',
+      () => api.placeAutobid(1, 9),
+      { lot: false },
+      'Otomatik teklif yanıtı alınamadı.',
+      500,
+      true,
+    ],
   ])('%s fails with its own error', async (_name, call, answer, message, status, keepsAnswer) => {
     const handler = jest.fn();
     setUnauthorizedHandler(handler);

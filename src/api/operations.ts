@@ -1,17 +1,6 @@
 import { ApiError, encodePathValue, request, type RequestOptions } from './client';
 import { asFlag, asList, asNumber, asRecord, field, isRecord, type JsonRecord } from './read';
-import type {
-  Artist,
-  Auction,
-  Id,
-  Lot,
-  MyBid,
-  MyProfile,
-  NotificationItem,
-  SliderAd,
-  User,
-  WonLot,
-} from './types';
+import type { Artist, Auction, Id, Lot, MyBid, MyProfile, NotificationItem, SliderAd, User, WonLot } from './types';
 
 export type RegistrationRecord = {
   name: string;

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiError } from './client';
-import { useRemote, type LoadOperation } from './useRemote';
+import { useRemote, type LoadOperation, type RemoteState } from './useRemote';
 
 type Pending<T> = {
   signal: AbortSignal;
@@ -29,7 +29,7 @@ async function setup<T>(load: LoadOperation<T>, keys: unknown[] = [], options: {
   return renderHook(({ k }: { k: unknown[] }) => useRemote(load, k, options), { initialProps: { k: keys } });
 }
 
-const stateOf = ({ data, loading, refreshing, error, errorStatus }: ReturnType<typeof useRemote>) => ({
+const stateOf = <T>({ data, loading, refreshing, error, errorStatus }: RemoteState<T>) => ({
   data,
   loading,
   refreshing,
@@ -41,9 +41,21 @@ describe('useRemote', () => {
   test('a first load shows loading, then the data', async () => {
     const { load, calls } = controlledLoad<string[]>();
     const { result } = await setup(load);
-    expect(stateOf(result.current)).toEqual({ data: null, loading: true, refreshing: false, error: null, errorStatus: null });
+    expect(stateOf(result.current)).toEqual({
+      data: null,
+      loading: true,
+      refreshing: false,
+      error: null,
+      errorStatus: null,
+    });
     await calls[0].resolve(['a']);
-    expect(stateOf(result.current)).toEqual({ data: ['a'], loading: false, refreshing: false, error: null, errorStatus: null });
+    expect(stateOf(result.current)).toEqual({
+      data: ['a'],
+      loading: false,
+      refreshing: false,
+      error: null,
+      errorStatus: null,
+    });
   });
 
   test('a refresh during the first load cancels it; only the refresh result is applied', async () => {
@@ -64,7 +76,13 @@ describe('useRemote', () => {
     await calls[1].resolve('newer');
     await calls[0].resolve('older');
     await calls[0].reject(new Error('older failed'));
-    expect(stateOf(result.current)).toEqual({ data: 'newer', loading: false, refreshing: false, error: null, errorStatus: null });
+    expect(stateOf(result.current)).toEqual({
+      data: 'newer',
+      loading: false,
+      refreshing: false,
+      error: null,
+      errorStatus: null,
+    });
   });
 
   test('a failure keeps the data and reports the text and the status', async () => {
@@ -99,7 +117,13 @@ describe('useRemote', () => {
       errorStatus: 404,
     });
     await calls[1].resolve('back');
-    expect(stateOf(result.current)).toEqual({ data: 'back', loading: false, refreshing: false, error: null, errorStatus: null });
+    expect(stateOf(result.current)).toEqual({
+      data: 'back',
+      loading: false,
+      refreshing: false,
+      error: null,
+      errorStatus: null,
+    });
   });
 
   test('a failing silent load replaces the previous error with its own', async () => {
@@ -117,7 +141,13 @@ describe('useRemote', () => {
     await calls[0].resolve('for a');
     await rerender({ k: ['b'] });
     expect(calls).toHaveLength(2);
-    expect(stateOf(result.current)).toEqual({ data: 'for a', loading: false, refreshing: false, error: null, errorStatus: null });
+    expect(stateOf(result.current)).toEqual({
+      data: 'for a',
+      loading: false,
+      refreshing: false,
+      error: null,
+      errorStatus: null,
+    });
     await rerender({ k: ['b'] });
     expect(calls).toHaveLength(2);
     await calls[1].resolve('for b');
@@ -138,9 +168,10 @@ describe('useRemote', () => {
   test('always calls the latest load operation it was given', async () => {
     const first = jest.fn(async () => 'first');
     const second = jest.fn(async () => 'second');
-    const { result, rerender } = await renderHook(({ op }) => useRemote(op, [], { auto: false }), {
-      initialProps: { op: first },
-    });
+    const { result, rerender } = await renderHook(
+      ({ op }: { op: LoadOperation<string> }) => useRemote(op, [], { auto: false }),
+      { initialProps: { op: first as LoadOperation<string> } },
+    );
     await rerender({ op: second });
     await act(() => result.current.reload());
     expect(first).not.toHaveBeenCalled();
@@ -164,7 +195,13 @@ describe('useRemote', () => {
     const change = jest.fn((data: number[] | null) => [...(data ?? []), 1]);
     await act(async () => result.current.mutate(change));
     expect(change).toHaveBeenCalledWith(null);
-    expect(stateOf(result.current)).toEqual({ data: [1], loading: true, refreshing: false, error: null, errorStatus: null });
+    expect(stateOf(result.current)).toEqual({
+      data: [1],
+      loading: true,
+      refreshing: false,
+      error: null,
+      errorStatus: null,
+    });
   });
 
   test('unmounting cancels the load in flight and drops its outcome', async () => {

@@ -57,7 +57,11 @@ describe('isAuctionVisible', () => {
     ['endedAt as a numeric text with blanks', { endedAt: ` ${now - 1000} ` }, true],
     ['no endedAt, bidding closed within the window', { biddingClosesAt: now - 3600000 }, true],
     ['no endedAt, bidding closed long ago', { biddingClosesAt: now - WINDOW - 1 }, false],
-    ['an ISO endedAt does not fall back', { endedAt: new Date(now - 1000).toISOString(), biddingClosesAt: now - 1000 }, false],
+    [
+      'an ISO endedAt does not fall back',
+      { endedAt: new Date(now - 1000).toISOString(), biddingClosesAt: now - 1000 },
+      false,
+    ],
     ['a null endedAt falls back', { endedAt: null, biddingClosesAt: now - 1000 }, true],
     ['neither field', {}, false],
     ['endedAt 0', { endedAt: 0 }, false],

@@ -36,6 +36,7 @@ const SIMPLIFIED: readonly [RegExp, string][] = [
 // Auction houses write categories as free text: fold it to a plain ASCII slug form. Only the
 // Turkish letters are simplified; any other accented letter becomes a separator.
 export function foldCategoryText(text: string): string {
+  if (typeof text !== 'string') return '';
   let folded = toTurkishLower(text);
   for (const [letter, plain] of SIMPLIFIED) folded = folded.replace(letter, plain);
   return folded.replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '');
@@ -49,6 +50,8 @@ export function matchesCategory(text: string | null | undefined, slug: string | 
   if (!row) return true;
   const folded = foldCategoryText(text);
   return (
-    folded === row.slug || folded === foldCategoryText(row.label) || row.aliases.some((alias) => foldCategoryText(alias) === folded)
+    folded === row.slug ||
+    folded === foldCategoryText(row.label) ||
+    row.aliases.some((alias) => foldCategoryText(alias) === folded)
   );
 }

@@ -62,7 +62,7 @@ describe('formatters without Turkish locale data', () => {
   beforeAll(() => {
     const supported = jest.spyOn(Intl.NumberFormat, 'supportedLocalesOf').mockReturnValue([]);
     jest.isolateModules(() => {
-      fallback = require('./format');
+      fallback = jest.requireActual<typeof import('./format')>('./format');
     });
     // The answer is asked once per formatter and remembered; later calls must not ask again.
     fallback.formatMoney(1, 0);
@@ -90,7 +90,7 @@ describe('formatter cache', () => {
   test('builds one formatter per count of decimals and reuses it', () => {
     let format: typeof import('./format') | undefined;
     jest.isolateModules(() => {
-      format = require('./format');
+      format = jest.requireActual<typeof import('./format')>('./format');
     });
     const { supportedLocalesOf } = Intl.NumberFormat;
     const build = jest.spyOn(Intl, 'NumberFormat');
@@ -197,12 +197,32 @@ describe('computeCountdown and formatCountdown', () => {
   const DAY = 86400000;
 
   test.each<[string, unknown, Partial<ReturnType<typeof computeCountdown>>, string]>([
-    ['with days', now + DAY + 2 * 3600000 + 3 * 60000 + 4000, { days: 1, hours: 2, minutes: 3, seconds: 4, ended: false }, '1g 02:03:04'],
-    ['without days', now + 5 * 3600000 + 7 * 60000 + 9999, { days: 0, hours: 5, minutes: 7, seconds: 9, ended: false }, '05:07:09'],
+    [
+      'with days',
+      now + DAY + 2 * 3600000 + 3 * 60000 + 4000,
+      { days: 1, hours: 2, minutes: 3, seconds: 4, ended: false },
+      '1g 02:03:04',
+    ],
+    [
+      'without days',
+      now + 5 * 3600000 + 7 * 60000 + 9999,
+      { days: 0, hours: 5, minutes: 7, seconds: 9, ended: false },
+      '05:07:09',
+    ],
     ['one millisecond left', now + 1, { totalMs: 1, seconds: 0, ended: false }, '00:00:00'],
     ['ending exactly now', now, { totalMs: 0, ended: true }, 'Sona erdi'],
-    ['after the end', now - 5000, { totalMs: -5000, days: 0, hours: 0, minutes: 0, seconds: 0, ended: true }, 'Sona erdi'],
-    ['a missing end', undefined, { totalMs: -now, days: 0, hours: 0, minutes: 0, seconds: 0, ended: true }, 'Sona erdi'],
+    [
+      'after the end',
+      now - 5000,
+      { totalMs: -5000, days: 0, hours: 0, minutes: 0, seconds: 0, ended: true },
+      'Sona erdi',
+    ],
+    [
+      'a missing end',
+      undefined,
+      { totalMs: -now, days: 0, hours: 0, minutes: 0, seconds: 0, ended: true },
+      'Sona erdi',
+    ],
   ])('%s', (_case, end, parts, text) => {
     const countdown = computeCountdown(end, now);
     expect(countdown).toMatchObject(parts);

@@ -6,10 +6,12 @@ const LOCALE = 'tr-TR';
 // Turkish casing by hand: the engine's locale data may lack Turkish, and the plain
 // conversions fold dotted and dotless i together ("İ".toLowerCase() even adds a combining dot).
 export function toTurkishUpper(text: string): string {
+  if (typeof text !== 'string') return '';
   return text.replace(/i/g, 'İ').replace(/ı/g, 'I').toUpperCase();
 }
 
 export function toTurkishLower(text: string): string {
+  if (typeof text !== 'string') return '';
   return text.replace(/İ/g, 'i').replace(/I/g, 'ı').toLowerCase();
 }
 
@@ -220,8 +222,7 @@ export function formatTime(moment: unknown): string {
   return ms === null ? '' : timePart(new Date(ms));
 }
 
-const currentTime = (now: unknown): number =>
-  typeof now === 'number' && Number.isFinite(now) ? now : Date.now();
+const currentTime = (now: unknown): number => (typeof now === 'number' && Number.isFinite(now) ? now : Date.now());
 
 export function formatRelative(moment: unknown, now: number = Date.now()): string {
   if (isBlankMoment(moment)) return '';
@@ -257,7 +258,8 @@ export function computeCountdown(end: unknown, now: number = Date.now()): Countd
 
 const part = (countdown: JsonRecord, name: keyof Countdown) => {
   const value = countdown[name];
-  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0;
+  const whole = typeof value === 'number' ? Math.floor(value) : 0;
+  return Number.isSafeInteger(whole) && whole > 0 ? whole : 0;
 };
 
 export function formatCountdown(countdown: Countdown): string {

@@ -62,16 +62,40 @@ describe('getNextBidAmount', () => {
 
 describe('getPriceInfo', () => {
   test.each<[string, Lot, ReturnType<typeof getPriceInfo>]>([
-    ['sold with hammer', { status: 'sold', hammer: 9000, currentBid: 8000 }, { kind: 'sold', label: 'Satıldı', amount: 9000 }],
+    [
+      'sold with hammer',
+      { status: 'sold', hammer: 9000, currentBid: 8000 },
+      { kind: 'sold', label: 'Satıldı', amount: 9000 },
+    ],
     ['sold without hammer', { status: 'sold', currentBid: 8000 }, { kind: 'sold', label: 'Satıldı', amount: 8000 }],
     ['sold with nothing', { status: 'sold' }, { kind: 'sold', label: 'Satıldı' }],
     ['unsold', { status: 'unsold', startPrice: 500 }, { kind: 'unsold', label: 'Satılmadı', amount: 500 }],
     ['closed', { status: 'closed', currentBid: 0, startPrice: 500 }, { kind: 'unsold', label: 'Kapandı', amount: 0 }],
-    ['SOLD in capitals is not sold here', { status: 'SOLD', bidCount: 2, currentBid: 700 }, { kind: 'current', label: 'Güncel pey', amount: 700 }],
-    ['LIVE in capitals is just not final', { status: 'LIVE', startPrice: 100 }, { kind: 'opening', label: 'Başlangıç', amount: 100 }],
-    ['with bids', { status: 'open', bidCount: 1, currentBid: 1200, startPrice: 1000 }, { kind: 'current', label: 'Güncel pey', amount: 1200 }],
-    ['opening price shown as such', { startPrice: 1000, showOpeningPrice: true }, { kind: 'opening', label: 'Açılış fiyatı', amount: 1000 }],
-    ['a start price of 0 wins over the current bid', { startPrice: 0, currentBid: 300 }, { kind: 'none', label: 'Açılış fiyatı' }],
+    [
+      'SOLD in capitals is not sold here',
+      { status: 'SOLD', bidCount: 2, currentBid: 700 },
+      { kind: 'current', label: 'Güncel pey', amount: 700 },
+    ],
+    [
+      'LIVE in capitals is just not final',
+      { status: 'LIVE', startPrice: 100 },
+      { kind: 'opening', label: 'Başlangıç', amount: 100 },
+    ],
+    [
+      'with bids',
+      { status: 'open', bidCount: 1, currentBid: 1200, startPrice: 1000 },
+      { kind: 'current', label: 'Güncel pey', amount: 1200 },
+    ],
+    [
+      'opening price shown as such',
+      { startPrice: 1000, showOpeningPrice: true },
+      { kind: 'opening', label: 'Açılış fiyatı', amount: 1000 },
+    ],
+    [
+      'a start price of 0 wins over the current bid',
+      { startPrice: 0, currentBid: 300 },
+      { kind: 'none', label: 'Açılış fiyatı' },
+    ],
     ['no start price: the current bid', { currentBid: 300 }, { kind: 'opening', label: 'Başlangıç', amount: 300 }],
     ['no bids, no start price, current bid 0', { currentBid: 0 }, { kind: 'none', label: 'Açılış fiyatı' }],
   ])('%s', (_case, lot, info) => {
@@ -123,9 +147,19 @@ describe('status rules', () => {
 
 describe('getLotBidState', () => {
   test.each<[string, Lot, unknown, ReturnType<typeof getLotBidState>]>([
-    ['the member holds the highest bid (number against text)', { status: 'open', currentBidderId: 42 }, '42', 'winning'],
+    [
+      'the member holds the highest bid (number against text)',
+      { status: 'open', currentBidderId: 42 },
+      '42',
+      'winning',
+    ],
     ['text against number', { status: 'live', currentBidderId: '42' }, 42, 'winning'],
-    ['an own entry marked mine while another leads', { status: 'open', currentBidderId: 7, bids: [{ mine: true }] }, '42', 'outbid'],
+    [
+      'an own entry marked mine while another leads',
+      { status: 'open', currentBidderId: 7, bids: [{ mine: true }] },
+      '42',
+      'outbid',
+    ],
     ['an own entry marked isMine', { status: 'queued', currentBidderId: 7, bids: [{ isMine: true }] }, 42, 'outbid'],
     ['an own entry by userId', { status: 'open', currentBidderId: 7, bids: [{ userId: 42 }] }, '42', 'outbid'],
     ['the same lot once sold', { status: 'sold', currentBidderId: 7, bids: [{ mine: true }] }, '42', null],
@@ -162,14 +196,31 @@ describe('sortBids', () => {
 
 describe('withAuctionTiming', () => {
   const auctions: Auction[] = [
-    { id: 1, name: 'İstanbul Akşam Müzayedesi', startsAt: '2024-07-01T18:00:00Z', biddingClosesAt: '2024-07-02T18:00:00Z' },
+    {
+      id: 1,
+      name: 'İstanbul Akşam Müzayedesi',
+      startsAt: '2024-07-01T18:00:00Z',
+      biddingClosesAt: '2024-07-02T18:00:00Z',
+    },
     { id: '2', name: '  Kış Mezatı ', startsAt: 1000, biddingClosesAt: 2000 },
   ];
 
   test.each<[string, Lot, number | undefined]>([
-    ['by auction id, an open lot takes the bidding close', { auctionId: '1', status: 'open' }, Date.parse('2024-07-02T18:00:00Z')],
-    ['by auction id, an upcoming lot takes the start', { auctionId: 1, status: 'UPCOMING' }, Date.parse('2024-07-01T18:00:00Z')],
-    ['an unknown id falls back to the name, dotted capital against small i', { auctionId: 99, auction: '  istanbul akşam MÜZAYEDESİ ' }, Date.parse('2024-07-02T18:00:00Z')],
+    [
+      'by auction id, an open lot takes the bidding close',
+      { auctionId: '1', status: 'open' },
+      Date.parse('2024-07-02T18:00:00Z'),
+    ],
+    [
+      'by auction id, an upcoming lot takes the start',
+      { auctionId: 1, status: 'UPCOMING' },
+      Date.parse('2024-07-01T18:00:00Z'),
+    ],
+    [
+      'an unknown id falls back to the name, dotted capital against small i',
+      { auctionId: 99, auction: '  istanbul akşam MÜZAYEDESİ ' },
+      Date.parse('2024-07-02T18:00:00Z'),
+    ],
     ['by name with trimming', { auction: 'kış mezatı' }, 2000],
     ['a dotless capital I does not match a small dotted i', { auction: 'ISTANBUL AKŞAM MÜZAYEDESİ' }, undefined],
     ['a lot with its own end keeps it', { auctionId: 1, endsAt: 5 }, 5],
@@ -197,10 +248,13 @@ describe('withAuctionTiming', () => {
   });
 
   test('the later of two auctions sharing a key wins', () => {
-    const [result] = withAuctionTiming([{ auctionId: 9 }], [
-      { id: 9, biddingClosesAt: 1 },
-      { id: 9, biddingClosesAt: 2 },
-    ]);
+    const [result] = withAuctionTiming(
+      [{ auctionId: 9 }],
+      [
+        { id: 9, biddingClosesAt: 1 },
+        { id: 9, biddingClosesAt: 2 },
+      ],
+    );
     expect(result.endsAt).toBe(2);
   });
 
@@ -214,7 +268,11 @@ describe('withAuctionTiming', () => {
 
 describe('images, title and artist', () => {
   test.each<[string, Lot, string[]]>([
-    ['blank and non-text entries dropped, the rest trimmed', { images: ['', '  a.jpg ', 5, 'b.jpg', 'b.jpg'], img: 'c.jpg' }, ['a.jpg', 'b.jpg', 'b.jpg']],
+    [
+      'blank and non-text entries dropped, the rest trimmed',
+      { images: ['', '  a.jpg ', 5, 'b.jpg', 'b.jpg'], img: 'c.jpg' },
+      ['a.jpg', 'b.jpg', 'b.jpg'],
+    ],
     ['an empty list falls back to img', { images: [], img: ' c.jpg' }, ['c.jpg']],
     ['a list of blanks falls back to img', { images: ['  '], img: 'c.jpg' }, ['c.jpg']],
     ['images that are not a list', { images: 'a.jpg' as unknown as string[], img: '' }, []],
