@@ -1,0 +1,135 @@
+// Small HTTP helpers: JSON answers, body reading with a size limit, errors with Turkish texts.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export class HttpError extends Error {
+  status: number;
+  extra: Record<string, unknown> | undefined;
+  headers: Record<string, string> | undefined;
+  constructor(status: number, message: string, extra?: Record<string, unknown>, headers?: Record<string, string>) {
+    super(message);
+    this.status = status;
+    this.extra = extra;
+    this.headers = headers;
+  }
+}
+
+export const MESSAGES = {
+  badJson: 'İstek gövdesi geçerli bir JSON değil.',
+  notObject: 'İstek gövdesi bir JSON nesnesi olmalıdır.',
+  tooLarge: 'İstek gövdesi çok büyük.',
+  notFound: 'İstenen adres bulunamadı.',
+  badMethod: 'Bu adres bu istek yöntemini desteklemiyor.',
+  badPath: 'İstek adresi geçersiz.',
+  server: 'Sunucuda beklenmeyen bir hata oluştu. Lütfen tekrar deneyin.',
+  signInNeeded: 'Bu işlem için giriş yapmanız gerekiyor.',
+  sessionEnded: 'Oturumunuz sona erdi. Lütfen tekrar giriş yapın.',
+} as const;
+
+export const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Cache-Control, Last-Event-ID',
+  'Access-Control-Max-Age': '600',
+};
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  if (res.headersSent || res.destroyed) return;
+  const text = body === undefined ? '' : JSON.stringify(body);
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Length': String(Buffer.byteLength(text)),
+    ...headers,
+  });
+  res.end(text);
+}
+
+export function sendError(res: ServerResponse, error: HttpError): void {
+  sendJson(res, error.status, { error: error.message, ...error.extra }, error.headers);
+}
+
+// Reads a JSON record body. An empty body is an empty record.
+export async function readJsonBody(req: IncomingMessage, limitBytes: number): Promise<Record<string, unknown>> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limitBytes) {
+    req.resume();
+    throw new HttpError(413, MESSAGES.tooLarge);
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let tooLarge = false;
+  await new Promise<void>((resolve, reject) => {
+    req.on('data', (chunk: Buffer) => {
+      if (tooLarge) return;
+      size += chunk.length;
+      if (size > limitBytes) {
+        tooLarge = true;
+        chunks.length = 0;
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve());
+    req.on('error', reject);
+    req.on('aborted', () => reject(new Error('aborted')));
+  });
+  if (tooLarge) throw new HttpError(413, MESSAGES.tooLarge);
+  const text = Buffer.concat(chunks).toString('utf8').trim();
+  if (text === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, MESSAGES.badJson);
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new HttpError(400, MESSAGES.notObject);
+  return value as Record<string, unknown>;
+}
+
+// Readers for loose request fields: they never throw.
+export const asText = (value: unknown): string => (typeof value === 'string' ? value : '');
+export const asNumber = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)) ? Number(value) : undefined;
+
+export type Route<C> = {
+  method: string;
+  pattern: string;
+  handler: (ctx: C, params: Record<string, string>) => Promise<void> | void;
+};
+
+export type RouteMatch<C> = { route: Route<C>; params: Record<string, string> } | { allowed: string[] } | null;
+
+// Matches a path against ":name" patterns. Path parameters are decoded here and only ever used as lookup keys.
+export function matchRoute<C>(routes: Route<C>[], method: string, pathname: string): RouteMatch<C> {
+  const segments = pathname.split('/').slice(1);
+  const allowed: string[] = [];
+  for (const route of routes) {
+    const parts = route.pattern.split('/').slice(1);
+    if (parts.length !== segments.length) continue;
+    const params: Record<string, string> = {};
+    let ok = true;
+    for (let i = 0; i < parts.length; i++) {
+      if (parts[i].startsWith(':')) {
+        let value: string;
+        try {
+          value = decodeURIComponent(segments[i]);
+        } catch {
+          throw new HttpError(400, MESSAGES.badPath);
+        }
+        if (value === '') {
+          ok = false;
+          break;
+        }
+        params[parts[i].slice(1)] = value;
+      } else if (parts[i] !== segments[i]) {
+        ok = false;
+        break;
+      }
+    }
+    if (!ok) continue;
+    if (route.method === method || (method === 'HEAD' && route.method === 'GET')) return { route, params };
+    allowed.push(route.method);
+  }
+  return allowed.length > 0 ? { allowed } : null;
+}
