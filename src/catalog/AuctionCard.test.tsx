@@ -40,7 +40,12 @@ describe('describeAuctionCard', () => {
     ],
     [
       'an upcoming auction counts down to its start and dates by it',
-      { id: 1, status: 'Upcoming', startsAt: local('2030-03-04T19:30:00'), biddingClosesAt: local('2030-03-09T19:30:00') },
+      {
+        id: 1,
+        status: 'Upcoming',
+        startsAt: local('2030-03-04T19:30:00'),
+        biddingClosesAt: local('2030-03-09T19:30:00'),
+      },
       { group: 'upcoming', countdownTarget: local('2030-03-04T19:30:00'), dateCaption: '04.03.2030' },
     ],
     [
@@ -61,7 +66,12 @@ describe('describeAuctionCard', () => {
     [
       'a live auction has no countdown',
       { id: 1, status: 'LIVE', biddingClosesAt: NOW + 5 * MINUTE },
-      { group: 'live', countdownTarget: null, stateLine: { kind: 'live' }, status: { label: 'CANLI', tone: 'live', dot: true } },
+      {
+        group: 'live',
+        countdownTarget: null,
+        stateLine: { kind: 'live' },
+        status: { label: 'CANLI', tone: 'live', dot: true },
+      },
     ],
     [
       'an unknown status is shown in Turkish capitals, muted, without a dot',

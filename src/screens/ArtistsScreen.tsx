@@ -88,17 +88,17 @@ const ArtistRow = memo(function ArtistRow({
 }: {
   entry: ShownArtist;
   busy: boolean;
-  onToggle: (entry: ShownArtist) => void;
+  onToggle: (entry: ShownArtist) => Promise<void>;
 }) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="artist-row">
       <View style={styles.avatar}>
         <AppText variant="small" weight="700" color={Colors.gold}>
           {entry.initial}
         </AppText>
       </View>
       <View style={styles.rowText}>
-        <AppText variant="small" weight="600" numberOfLines={1}>
+        <AppText variant="small" weight="600" numberOfLines={1} testID="artist-name">
           {entry.name}
         </AppText>
         <AppText variant="tiny" color={Colors.creamFaint} numberOfLines={1}>
@@ -110,7 +110,9 @@ const ArtistRow = memo(function ArtistRow({
         variant={entry.following ? 'outline' : 'primary'}
         size="sm"
         loading={busy}
-        onPress={() => onToggle(entry)}
+        onPress={() => {
+          void onToggle(entry);
+        }}
       />
     </View>
   );
@@ -207,12 +209,12 @@ export default function ArtistsScreen() {
         </AppText>
       </View>
       {followed.length > 0 ? (
-        <View style={styles.section}>
+        <View style={styles.section} testID="artist-section">
           <SectionTitle label="TAKİP ETTİKLERİNİZ" count={followed.length} />
           {rows(followed)}
         </View>
       ) : null}
-      <View style={styles.section}>
+      <View style={styles.section} testID="artist-section">
         <SectionTitle label="SANATÇILAR" count={others.length} />
         {others.length === 0 ? (
           <EmptyState

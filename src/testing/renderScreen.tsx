@@ -2,7 +2,7 @@
 // whose other routes are stand-ins that print their route key and parameters, so a test can
 // see where a tap led. The network is a fake server (see fakeServer.ts).
 import { Slot, Stack, useGlobalSearchParams } from 'expo-router';
-import { act, renderRouter, type RenderRouterResult } from 'expo-router/testing-library';
+import { act, renderRouter, screen, type RenderRouterResult } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -42,6 +42,14 @@ function standIn(key: string) {
       .join(' ');
     return <Text>{shown ? `route ${key} ${shown}` : `route ${key}`}</Text>;
   };
+}
+
+// Pulls the list down as a member would: calls the refresh action of the scroll area.
+export async function pullToRefresh(testID = 'scroll-screen') {
+  const scroll = screen.getByTestId(testID);
+  const control = scroll.props.refreshControl as { props?: { onRefresh?: () => void } } | undefined;
+  if (!control?.props?.onRefresh) throw new Error(`the scroll area ${testID} cannot be pulled to refresh`);
+  await act(async () => control.props!.onRefresh!());
 }
 
 export type RenderScreenOptions = {
