@@ -268,6 +268,20 @@ describe('caller cancellation', () => {
     expect((error as Error).name).toBe('AbortError');
   });
 
+  test('a signal without a reason, as polyfills make them, still fails as an abort', async () => {
+    serve(never);
+    const target = new EventTarget();
+    let aborted = false;
+    Object.defineProperty(target, 'aborted', { get: () => aborted });
+    const polyfilled = target as unknown as AbortSignal;
+    const outcome = failureOf(request('/a', { signal: polyfilled }));
+    aborted = true;
+    target.dispatchEvent(new Event('abort'));
+    const error = await outcome;
+    expect(error).not.toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ name: 'AbortError' });
+  });
+
   test('an already cancelled signal never reaches the network', async () => {
     const sent = answerWith(200);
     const caller = new AbortController();

@@ -103,13 +103,19 @@ export type RequestOptions = {
   signal?: AbortSignal;
 };
 
+function abortError(): Error {
+  const error = new Error('The operation was aborted.');
+  error.name = 'AbortError';
+  return error;
+}
+
 // Resolves never; rejects with the signal's reason once it is cancelled. Racing the exchange
 // against it makes the time limit and the caller's cancellation hold even when the HTTP client
 // or the body stream ignores the signal.
-function whenCancelled(signal: AbortSignal): { promise: Promise<never>; release: () => void } {
+function whenCancelled(signal: AbortSignal, reason: () => unknown): { promise: Promise<never>; release: () => void } {
   let release = () => {};
   const promise = new Promise<never>((_, reject) => {
-    const onAbort = () => reject(signal.reason);
+    const onAbort = () => reject(reason());
     if (signal.aborted) {
       onAbort();
       return;
@@ -135,14 +141,16 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     if (signal.aborted) onCallerAbort();
     else signal.addEventListener('abort', onCallerAbort);
   }
-  const cancelled = whenCancelled(controller.signal);
+  // The caller's own cancellation error; polyfilled signals may carry no reason at all.
+  const cancellation = () => (signal?.aborted ? signal.reason : undefined) ?? controller.signal.reason ?? abortError();
+  const cancelled = whenCancelled(controller.signal, cancellation);
 
   try {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     const token = apiToken;
     if (auth && token) headers.Authorization = `Bearer ${token}`;
-    if (controller.signal.aborted) throw controller.signal.reason;
+    if (controller.signal.aborted) throw cancellation();
 
     const answer = await Promise.race([
       http.fetch(`${API_URL}${path}`, {

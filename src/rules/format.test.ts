@@ -128,11 +128,9 @@ describe('formatDate', () => {
     expect(formatDate(moment, withTime)).toBe(text);
   });
 
-  test('a ten-digit number is milliseconds, not seconds', () => {
-    const moment = 1700000000;
-    const expected = new Date(moment);
-    expect(expected.getFullYear()).toBeLessThan(1971);
-    expect(formatDate(moment, false)).toBe(formatDate(new Date(1970, 0, 20).getTime(), false));
+  test('a ten-digit number is milliseconds, not seconds; only a text is seconds', () => {
+    expect(formatDate(1700000000, false)).toMatch(/^(20|21)\.01\.1970$/);
+    expect(formatDate('1700000000', false)).toMatch(/^(14|15)\.11\.2023$/);
   });
 
   test('a date alone is midnight UTC and an offset is honoured', () => {
