@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
-import { findChromium } from './scripts/ensure-browser.mjs';
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS helper shared with plain Node scripts
+const { findChromium } = require('./scripts/chromium.cjs');
 
 const executablePath = findChromium() ?? undefined;
 

@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
@@ -27,7 +27,18 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string) 
   throw new Error(`dev server did not start at ${url}:\n${log()}`);
 }
 
-export const test = base.extend<{ server: DevServer; api: APIRequestContext }, { workerServer: DevServer }>({
+export const test = base.extend<
+  { server: DevServer; askedForNotifications: boolean },
+  { workerServer: DevServer }
+>({
+  // The first-run notification prompt is answered already unless a test asks to see it.
+  askedForNotifications: [true, { option: true }],
+  context: async ({ context, askedForNotifications }, use) => {
+    if (askedForNotifications) {
+      await context.addInitScript(() => window.localStorage.setItem('notif_permission_asked_v1', '1'));
+    }
+    await use(context);
+  },
   workerServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
@@ -61,11 +72,13 @@ export const test = base.extend<{ server: DevServer; api: APIRequestContext }, {
     },
     { scope: 'worker' },
   ],
+  // Every test starts from the seed catalogue, with no faults and no open streams.
   server: async ({ workerServer }, use) => {
+    await workerServer.control('/api/__dev/reset');
     await use(workerServer);
   },
-  baseURL: async ({ workerServer }, use) => {
-    await use(workerServer.url);
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
   },
 });
 

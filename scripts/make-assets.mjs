@@ -5,7 +5,9 @@ import { chromium } from '@playwright/test';
 import { copyFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { findChromium } from './ensure-browser.mjs';
+import chromiumLocator from './chromium.cjs';
+
+const { findChromium } = chromiumLocator;
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const copies = { splash: ['public/splash.png'] };
