@@ -1,8 +1,11 @@
 import { expect, test } from './fixtures';
 
-type LotList = { lots?: { id?: string | number }[] } | { id?: string | number }[];
-
 test.describe('the app chrome', () => {
+  // The first-run notification prompt has been answered, so nothing covers the bars.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => window.localStorage.setItem('notif_permission_asked_v1', '1'));
+  });
+
   test('the tab bar moves between the three tab routes and marks the one shown', async ({ page }) => {
     await page.goto('/');
     const bar = page.getByTestId('tab-bar');
@@ -32,15 +35,9 @@ test.describe('the app chrome', () => {
     }
   });
 
-  test('the bottom bar of a lot replaces the lot with the home tab instead of stacking it', async ({
-    page,
-    server,
-  }) => {
-    const answer = (await (await fetch(`${server.url}/api/lots`)).json()) as LotList;
-    const lots = Array.isArray(answer) ? answer : (answer.lots ?? []);
-    const id = String(lots[0]?.id);
+  test('the bottom bar of a stack screen replaces it with the home tab instead of stacking it', async ({ page }) => {
     await page.goto('/');
-    await page.goto(`/lot/${id}`);
+    await page.goto('/my-bids');
 
     const nav = page.getByTestId('bottom-nav');
     await expect(nav.getByRole('tab')).toHaveCount(3);
@@ -55,9 +52,9 @@ test.describe('the app chrome', () => {
       'true',
     );
 
-    // Had the bar pushed, one step back would show the lot again.
+    // Had the bar pushed, one step back would show the stack screen again.
     await page.goBack();
-    await expect(page).not.toHaveURL(new RegExp(`/lot/${id}$`));
+    await expect(page).not.toHaveURL(/\/my-bids$/);
   });
 
   test('an unmatched deep path shows the not-found screen, whose button replaces it with the home tab', async ({
