@@ -82,18 +82,22 @@ export function createEngine(store: Store, clock: Clock, publish: Publish): Engi
     lot.currentBidderId = userId;
   }
 
-  // Automatic bids answer each other in turn, one increment at a time, until no ceiling can go higher.
+  // Automatic bids answer each other in turn, one increment at a time. A ceiling that falls short of the next
+  // step but is above the price answers with the ceiling itself, so a member never loses below their own limit.
   function resolveProxies(lot: Lot) {
     for (let step = 0; step < PROXY_STEP_LIMIT; step++) {
-      const next = nextBidAmount(lot);
       let best: { userId: number; max: number; setAt: number } | null = null;
+      const held = lot.currentBidderId === null ? undefined : store.autoBids.get(pairKey(lot.currentBidderId, lot.id));
       for (const auto of store.autoBids.values()) {
-        if (auto.lotId !== lot.id || auto.userId === lot.currentBidderId || auto.max < next) continue;
+        if (auto.lotId !== lot.id || auto.userId === lot.currentBidderId) continue;
+        // Equal amounts go to the earlier ceiling: it may take over at the very same price.
+        const equalButEarlier = auto.max === lot.currentBid && held !== undefined && auto.setAt < held.setAt;
+        if (auto.max < lot.currentBid || (auto.max === lot.currentBid && !equalButEarlier)) continue;
         if (!store.users.has(auto.userId)) continue;
         if (!best || auto.max > best.max || (auto.max === best.max && auto.setAt < best.setAt)) best = auto;
       }
       if (!best) return;
-      applyBid(lot, best.userId, next, true);
+      applyBid(lot, best.userId, Math.min(best.max, nextBidAmount(lot)), true);
     }
   }
 
