@@ -31,7 +31,15 @@ const post = (path: string, body?: JsonRecord, options: Pick<RequestOptions, 'au
 
 const noBearer = { auth: false } as const;
 
-const lotPath = (lotId: Id, action: string) => `/api/lots/${encodePathValue(lotId)}/${action}`;
+// "." and ".." are resolved away by every URL parser, percent-encoded or not, so such an id would
+// move the request to another path; no record has one.
+function pathSegment(id: Id): string {
+  const segment = encodePathValue(id);
+  if (segment === '.' || segment === '..') throw new ApiError('İstenen kayıt bulunamadı.', 404);
+  return segment;
+}
+
+const lotPath = (lotId: Id, action: string) => `/api/lots/${pathSegment(lotId)}/${action}`;
 
 // "When present" is a truthy value; only a record counts as the promised one.
 const presentRecord = (answer: unknown, name: string): JsonRecord | null => asRecord(field(answer, name));
@@ -86,7 +94,7 @@ export async function fetchLots(signal?: AbortSignal): Promise<LotsAnswer> {
 }
 
 export async function fetchLot(id: Id, signal?: AbortSignal): Promise<Lot> {
-  const lot = presentRecord(await get(`/api/lots/${encodePathValue(id)}`, signal), 'lot');
+  const lot = presentRecord(await get(`/api/lots/${pathSegment(id)}`, signal), 'lot');
   if (!lot) throw new ApiError('Lot bulunamadı.', 404);
   return lot as Lot;
 }
@@ -96,7 +104,7 @@ export async function fetchArtists(signal?: AbortSignal): Promise<Artist[]> {
 }
 
 export async function toggleArtistFollow(artistId: Id): Promise<boolean> {
-  const answer = await post(`/api/artists/${encodePathValue(artistId)}/follow`);
+  const answer = await post(`/api/artists/${pathSegment(artistId)}/follow`);
   return asFlag(field(answer, 'following'));
 }
 
@@ -129,7 +137,7 @@ export async function placeAutobid(
 }
 
 export async function remindAuction(auctionId: Id): Promise<void> {
-  await post(`/api/auctions/${encodePathValue(auctionId)}/remind`);
+  await post(`/api/auctions/${pathSegment(auctionId)}/remind`);
 }
 
 const wholeRecord = (answer: unknown): JsonRecord => asRecord(answer) ?? {};
