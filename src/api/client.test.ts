@@ -5,6 +5,7 @@ import {
   errorMessage,
   extractErrorMessage,
   getApiToken,
+  isAllowedServiceOrigin,
   readBody,
   request,
   resolveApiOrigin,
@@ -340,5 +341,48 @@ describe('buildStreamUrl', () => {
 
   test('the token is percent-encoded as a URI component', () => {
     expect(buildStreamUrl("a+b/c=d ö-_.!~*'()")).toBe(`${API_URL}/api/stream?token=a%2Bb%2Fc%3Dd%20%C3%B6-_.!~*'()`);
+  });
+});
+
+describe('isAllowedServiceOrigin', () => {
+  test.each([
+    ['https://api.korvella.com', true, true],
+    ['http://api.korvella.com', true, false],
+    ['http://api.korvella.com', false, true],
+    ['http://127.0.0.1:8080', true, true],
+    ['http://localhost:8080', true, true],
+    ['http://[::1]:8080', true, true],
+    ['http://10.0.2.2:8080', true, true],
+    ['http://10.0.2.3:8080', true, false],
+    ['http://127.0.0.1.evil.example', true, false],
+    ['ftp://api.korvella.com', false, false],
+    ['', false, false],
+  ])('%s in a release build %s: %s', (origin, release, allowed) => {
+    expect(isAllowedServiceOrigin(origin, release)).toBe(allowed);
+  });
+});
+
+describe('a release build with a cleartext service origin', () => {
+  const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+  afterEach(() => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+    jest.dontMock('@/platform/buildSettings');
+  });
+
+  test('sends nothing: requests and the stream address are refused', async () => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+    jest.doMock('@/platform/buildSettings', () => ({
+      buildSettings: { apiUrl: 'http://api.korvella.example', pushProjectId: '' },
+    }));
+    const fetchMock = jest.fn();
+    global.fetch = fetchMock as unknown as typeof fetch;
+    let isolated!: typeof import('./client');
+    jest.isolateModules(() => {
+      isolated = require('./client');
+    });
+    isolated.setApiToken('secret-token');
+    await expect(isolated.request('/api/me')).rejects.toMatchObject({ name: 'ApiError', status: 0 });
+    expect(() => isolated.buildStreamUrl('secret-token')).toThrow(isolated.ApiError);
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });

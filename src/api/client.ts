@@ -19,6 +19,29 @@ export function resolveApiOrigin(setting: string, fallback: () => string): strin
 
 export const API_URL = resolveApiOrigin(buildSettings.apiUrl, defaultOrigin);
 
+const INSECURE_ORIGIN_MESSAGE = 'Sunucu adresi güvenli değil. Uygulama yalnızca HTTPS ile bağlanır.';
+
+// Cleartext is tolerated only for this machine and for the emulator's address of the host.
+const CLEARTEXT_HOSTS = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2)$/i;
+
+export function isAllowedServiceOrigin(origin: string, releaseBuild: boolean): boolean {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]*\]|[^/:?#]*)/i.exec(origin);
+  if (!match) return false;
+  const scheme = match[1].toLowerCase();
+  if (scheme === 'https') return true;
+  if (scheme !== 'http') return false;
+  return !releaseBuild || CLEARTEXT_HOSTS.test(match[2]);
+}
+
+const releaseBuild = typeof __DEV__ !== 'undefined' && !__DEV__;
+const originAllowed = isAllowedServiceOrigin(API_URL, releaseBuild);
+
+// Every address of the service goes through here, so a release build never sends a token in the clear.
+export function serviceAddress(path: string): string {
+  if (!originAllowed) throw new ApiError(INSECURE_ORIGIN_MESSAGE, 0);
+  return `${API_URL}${path}`;
+}
+
 export class ApiError extends Error {
   readonly status: number;
   readonly data?: unknown;
@@ -151,9 +174,10 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     const token = apiToken;
     if (auth && token) headers.Authorization = `Bearer ${token}`;
     if (controller.signal.aborted) throw cancellation();
+    const address = serviceAddress(path);
 
     const answer = await Promise.race([
-      http.fetch(`${API_URL}${path}`, {
+      http.fetch(address, {
         method,
         headers,
         ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
@@ -223,6 +247,6 @@ export function resolveMediaUrl(value: unknown): string | null {
 }
 
 export function buildStreamUrl(token?: string | null): string {
-  const base = `${API_URL}/api/stream`;
+  const base = serviceAddress('/api/stream');
   return token ? `${base}?token=${encodePathValue(token)}` : base;
 }

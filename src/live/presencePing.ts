@@ -1,4 +1,4 @@
-import { API_URL } from '@/api/client';
+import { serviceAddress } from '@/api/client';
 import { http } from '@/platform/http';
 
 export const PING_PERIOD_MS = 25000;
@@ -7,7 +7,7 @@ function sendPing(token: string) {
   // Outside the request pipeline: no time limit, no JSON headers, and the answer does not matter.
   try {
     http
-      .fetch(`${API_URL}/api/ping`, {
+      .fetch(serviceAddress('/api/ping'), {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}` },
         signal: new AbortController().signal,

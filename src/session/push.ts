@@ -1,4 +1,4 @@
-import { API_URL } from '@/api/client';
+import { serviceAddress } from '@/api/client';
 import { appInfo } from '@/platform/appInfo';
 import { buildSettings } from '@/platform/buildSettings';
 import { http } from '@/platform/http';
@@ -35,7 +35,7 @@ function failureText(error: unknown): string {
 // Outside the request pipeline on purpose: no time limit, no unauthorized handler, so a
 // rejected registration can never end the session.
 function sendRegistration(sessionToken: string, pushToken: string) {
-  return http.fetch(`${API_URL}/api/push/register`, {
+  return http.fetch(serviceAddress('/api/push/register'), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sessionToken}` },
     body: JSON.stringify({ token: pushToken, platform: 'android' }),
