@@ -378,6 +378,7 @@ describe('a release build with a cleartext service origin', () => {
     global.fetch = fetchMock as unknown as typeof fetch;
     let isolated!: typeof import('./client');
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy of the module under a release flag
       isolated = require('./client');
     });
     isolated.setApiToken('secret-token');
