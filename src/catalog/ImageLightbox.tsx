@@ -106,7 +106,7 @@ export function ImageLightbox({ visible, lot, images, onClose }: ImageLightboxPr
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(10, 8, 6, 0.97)',
+    backgroundColor: '#0d0b09',
   },
   topBar: {
     flexDirection: 'row',
