@@ -1,4 +1,5 @@
-import { renderRouter, screen, fireEvent } from 'expo-router/testing-library';
+import { Stack } from 'expo-router';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { RECOVERY_MESSAGE, ScreenErrorBoundary, scrubSecrets } from './RecoveryPanel';
@@ -16,7 +17,7 @@ describe('screen error boundary', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await renderRouter(
       {
-        _layout: { default: require('expo-router').Stack },
+        _layout: { default: Stack },
         index: () => <Text>Ana sayfa</Text>,
         'lot/[id]': { default: Broken, ErrorBoundary: ScreenErrorBoundary },
       },

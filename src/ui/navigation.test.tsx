@@ -1,4 +1,6 @@
+import { Slot, Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -75,8 +77,6 @@ describe('route table', () => {
 
 // The real route keys, each drawing its own key (and id), so the tree's matching is what is tested.
 function routeTree() {
-  const { Stack, Slot, useLocalSearchParams } = require('expo-router');
-  const { Text } = require('react-native');
   const tree: Record<string, unknown> = {};
   for (const key of routeKeys) {
     if (key === '_layout') tree[key] = { default: Stack };
