@@ -1,0 +1,260 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { completeNationalId } from './rules.ts';
+import { DEMO, startTestServer } from './testServer.ts';
+import type { TestServer } from './testServer.ts';
+
+let t: TestServer;
+before(async () => {
+  t = await startTestServer();
+});
+after(() => t.close());
+
+const DAY = 24 * 60 * 60 * 1000;
+
+async function verifiedPhone(phone: string): Promise<string> {
+  assert.equal((await t.call('POST', '/api/otp/send', { phone })).status, 200);
+  const code = t.server.devLog.sms.get(phone.replace(/\D/g, ''))?.code ?? '';
+  const res = await t.call('POST', '/api/otp/verify', { phone, code });
+  assert.equal(res.status, 200);
+  return res.body.token as string;
+}
+
+function registration(overrides: Record<string, unknown>) {
+  const year = new Date(t.server.clock.now()).getFullYear();
+  return {
+    name: 'Ece Yalın',
+    ad: 'Ece',
+    soyad: 'Yalın',
+    email: 'ece@example.com',
+    phone: '05551112233',
+    password: 'gizli123',
+    nationalId: completeNationalId('100000001'),
+    birthYear: year - 30,
+    kvkkAccepted: true,
+    address: 'Moda Cad. No 5, Kadıköy / İstanbul',
+    ...overrides,
+  };
+}
+
+describe('sign-in', () => {
+  test('the right password gives a token and the member; the token opens /api/me', async () => {
+    const res = await t.call('POST', '/api/auth/login', { email: '  DEMO@korvella.test ', password: DEMO.password });
+    assert.equal(res.status, 200);
+    assert.equal((res.body.user as { email: string }).email, DEMO.email);
+    assert.equal(JSON.stringify(res.body).includes('passwordHash'), false);
+    const me = await t.call('GET', '/api/me', undefined, res.body.token as string);
+    assert.equal(me.status, 200);
+    assert.ok(Array.isArray(me.body.bids) && Array.isArray(me.body.wonLots));
+  });
+
+  test('a wrong password or an unknown address get the same 401 answer', async () => {
+    const a = await t.call('POST', '/api/auth/login', { email: DEMO.email, password: 'yanlis' });
+    const b = await t.call('POST', '/api/auth/login', { email: 'kimse@example.com', password: 'yanlis' });
+    assert.equal(a.status, 401);
+    assert.deepEqual(a.body, b.body);
+    assert.equal((await t.call('POST', '/api/auth/login', { email: '', password: '' })).status, 400);
+  });
+
+  test('repeated failures for one address give 429, even with the right password, until the window passes', async () => {
+    const email = 'koleksiyoner@korvella.test';
+    for (let i = 0; i < 5; i++) assert.equal((await t.call('POST', '/api/auth/login', { email, password: 'x' })).status, 401);
+    const locked = await t.call('POST', '/api/auth/login', { email, password: 'demo5678' });
+    assert.equal(locked.status, 429);
+    assert.match(locked.body.error ?? '', /Çok fazla/);
+    // Another address is not affected.
+    assert.equal((await t.call('POST', '/api/auth/login', DEMO)).status, 200);
+    t.server.clock.advance(16 * 60 * 1000);
+    assert.equal((await t.call('POST', '/api/auth/login', { email, password: 'demo5678' })).status, 200);
+  });
+
+  test('a missing, unknown or expired token gets 401 on every route that needs one', async () => {
+    const token = await t.login();
+    const routes: [string, string][] = [
+      ['GET', '/api/me'],
+      ['GET', '/api/notifications'],
+      ['POST', '/api/notifications/read'],
+      ['POST', '/api/account/delete'],
+      ['POST', '/api/push/register'],
+      ['POST', '/api/ping'],
+      ['POST', '/api/lots/1/follow'],
+      ['POST', '/api/artists/nuri-aksoy/follow'],
+      ['POST', '/api/auctions/1/remind'],
+      ['POST', '/api/lots/1/bid'],
+      ['POST', '/api/lots/1/autobid'],
+    ];
+    for (const [method, path] of routes) {
+      const body = method === 'GET' ? undefined : {};
+      assert.equal((await t.call(method, path, body)).status, 401, `${method} ${path} without token`);
+      assert.equal((await t.call(method, path, body, 'bogus')).status, 401, `${method} ${path} with a wrong token`);
+    }
+    assert.equal((await t.call('GET', '/api/me', undefined, token)).status, 200);
+  });
+
+  test('a session ends after 30 days', async () => {
+    // A server of its own: the jump would close every sale of the shared one.
+    const own = await startTestServer();
+    try {
+      const token = await own.login();
+      own.server.clock.advance(30 * DAY - 60_000);
+      assert.equal((await own.call('GET', '/api/me', undefined, token)).status, 200);
+      own.server.clock.advance(60_000);
+      const expired = await own.call('GET', '/api/me', undefined, token);
+      assert.equal(expired.status, 401);
+      assert.equal(expired.body.error, 'Oturumunuz sona erdi. Lütfen tekrar giriş yapın.');
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('stored tokens and passwords are digests, never the values themselves', async () => {
+    const token = await t.login();
+    const dump = JSON.stringify([...t.server.store.sessions.keys(), ...[...t.server.store.users.values()].map((u) => u.passwordHash)]);
+    assert.equal(dump.includes(token), false);
+    assert.equal(dump.includes(DEMO.password), false);
+  });
+});
+
+describe('SMS codes', () => {
+  test('a code is six digits and a successful check returns a verification token', async () => {
+    await t.call('POST', '/api/otp/send', { phone: '0555 000 11 22' });
+    const entry = t.server.devLog.sms.get('05550001122');
+    assert.match(entry?.code ?? '', /^[0-9]{6}$/);
+    assert.ok(t.lines.some((l) => l.includes(entry?.code ?? '-')));
+    const res = await t.call('POST', '/api/otp/verify', { phone: '05550001122', code: entry?.code });
+    assert.equal(res.status, 200);
+    assert.ok(typeof res.body.token === 'string' && (res.body.token as string).length >= 20);
+    // Single use.
+    assert.equal((await t.call('POST', '/api/otp/verify', { phone: '05550001122', code: entry?.code })).status, 400);
+  });
+
+  test('a code expires after five minutes', async () => {
+    await t.call('POST', '/api/otp/send', { phone: '05550003344' });
+    const code = t.server.devLog.sms.get('05550003344')?.code;
+    t.server.clock.advance(5 * 60 * 1000 + 1);
+    const res = await t.call('POST', '/api/otp/verify', { phone: '05550003344', code });
+    assert.equal(res.status, 400);
+    assert.match(res.body.error ?? '', /süresi doldu/);
+  });
+
+  test('after five wrong codes even the right one is refused', async () => {
+    await t.call('POST', '/api/otp/send', { phone: '05550005566' });
+    const code = t.server.devLog.sms.get('05550005566')?.code ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await t.call('POST', '/api/otp/verify', { phone: '05550005566', code: wrong })).status);
+    assert.deepEqual(answers, [400, 400, 400, 400, 429]);
+    assert.equal((await t.call('POST', '/api/otp/verify', { phone: '05550005566', code })).status, 429);
+  });
+
+  test('sends are limited per number and a short number is refused', async () => {
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await t.call('POST', '/api/otp/send', { phone: '05550007788' })).status);
+    assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
+    assert.equal((await t.call('POST', '/api/otp/send', { phone: '0555' })).status, 400);
+  });
+});
+
+describe('registration', () => {
+  test('a complete form with a verified phone creates the member and signs in', async () => {
+    const token = await verifiedPhone('05551112233');
+    const res = await t.call('POST', '/api/auth/register', registration({ phoneVerificationToken: token }));
+    assert.equal(res.status, 201);
+    const me = await t.call('GET', '/api/me', undefined, res.body.token as string);
+    assert.equal((me.body.user as { email: string }).email, 'ece@example.com');
+    const again = await t.call('POST', '/api/auth/register', registration({ phoneVerificationToken: await verifiedPhone('05551112233'), email: 'ECE@example.com' }));
+    assert.equal(again.status, 409);
+    assert.match(again.body.error ?? '', /zaten var/);
+  });
+
+  const valid = completeNationalId('100000002');
+  const year = () => new Date(t.server.clock.now()).getFullYear();
+  const cases: [string, Record<string, unknown> | (() => Record<string, unknown>), string][] = [
+    ['a one-letter first name', { ad: ' E ' }, 'ad'],
+    ['an e-mail without a dot', { email: 'ece@example' }, 'email'],
+    ['a 12-digit phone', { phone: '905551112233' }, 'phone'],
+    ['an identity number with a wrong last digit', { nationalId: valid.slice(0, 10) + ((Number(valid[10]) + 1) % 10) }, 'nationalId'],
+    ['an identity number with a wrong tenth digit', { nationalId: valid.slice(0, 9) + ((Number(valid[9]) + 1) % 10) + valid[10] }, 'nationalId'],
+    ['an identity number starting with 0', { nationalId: '0' + valid.slice(1) }, 'nationalId'],
+    ['a member of 17', () => ({ birthYear: year() - 17 }), 'birthYear'],
+    ['a birth year in the future', () => ({ birthYear: year() + 1 }), 'birthYear'],
+    ['a birth year before 1900', { birthYear: 1899 }, 'birthYear'],
+    ['a four-letter address', { address: 'Kadı' }, 'address'],
+    ['a five-character password', { password: '12345' }, 'password'],
+    ['no consent', { kvkkAccepted: false }, 'kvkk'],
+    ['no phone verification', { phoneVerificationToken: '' }, 'phone'],
+  ];
+  cases.forEach(([name, change, field], i) => {
+    test(`${name} is refused at the field "${field}"`, async () => {
+      const phone = `055599900${String(i).padStart(2, '0')}`;
+      const token = await verifiedPhone(phone);
+      const res = await t.call('POST', '/api/auth/register', registration({ email: `x${i}@example.com`, phone, phoneVerificationToken: token, ...(typeof change === 'function' ? change() : change) }));
+      assert.equal(res.status, 400);
+      assert.ok((res.body.fields as Record<string, string>)[field], JSON.stringify(res.body));
+    });
+  });
+
+  test('a member of exactly 18 by calendar year passes, and a verification token only fits its own number', async () => {
+    const token = await verifiedPhone('05554443322');
+    const wrongPhone = await t.call('POST', '/api/auth/register', registration({ email: 'yeni18@example.com', phone: '05554443300', phoneVerificationToken: token }));
+    assert.equal(wrongPhone.status, 400);
+    const res = await t.call('POST', '/api/auth/register', registration({ email: 'yeni18@example.com', phone: '05554443322', birthYear: new Date(t.server.clock.now()).getFullYear() - 18, phoneVerificationToken: token }));
+    assert.equal(res.status, 201);
+  });
+});
+
+describe('password reset', () => {
+  test('the request answers the same for a known and an unknown address; only the known one gets a link', async () => {
+    const known = await t.call('POST', '/api/auth/forgot-password', { email: DEMO.email });
+    const unknown = await t.call('POST', '/api/auth/forgot-password', { email: 'yok@example.com' });
+    assert.equal(known.status, 200);
+    assert.deepEqual(known.body, unknown.body);
+    assert.ok(t.server.devLog.resets.has(DEMO.email));
+    assert.equal(t.server.devLog.resets.has('yok@example.com'), false);
+    const entry = t.server.devLog.resets.get(DEMO.email);
+    assert.match(entry?.token ?? '', /^[0-9a-f]{64}$/);
+    assert.ok(entry?.link.endsWith(`/reset-password?token=${entry.token}`));
+  });
+
+  test('a reset token sets the password once, ends old sessions, and cannot be used again', async () => {
+    const old = await t.login();
+    await t.call('POST', '/api/auth/forgot-password', { email: DEMO.email });
+    const token = t.server.devLog.resets.get(DEMO.email)?.token;
+    assert.equal((await t.call('POST', '/api/auth/reset-password', { token, newPassword: '12345' })).status, 400);
+    assert.equal((await t.call('POST', '/api/auth/reset-password', { token: ` ${token} `, newPassword: 'yeni-sifre' })).status, 200);
+    assert.equal((await t.call('GET', '/api/me', undefined, old)).status, 401);
+    assert.equal((await t.call('POST', '/api/auth/reset-password', { token, newPassword: 'baska-sifre' })).status, 400);
+    assert.equal((await t.call('POST', '/api/auth/login', { email: DEMO.email, password: 'yeni-sifre' })).status, 200);
+    // Back to the seed password for the other tests.
+    await t.call('POST', '/api/auth/forgot-password', { email: DEMO.email });
+    await t.call('POST', '/api/auth/reset-password', { token: t.server.devLog.resets.get(DEMO.email)?.token, newPassword: DEMO.password });
+  });
+
+  test('a reset token is valid for one hour', async () => {
+    await t.call('POST', '/api/auth/forgot-password', { email: 'koleksiyoner@korvella.test' });
+    const token = t.server.devLog.resets.get('koleksiyoner@korvella.test')?.token;
+    t.server.clock.advance(60 * 60 * 1000 + 1);
+    const res = await t.call('POST', '/api/auth/reset-password', { token, newPassword: 'yeni-sifre' });
+    assert.equal(res.status, 400);
+    assert.match(res.body.error ?? '', /geçersiz veya süresi dolmuş/);
+  });
+});
+
+describe('account deletion', () => {
+  test('refused while the member holds the highest bid on an open lot, allowed once outbid', async () => {
+    const token = await verifiedPhone('05553332211');
+    const reg = await t.call('POST', '/api/auth/register', registration({ email: 'silinecek@example.com', phone: '05553332211', phoneVerificationToken: token }));
+    const session = reg.body.token as string;
+    const lot = await t.freshLot();
+    await t.call('POST', `/api/lots/${lot.id}/bid`, {}, session);
+    const refused = await t.call('POST', '/api/account/delete', undefined, session);
+    assert.equal(refused.status, 409);
+    assert.match(refused.body.error ?? '', /en yüksek teklif sizde/);
+    await t.call('POST', '/api/__dev/bid', { lotId: lot.id });
+    const done = await t.call('POST', '/api/account/delete', undefined, session);
+    assert.equal(done.status, 200);
+    assert.equal((await t.call('GET', '/api/me', undefined, session)).status, 401);
+    assert.equal((await t.call('POST', '/api/auth/login', { email: 'silinecek@example.com', password: 'gizli123' })).status, 401);
+  });
+});
