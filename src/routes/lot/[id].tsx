@@ -1,8 +1,1 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { RouteName } from '@/ui/RouteName';
-
-export default function LotRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <RouteName name="lot/[id]" id={String(id ?? '')} />;
-}
+export { default } from '@/screens/LotDetailScreen';

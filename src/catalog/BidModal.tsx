@@ -1,0 +1,290 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { asRecord } from '@/api/read';
+import type { Lot } from '@/api/types';
+import { formatMoney } from '@/rules/format';
+import { getLotArtistName, getLotTitle } from '@/rules/lot';
+import { AppText } from '@/ui/AppText';
+import { Button } from '@/ui/Button';
+import { LotCountdown } from '@/ui/countdown';
+import { Colors, Radius, Spacing } from '@/ui/theme';
+
+import { bidFiguresOf, bidTermsOf, startingAmount, stepDown, stepUp } from './bidFigures';
+
+export type BidModalProps = {
+  visible: boolean;
+  lot: Lot | null | undefined;
+  initialMax?: unknown;
+  initialStep?: 1 | 2;
+  pending?: boolean;
+  onClose: () => void;
+  // Resolves to the server's lot, or null when the bid was refused or failed.
+  onSubmit: (amount: number, single: boolean) => Promise<unknown>;
+};
+
+const SINGLE_NOTE = 'Teklif bu tutardan kaydedilir; gizli üst limit oluşturulmaz.';
+const CEILING_NOTE = 'Bu tutar üst limitinizdir; sizi geçen olursa bu limite kadar otomatik artırılır.';
+
+function StepperButton({ glyph, label, onPress }: { glyph: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      hitSlop={8}
+      onPress={onPress}
+      style={({ pressed }) => [styles.stepperButton, pressed && styles.pressed]}
+    >
+      <AppText variant="subtitle" weight="700" color={Colors.cream}>
+        {glyph}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function CardRow({ caption, children }: { caption: string; children: ReactNode }) {
+  return (
+    <View style={styles.cardRow}>
+      <AppText variant="label" color={Colors.creamFaint} style={styles.cardCaption}>
+        {caption}
+      </AppText>
+      <View style={styles.cardValue}>{children}</View>
+    </View>
+  );
+}
+
+function CardText({ children }: { children: string }) {
+  return (
+    <AppText variant="small" weight="600" align="right" numberOfLines={2}>
+      {children}
+    </AppText>
+  );
+}
+
+function PremiumRow({ label, amount, total = false }: { label: string; amount: number; total?: boolean }) {
+  return (
+    <View style={styles.premiumRow}>
+      <AppText variant={total ? 'body' : 'small'} weight={total ? '700' : undefined} color={total ? Colors.cream : Colors.creamMuted}>
+        {label}
+      </AppText>
+      <AppText
+        variant={total ? 'subtitle' : 'small'}
+        weight={total ? '800' : '600'}
+        color={total ? Colors.gold : Colors.cream}
+      >
+        {formatMoney(amount)}
+      </AppText>
+    </View>
+  );
+}
+
+export function BidModal({ visible, lot, initialMax, initialStep = 1, pending = false, onClose, onSubmit }: BidModalProps) {
+  const terms = bidTermsOf(lot);
+  const lotId = lot?.id == null ? '' : String(lot.id);
+  const proposal = startingAmount(terms, initialMax);
+
+  const [step, setStep] = useState<1 | 2>(initialStep);
+  const [amount, setAmount] = useState(proposal);
+
+  // Back to the first step at the new minimum whenever the dialog opens or what it was opened
+  // for moves: another member's bid while it is open raises the minimum under the member's feet.
+  // Done while drawing, so a stale amount is never shown for a frame.
+  const resetKey = `${lotId}|${terms.minimum}|${proposal}`;
+  const [seenKey, setSeenKey] = useState<string | null>(null);
+  const shownKey = visible ? resetKey : null;
+  if (shownKey !== seenKey) {
+    setSeenKey(shownKey);
+    if (shownKey !== null) {
+      setStep(initialStep);
+      setAmount(proposal);
+    }
+  }
+
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const close = () => {
+    if (!pending) onClose();
+  };
+
+  const figures = bidFiguresOf(amount, terms);
+
+  const confirm = async () => {
+    if (amount < terms.nextBid || pending) return;
+    const result = await onSubmit(amount, figures.single);
+    if (result !== null && result !== undefined && alive.current) onClose();
+  };
+
+  const fees = asRecord(lot?.nextBidFees);
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={close} statusBarTranslucent>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} role="dialog" aria-modal aria-label="Teklif ver">
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <View style={styles.topRow}>
+              <AppText variant="label" weight="700" color={Colors.gold}>
+                {`ADIM ${step} / 2`}
+              </AppText>
+              <Pressable role="button" aria-label="Kapat" hitSlop={12} onPress={close} style={styles.close}>
+                <AppText variant="subtitle" color={Colors.creamMuted}>
+                  ×
+                </AppText>
+              </Pressable>
+            </View>
+
+            {step === 1 ? (
+              <>
+                <AppText variant="title">Teklif ver</AppText>
+                <AppText variant="small" color={Colors.creamMuted}>
+                  Teklif vermek üzeresiniz. Azami tutarı belirleyip devam edin.
+                </AppText>
+
+                <View style={styles.card}>
+                  <CardRow caption="LOT">
+                    <CardText>{`Lot ${lot?.lotNo == null ? '—' : String(lot.lotNo)}`}</CardText>
+                  </CardRow>
+                  <CardRow caption="SANATÇI">
+                    <CardText>{getLotArtistName(lot) || '—'}</CardText>
+                  </CardRow>
+                  <CardRow caption="ESER">
+                    <CardText>{getLotTitle(lot)}</CardText>
+                  </CardRow>
+                  <CardRow caption="KALAN SÜRE">
+                    <LotCountdown
+                      endsAt={lot?.endsAt}
+                      compact={false}
+                      suffix=""
+                      endedLabel="Süre doldu"
+                      endedTone="muted"
+                    />
+                  </CardRow>
+                </View>
+
+                <AppText variant="label" color={Colors.creamFaint}>
+                  Teklif tutarı (azami)
+                </AppText>
+                <View style={styles.stepper}>
+                  <StepperButton
+                    glyph="−"
+                    label="Teklifi artırım kadar azalt"
+                    onPress={() => setAmount((a) => stepDown(a, terms))}
+                  />
+                  <AppText variant="subtitle" weight="800" style={styles.stepperAmount}>
+                    {formatMoney(amount)}
+                  </AppText>
+                  <StepperButton
+                    glyph="+"
+                    label="Teklifi artırım kadar artır"
+                    onPress={() => setAmount((a) => stepUp(a, terms))}
+                  />
+                </View>
+                <AppText variant="tiny" color={Colors.creamFaint} align="center">
+                  {`Açılış/sıradaki teklif ${formatMoney(terms.nextBid)} · Artırım ${formatMoney(terms.increment)}`}
+                </AppText>
+
+                {fees ? (
+                  <AppText variant="tiny" color={Colors.creamMuted} align="center">
+                    {`Sıradaki teklif primi: Komisyon ${formatMoney(fees.commission)} · KDV ${formatMoney(fees.vat)} · Toplam ${formatMoney(fees.total)}`}
+                  </AppText>
+                ) : null}
+
+                <View style={styles.buttons}>
+                  <Button label="İptal" variant="outline" onPress={onClose} style={styles.flex} />
+                  <Button label="Devam" onPress={() => setStep(2)} style={styles.flex} />
+                </View>
+              </>
+            ) : (
+              <>
+                <AppText variant="title" color={Colors.danger}>
+                  Emin misiniz?
+                </AppText>
+                <AppText variant="small" color={Colors.creamMuted}>
+                  Teklif bağlayıcıdır ve geri alınamaz.
+                </AppText>
+
+                <View style={styles.offer}>
+                  <AppText variant="label" color={Colors.creamFaint} align="center">
+                    TEKLİF
+                  </AppText>
+                  <AppText variant="display" weight="800" color={Colors.gold} align="center">
+                    {formatMoney(amount)}
+                  </AppText>
+                </View>
+
+                <View style={styles.card}>
+                  <PremiumRow label="Çekiç fiyatı" amount={figures.amount} />
+                  <PremiumRow label={`Komisyon (%${terms.commissionRatePct})`} amount={figures.commission} />
+                  <PremiumRow label={`KDV (%${terms.vatRatePct})`} amount={figures.vat} />
+                  <View style={styles.divider} />
+                  <PremiumRow label="Genel toplam" amount={figures.total} total />
+                </View>
+
+                <AppText variant="small" color={Colors.creamMuted}>
+                  {figures.single ? SINGLE_NOTE : CEILING_NOTE}
+                </AppText>
+
+                <View style={styles.buttons}>
+                  <Button label="Geri" variant="outline" onPress={() => setStep(1)} style={styles.flex} />
+                  <Button label="Teklif Ver" loading={pending} onPress={() => void confirm()} style={styles.flex} />
+                </View>
+              </>
+            )}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.scrim },
+  sheet: {
+    maxHeight: '92%',
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+    backgroundColor: Colors.navySoft,
+    borderTopLeftRadius: Radius.xl,
+    borderTopRightRadius: Radius.xl,
+    borderWidth: 1,
+    borderColor: Colors.navyLine,
+  },
+  content: { padding: Spacing.xl, gap: Spacing.md },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    borderWidth: 1,
+    borderColor: Colors.navyLine,
+    borderRadius: Radius.md,
+    padding: Spacing.md,
+    gap: Spacing.sm,
+    backgroundColor: Colors.navy,
+  },
+  cardRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },
+  cardCaption: { minWidth: 84 },
+  cardValue: { flex: 1, alignItems: 'flex-end' },
+  stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },
+  stepperButton: {
+    width: 46,
+    height: 46,
+    borderRadius: Radius.pill,
+    borderWidth: 1,
+    borderColor: Colors.navyLine,
+    backgroundColor: Colors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepperAmount: { flex: 1, textAlign: 'center' },
+  pressed: { opacity: 0.7 },
+  buttons: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.sm },
+  flex: { flex: 1 },
+  offer: { alignItems: 'center', gap: Spacing.xs, paddingVertical: Spacing.sm },
+  premiumRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },
+  divider: { height: 1, backgroundColor: Colors.navyLine },
+});

@@ -1,0 +1,53 @@
+import { asNumber, asRecord } from '@/api/read';
+import type { Lot } from '@/api/types';
+import { getBidIncrement, getNextBidAmount } from '@/rules/lot';
+
+const DEFAULT_COMMISSION_PCT = 10;
+const DEFAULT_VAT_PCT = 20;
+
+export type BidTerms = {
+  increment: number;
+  nextBid: number;
+  // The lowest amount the dialog offers; never below 1.
+  minimum: number;
+  commissionRatePct: number;
+  vatRatePct: number;
+};
+
+export type BidFigures = { amount: number; commission: number; vat: number; total: number; single: boolean };
+
+// Whole lira, halves up. The product is first cut to a few decimals so that a rate such as 7.5
+// does not leave 12.4999999 where the exact value is 12.5.
+export const roundLira = (value: number) => Math.floor(Number(value.toFixed(6)) + 0.5);
+
+export function bidTermsOf(lot: Lot | null | undefined): BidTerms {
+  const increment = getBidIncrement(lot);
+  const nextBid = getNextBidAmount(lot);
+  const fields = (lot ?? {}) as Record<string, unknown>;
+  const base = asNumber(fields.currentBid) ?? asNumber(fields.startPrice) ?? 0;
+  const minimum = Math.max(1, nextBid > 0 ? nextBid : base + increment);
+  const fees = asRecord(fields.nextBidFees);
+  return {
+    increment,
+    nextBid,
+    minimum,
+    commissionRatePct: asNumber(fees?.commissionRatePct) ?? DEFAULT_COMMISSION_PCT,
+    vatRatePct: asNumber(fees?.vatRatePct) ?? DEFAULT_VAT_PCT,
+  };
+}
+
+// VAT is charged on the hammer price plus the commission.
+export function bidFiguresOf(amount: number, terms: BidTerms): BidFigures {
+  const commission = roundLira((amount * terms.commissionRatePct) / 100);
+  const vat = roundLira(((amount + commission) * terms.vatRatePct) / 100);
+  return { amount, commission, vat, total: amount + commission + vat, single: amount <= terms.nextBid };
+}
+
+// The amount the dialog starts at: the owner's proposal when it is a number above the minimum.
+export function startingAmount(terms: BidTerms, initialMax: unknown): number {
+  return Math.max(terms.minimum, asNumber(initialMax) ?? 0);
+}
+
+export const stepDown = (amount: number, terms: BidTerms) => Math.max(terms.minimum, amount - terms.increment);
+
+export const stepUp = (amount: number, terms: BidTerms) => amount + terms.increment;

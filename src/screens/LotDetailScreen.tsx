@@ -1,0 +1,300 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { fetchAuctions, fetchLot } from '@/api/operations';
+import type { Auction, Lot } from '@/api/types';
+import { useRemote } from '@/api/useRemote';
+import { BidModal } from '@/catalog/BidModal';
+import { ImageLightbox } from '@/catalog/ImageLightbox';
+import { LotArtwork } from '@/catalog/LotArtwork';
+import { useBidActions } from '@/catalog/useBidActions';
+import { useLiveActions, useLiveLot, useLiveStatus } from '@/live/LiveProvider';
+import {
+  getBidIncrement,
+  getLotArtistName,
+  getLotBidState,
+  getLotImages,
+  getLotStatusLabel,
+  getLotTitle,
+  getNextBidAmount,
+  isBiddingOpen,
+} from '@/rules/lot';
+import { useAuth } from '@/session/auth';
+import { AppText } from '@/ui/AppText';
+import { Badge } from '@/ui/Badge';
+import { Button } from '@/ui/Button';
+import { useCountdown } from '@/ui/countdown';
+import { PageHeader } from '@/ui/headers';
+import { ScrollScreen } from '@/ui/Screen';
+import { ConnectionBanner, EmptyState, ErrorState, LoadingState } from '@/ui/states';
+import { Colors, Radius, Spacing } from '@/ui/theme';
+
+import { BidPanel } from './lot/BidPanel';
+import { closedNotice, findLotAuction, lotCountdownTarget, lotDetailsLine, lotTitleBadges } from './lot/lotFacts';
+import { LotHistory } from './lot/LotHistory';
+import { CountdownBlock, FeedbackBox, PremiumPanel, PricePanel } from './lot/LotPanels';
+import { useCloseWatch } from './lot/useCloseWatch';
+
+type LotDetail = { forId: string; lot: Lot; auction: Auction | null };
+
+async function loadLotDetail(id: string, signal: AbortSignal): Promise<LotDetail> {
+  // Without the auctions the lot still shows; only its auction's timing is lost.
+  const [lot, auctions] = await Promise.all([fetchLot(id, signal), fetchAuctions(signal).catch(() => [])]);
+  return { forId: id, lot, auction: findLotAuction(lot, auctions) };
+}
+
+function firstParam(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+function FollowPill({ following, onPress }: { following: boolean; onPress(): void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={following ? 'Takipten çıkar' : 'Takip et'}
+      aria-pressed={following}
+      hitSlop={8}
+      onPress={onPress}
+      style={({ pressed }) => [styles.pill, following && styles.pillOn, pressed && { opacity: 0.7 }]}
+    >
+      <AppText variant="small" color={following ? Colors.gold : Colors.creamMuted}>
+        {following ? '♥' : '♡'}
+      </AppText>
+      <AppText variant="tiny" weight="700" color={following ? Colors.gold : Colors.creamMuted}>
+        {following ? 'TAKİPTE' : 'TAKİP'}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function Frame({ id, children }: { id: string; children: ReactNode }) {
+  return (
+    <ScrollScreen showBottomNav>
+      {/* The route's id stays readable while there is no lot to name the page. */}
+      <PageHeader title="Lot" subtitle={id ? `#${id}` : undefined} fallbackHref="/lots" />
+      {children}
+    </ScrollScreen>
+  );
+}
+
+export default function LotDetailScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = firstParam(params.id);
+  const router = useRouter();
+  const { user, isAuthenticated } = useAuth();
+  const { mergeLot } = useLiveActions();
+  const { isOnline } = useLiveStatus();
+  const liveLot = useLiveLot(id);
+
+  const { data, loading, refreshing, error, errorStatus, reload, refresh } = useRemote(
+    (signal) => loadLotDetail(id, signal),
+    [id],
+  );
+  // A result kept from the previous id is not this lot's.
+  const loaded = data && data.forId === id ? data : null;
+
+  useEffect(() => {
+    if (loaded) mergeLot(loaded.lot);
+  }, [loaded, mergeLot]);
+
+  // A lot the server no longer has is gone, whatever the live store still remembers.
+  const gone = errorStatus === 404;
+  const lot = gone ? null : (liveLot ?? loaded?.lot ?? null);
+  const auction = loaded?.auction ?? null;
+
+  const actions = useBidActions(lot);
+  const target = lot ? lotCountdownTarget(lot, auction) : null;
+  const countdown = useCountdown(target);
+  const biddingOpen = isBiddingOpen(lot);
+  useCloseWatch(id, !!lot && biddingOpen && countdown.ended);
+
+  const nextBid = getNextBidAmount(lot);
+  const increment = getBidIncrement(lot);
+  // The inline amount follows the next bid: a new lot or a higher next bid replaces what the
+  // member had stepped to. Adjusted while drawing so that the old amount never shows.
+  const [inline, setInline] = useState(0);
+  const inlineKey = lot ? `${String(lot.id)}|${nextBid}` : null;
+  const [seenInlineKey, setSeenInlineKey] = useState<string | null>(null);
+  if (inlineKey !== null && inlineKey !== seenInlineKey) {
+    setSeenInlineKey(inlineKey);
+    setInline(nextBid);
+  }
+
+  const [lightbox, setLightbox] = useState(false);
+  const [dialog, setDialog] = useState(false);
+
+  if (!lot) {
+    // A result still held from the previous id means the new one is on its way.
+    const waiting = loading || (data !== null && !loaded && !error);
+    if (waiting && !gone) {
+      return (
+        <Frame id={id}>
+          <LoadingState label="Lot yükleniyor…" />
+        </Frame>
+      );
+    }
+    if (gone) {
+      return (
+        <Frame id={id}>
+          <EmptyState
+            title="Bu lot artık yayında değil"
+            message="Lot kaldırılmış, gizlenmiş veya bağlı olduğu müzayededen ayrılmış olabilir."
+            actionLabel="Lotlara dön"
+            onAction={() => router.replace('/lots')}
+          />
+        </Frame>
+      );
+    }
+    if (error) {
+      return (
+        <Frame id={id}>
+          <ErrorState title="Lot yüklenemedi" message={error} onRetry={reload} />
+        </Frame>
+      );
+    }
+    return (
+      <Frame id={id}>
+        <EmptyState title="Lot bulunamadı" message="Bu lot kaldırılmış olabilir." />
+      </Frame>
+    );
+  }
+
+  const following = Boolean(lot.following);
+  const toggleFollow = () => {
+    if (!isAuthenticated) router.push('/login');
+    else void actions.follow();
+  };
+  const signIn = () => router.push('/login');
+  const images = getLotImages(lot);
+  const status = getLotStatusLabel(lot);
+  const bidState = getLotBidState(lot, user?.id);
+  const artist = getLotArtistName(lot);
+  const details = lotDetailsLine(lot);
+  const shownInline = inline === 0 ? nextBid : inline;
+
+  return (
+    <ScrollScreen showBottomNav refreshing={refreshing} onRefresh={refresh}>
+      <PageHeader
+        title={`Lot ${lot.lotNo == null ? '' : String(lot.lotNo)}`.trim()}
+        subtitle={typeof lot.auction === 'string' ? lot.auction : ''}
+        fallbackHref="/lots"
+        right={<FollowPill following={following} onPress={toggleFollow} />}
+      />
+      {!isOnline ? (
+        <ConnectionBanner
+          title="Çevrimdışısınız"
+          description="Canlı peyler duraklatıldı; teklif vermek için bağlantı gerekir."
+        />
+      ) : null}
+
+      <LotArtwork
+        lot={lot}
+        contentFit="contain"
+        style={styles.artwork}
+        onPress={images.length > 0 ? () => setLightbox(true) : undefined}
+      />
+
+      <View style={styles.titleBlock}>
+        <View style={styles.badges}>
+          {lotTitleBadges(lot).map((badge) => (
+            <Badge key={badge.label} label={badge.label} tone={badge.tone} dot={badge.dot} />
+          ))}
+        </View>
+        <AppText variant="title" role="heading">
+          {getLotTitle(lot)}
+        </AppText>
+        {artist ? (
+          <AppText variant="body" weight="600" color={Colors.gold}>
+            {artist}
+          </AppText>
+        ) : null}
+        {details ? (
+          <AppText variant="small" color={Colors.creamMuted}>
+            {details}
+          </AppText>
+        ) : null}
+      </View>
+
+      <PricePanel lot={lot} bidState={bidState} statusLive={status.live} increment={increment}>
+        <CountdownBlock lot={lot} target={target} countdown={countdown} />
+        <FeedbackBox feedback={actions.feedback} />
+        <BidPanel
+          biddingOpen={biddingOpen}
+          bidState={bidState}
+          signedIn={isAuthenticated}
+          amount={shownInline}
+          nextBid={nextBid}
+          increment={increment}
+          busy={actions.pending === 'bid'}
+          closedNotice={closedNotice(lot, auction)}
+          onStepDown={() => setInline(Math.max(nextBid, shownInline - increment))}
+          onStepUp={() => setInline(shownInline + increment)}
+          onBid={() => setDialog(true)}
+          onSignIn={signIn}
+        />
+      </PricePanel>
+
+      <PremiumPanel lot={lot} />
+
+      {typeof lot.desc === 'string' && lot.desc.trim() !== '' ? (
+        <View style={styles.section}>
+          <AppText variant="label" weight="700" color={Colors.gold}>
+            AÇIKLAMA
+          </AppText>
+          <AppText variant="body" color={Colors.creamMuted}>
+            {lot.desc}
+          </AppText>
+        </View>
+      ) : null}
+
+      <LotHistory lot={lot} />
+
+      <Button
+        label={following ? 'Takipten çıkar' : 'Takip listeme ekle'}
+        variant="outline"
+        fullWidth
+        loading={actions.pending === 'follow'}
+        onPress={toggleFollow}
+        style={styles.followButton}
+      />
+
+      <ImageLightbox visible={lightbox} lot={lot} images={images} onClose={() => setLightbox(false)} />
+      <BidModal
+        visible={dialog}
+        lot={lot}
+        initialMax={shownInline}
+        pending={actions.pending === 'autobid'}
+        onClose={() => setDialog(false)}
+        onSubmit={(amount, single) => (single ? actions.submitBid() : actions.submitAutobid(amount))}
+      />
+    </ScrollScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    paddingHorizontal: Spacing.md,
+    height: 34,
+    borderRadius: Radius.pill,
+    borderWidth: 1,
+    borderColor: Colors.navyLine,
+    backgroundColor: Colors.navySoft,
+  },
+  pillOn: { borderColor: 'rgba(170,124,36,0.4)' },
+  artwork: {
+    width: '100%',
+    maxWidth: 560,
+    aspectRatio: 1,
+    alignSelf: 'center',
+    borderRadius: Radius.lg,
+    marginTop: Spacing.sm,
+  },
+  titleBlock: { gap: Spacing.sm, marginTop: Spacing.lg },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  section: { gap: Spacing.sm, marginTop: Spacing.xl },
+  followButton: { marginTop: Spacing.xl },
+});

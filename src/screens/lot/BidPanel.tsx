@@ -1,0 +1,129 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { formatMoney } from '@/rules/format';
+import type { LotBidState } from '@/rules/lot';
+import { AppText } from '@/ui/AppText';
+import { Button } from '@/ui/Button';
+import { Colors, Radius, Spacing } from '@/ui/theme';
+
+export type BidPanelProps = {
+  biddingOpen: boolean;
+  bidState: LotBidState;
+  signedIn: boolean;
+  // The inline amount; 0 until the first lot has been seen.
+  amount: number;
+  nextBid: number;
+  increment: number;
+  busy: boolean;
+  closedNotice: string;
+  onStepDown(): void;
+  onStepUp(): void;
+  onBid(): void;
+  onSignIn(): void;
+};
+
+function StateNotice({ bidState }: { bidState: LotBidState }) {
+  if (bidState === 'winning') {
+    return (
+      <View style={[styles.notice, styles.winning]} role="status">
+        <AppText variant="small" weight="700" color={Colors.teal}>
+          LOT SİZDE
+        </AppText>
+        <AppText variant="small" color={Colors.creamMuted}>
+          En yüksek teklif sizde. Başka bir teklif gelirse burada “Teklifiniz geçildi” görünecek.
+        </AppText>
+      </View>
+    );
+  }
+  if (bidState === 'outbid') {
+    return (
+      <View style={[styles.notice, styles.outbid]} role="status">
+        <AppText variant="small" weight="700" color={Colors.danger}>
+          TEKLİFİNİZ GEÇİLDİ
+        </AppText>
+        <AppText variant="small" color={Colors.creamMuted}>
+          Başka bir teklif veren öne geçti. Yarışta kalmak için yeniden teklif verin.
+        </AppText>
+      </View>
+    );
+  }
+  return null;
+}
+
+function Step({ glyph, label, onPress }: { glyph: string; label: string; onPress(): void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      hitSlop={8}
+      onPress={onPress}
+      style={({ pressed }) => [styles.step, pressed && { opacity: 0.7 }]}
+    >
+      <AppText variant="subtitle" weight="700">
+        {glyph}
+      </AppText>
+    </Pressable>
+  );
+}
+
+export function BidPanel(props: BidPanelProps) {
+  const { biddingOpen, bidState, signedIn, amount, nextBid, increment, busy } = props;
+  if (!biddingOpen) {
+    return (
+      <View style={[styles.notice, styles.closed]}>
+        <AppText variant="small" color={Colors.creamMuted}>
+          {props.closedNotice}
+        </AppText>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.panel}>
+      <StateNotice bidState={bidState} />
+      {!signedIn ? (
+        <Button label="Pey vermek için giriş yap" variant="outline" fullWidth onPress={props.onSignIn} />
+      ) : bidState === 'winning' ? null : (
+        <>
+          <View style={styles.stepper}>
+            <Step glyph="−" label="Pey tutarını azalt" onPress={props.onStepDown} />
+            <AppText variant="subtitle" weight="800" style={styles.amount} testID="inline-amount">
+              {formatMoney(amount === 0 ? nextBid : amount)}
+            </AppText>
+            <Step glyph="+" label="Pey tutarını artır" onPress={props.onStepUp} />
+          </View>
+          <Button
+            label="Pey Ver"
+            size="lg"
+            fullWidth
+            variant={bidState === 'outbid' ? 'danger' : 'primary'}
+            loading={busy}
+            onPress={props.onBid}
+          />
+          <AppText variant="tiny" color={Colors.creamFaint} align="center">
+            {`Artırım aralığı: ${formatMoney(increment)} · Onaydan sonra teklif bağlayıcıdır.`}
+          </AppText>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: Spacing.md, marginTop: Spacing.md },
+  notice: { gap: Spacing.xs, padding: Spacing.md, borderRadius: Radius.md, borderWidth: 1 },
+  winning: { backgroundColor: Colors.tealDim, borderColor: 'rgba(47,107,87,0.4)' },
+  outbid: { backgroundColor: Colors.dangerDim, borderColor: 'rgba(178,58,46,0.35)' },
+  closed: { backgroundColor: Colors.navy, borderColor: Colors.navyLine, marginTop: Spacing.md },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  step: {
+    width: 46,
+    height: 46,
+    borderRadius: Radius.pill,
+    borderWidth: 1,
+    borderColor: Colors.navyLine,
+    backgroundColor: Colors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  amount: { flex: 1, textAlign: 'center' },
+});

@@ -1,0 +1,82 @@
+import { StyleSheet, View } from 'react-native';
+
+import { asList, asNumber } from '@/api/read';
+import type { Lot } from '@/api/types';
+import { formatMoney } from '@/rules/format';
+import { AppText } from '@/ui/AppText';
+import { Colors, Radius, Spacing } from '@/ui/theme';
+
+import { historyRows } from './lotFacts';
+
+export function LotHistory({ lot }: { lot: Lot }) {
+  const count = asList(lot.bids).length;
+  const start = asNumber(lot.startPrice);
+  const rows = historyRows(lot);
+  return (
+    <View style={styles.section}>
+      <View style={styles.heading}>
+        <AppText variant="label" weight="700" color={Colors.gold}>
+          TEKLİF GEÇMİŞİ
+        </AppText>
+        <AppText variant="tiny" color={Colors.creamFaint}>{`${count} kayıt`}</AppText>
+      </View>
+      {rows.length === 0 ? (
+        <View style={styles.empty}>
+          <AppText variant="small" color={Colors.creamMuted}>
+            Henüz teklif verilmedi.
+          </AppText>
+          {start ? (
+            <AppText variant="small" color={Colors.creamFaint}>{`Açılış fiyatı: ${formatMoney(start)}`}</AppText>
+          ) : null}
+        </View>
+      ) : (
+        rows.map((row) => (
+          <View key={row.key} style={styles.row} testID="bid-row">
+            <View style={[styles.avatar, row.own && styles.ownAvatar]}>
+              <AppText variant="tiny" weight="700" color={row.own ? Colors.onAccent : Colors.cream}>
+                {row.initials}
+              </AppText>
+            </View>
+            <View style={styles.who}>
+              <AppText variant="small" weight="600" color={row.own ? Colors.gold : Colors.cream} numberOfLines={1}>
+                {row.name}
+              </AppText>
+              <AppText variant="tiny" color={Colors.creamFaint}>
+                {row.when}
+              </AppText>
+            </View>
+            <AppText variant="small" weight="700">
+              {row.amount}
+            </AppText>
+          </View>
+        ))
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: Spacing.sm, marginTop: Spacing.xl },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  empty: { gap: Spacing.xs, paddingVertical: Spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingVertical: Spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.navyLine,
+  },
+  avatar: {
+    width: 34,
+    height: 34,
+    borderRadius: Radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: Colors.navyLine,
+    backgroundColor: Colors.navySoft,
+  },
+  ownAvatar: { backgroundColor: Colors.gold, borderColor: Colors.gold },
+  who: { flex: 1, gap: 2 },
+});
