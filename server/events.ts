@@ -66,7 +66,8 @@ export function createHub(keepAliveMs = KEEP_ALIVE_MS): Hub {
       }
       const client: Client = { id: nextId++, res, userId, stalled: mode === 'stall' };
       clients.set(client.id, client);
-      res.write('retry: 3000\n: connected\n\n');
+      if (!client.stalled) res.write('retry: 3000\n: connected\n\n');
+      else res.flushHeaders();
       res.on('close', () => clients.delete(client.id));
     },
     publish(name, data) {

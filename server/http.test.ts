@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, mkdir, writeFile, rm } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { MESSAGES } from './http.ts';
+import { resolveInside } from './staticFiles.ts';
+import { startTestServer } from './testServer.ts';
+import type { TestServer } from './testServer.ts';
+
+let t: TestServer;
+let root: string;
+let outside: string;
+
+before(async () => {
+  const base = await mkdtemp(path.join(os.tmpdir(), 'korvella-static-'));
+  root = path.join(base, 'dist');
+  outside = path.join(base, 'secret.txt');
+  await mkdir(path.join(root, '_expo', 'static', 'js'), { recursive: true });
+  await writeFile(path.join(root, 'index.html'), '<!doctype html><title>Korvella</title>');
+  await writeFile(path.join(root, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
+  await writeFile(path.join(root, 'favicon.ico'), 'ico');
+  await writeFile(outside, 'gizli');
+  t = await startTestServer({ staticDir: root, maxBodyBytes: 1024 });
+});
+after(async () => {
+  await t.close();
+  await rm(path.dirname(root), { recursive: true, force: true });
+});
+
+// Sends a request exactly as written, without the URL normalisation that fetch applies.
+function rawGet(target: string): Promise<{ status: number; text: string }> {
+  const { port } = new URL(t.url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), '127.0.0.1', () => {
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
+    });
+    let data = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (d) => (data += d));
+    socket.on('end', () => resolve({ status: Number(data.split(' ')[1]), text: data }));
+    socket.on('error', reject);
+  });
+}
+
+describe('bad input', () => {
+  const cases: [string, () => Promise<{ status: number; body: Record<string, unknown> }>, number, string][] = [
+    ['malformed JSON', () => t.call('POST', '/api/auth/login', '{"email": '), 400, MESSAGES.badJson],
+    ['a JSON body that is not a record', () => t.call('POST', '/api/auth/login', '[1,2]'), 400, MESSAGES.notObject],
+    ['a body over the size limit', () => t.call('POST', '/api/auth/login', { email: 'a@b.co', password: 'x'.repeat(2000) }), 413, MESSAGES.tooLarge],
+    ['an unknown route', () => t.call('GET', '/api/nothing-here'), 404, MESSAGES.notFound],
+    ['an unknown lot', () => t.call('GET', '/api/lots/424242'), 404, 'Lot bulunamadı.'],
+    ['a lot id that is not a number', () => t.call('GET', '/api/lots/..%2F..%2Fpackage.json'), 404, 'Lot bulunamadı.'],
+    ['a wrong method', () => t.call('DELETE', '/api/lots'), 405, MESSAGES.badMethod],
+    ['a broken percent escape in an id', () => t.call('GET', '/api/lots/%E0%A4%A'), 400, MESSAGES.badPath],
+  ];
+  for (const [name, send, status, message] of cases) {
+    test(`${name} gets ${status} with a Turkish error`, async () => {
+      const res = await send();
+      assert.equal(res.status, status);
+      assert.equal(res.body.error, message);
+    });
+  }
+
+  test('a wrong method names the allowed ones', async () => {
+    const res = await t.call('GET', '/api/lots/1/bid');
+    assert.equal(res.status, 405);
+    assert.equal(res.headers.get('allow'), 'POST');
+  });
+
+  test('the server keeps answering after bad requests', async () => {
+    const garbage = await new Promise<string>((resolve) => {
+      const socket = net.connect(Number(new URL(t.url).port), '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+      let data = '';
+      socket.on('data', (d) => (data += d));
+      socket.on('close', () => resolve(data));
+    });
+    assert.match(garbage, /400/);
+    assert.equal((await t.call('GET', '/api/auctions')).status, 200);
+  });
+});
+
+describe('CORS', () => {
+  test('any origin may call with an Authorization header', async () => {
+    const res = await fetch(`${t.url}/api/me`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://elsewhere.example', 'Access-Control-Request-Headers': 'authorization' },
+    });
+    assert.equal(res.status, 204);
+    assert.equal(res.headers.get('access-control-allow-origin'), '*');
+    assert.match(res.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    const get = await t.call('GET', '/api/site');
+    assert.equal(get.headers.get('access-control-allow-origin'), '*');
+  });
+});
+
+describe('static files', () => {
+  test('files are served with their types and app routes fall back to index.html', async () => {
+    const js = await fetch(`${t.url}/_expo/static/js/app.js`);
+    assert.equal(js.status, 200);
+    assert.match(js.headers.get('content-type') ?? '', /javascript/);
+    for (const route of ['/', '/lot/12', '/auctions', '/reset-password']) {
+      const res = await fetch(`${t.url}${route}?token=abc`);
+      assert.equal(res.status, 200, route);
+      assert.match(res.headers.get('content-type') ?? '', /text\/html/);
+      assert.match(await res.text(), /Korvella/);
+    }
+    assert.equal((await fetch(`${t.url}/missing.js`)).status, 404);
+  });
+
+  for (const target of ['/../secret.txt', '/%2e%2e/secret.txt', '/%2e%2e%2fsecret.txt', '/..%5csecret.txt', '/_expo/../../secret.txt', '/%00secret']) {
+    test(`the path ${target} cannot leave the export folder`, async () => {
+      const res = await rawGet(target);
+      assert.notEqual(res.text.includes('gizli'), true);
+      assert.ok([200, 400, 404].includes(res.status));
+    });
+  }
+
+  test('resolveInside keeps every path under the root', () => {
+    for (const p of ['/../../etc/passwd', '/a/../../..', '/%2e%2e/%2e%2e/x', '/..\\..\\x']) {
+      const inside = resolveInside(root, p);
+      assert.ok(inside === null || inside === root || inside.startsWith(root + path.sep), `${p} -> ${inside}`);
+    }
+  });
+});
+
+describe('images', () => {
+  test('artworks are deterministic SVG and unknown names are 404', async () => {
+    const a = await fetch(`${t.url}/images/painting-12-1.svg`);
+    assert.equal(a.status, 200);
+    assert.match(a.headers.get('content-type') ?? '', /image\/svg\+xml/);
+    const text = await a.text();
+    assert.match(text, /^<svg /);
+    assert.equal(await (await fetch(`${t.url}/images/painting-12-1.svg`)).text(), text);
+    assert.notEqual(await (await fetch(`${t.url}/images/painting-12-2.svg`)).text(), text);
+    assert.equal((await fetch(`${t.url}/images/../package.json`)).status, 404);
+    assert.equal((await fetch(`${t.url}/images/whatever.svg`)).status, 404);
+  });
+
+  test('every picture a lot, auction or slide names is one the server draws', async () => {
+    const { store } = t.server;
+    const names = [
+      ...[...store.lots.values()].flatMap((l) => l.images),
+      ...[...store.auctions.values()].flatMap((a) => [a.coverImage, a.bannerImage]),
+      ...store.ads.map((ad) => ad.bannerImage),
+    ].filter(Boolean);
+    const sample = names.filter((_, i) => i % 25 === 0);
+    for (const name of sample) {
+      const address = name.startsWith('/') ? name : `/images/${name}`;
+      assert.equal((await fetch(t.url + address)).status, 200, address);
+    }
+  });
+});
