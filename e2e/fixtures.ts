@@ -42,7 +42,8 @@ export const test = base.extend<
   workerServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
-      const port = 8300 + workerInfo.parallelIndex;
+      // E2E_BASE_PORT lets several local runs share the machine without taking each other's ports.
+      const port = Number(process.env.E2E_BASE_PORT ?? 8300) + workerInfo.parallelIndex;
       const url = `http://127.0.0.1:${port}`;
       let log = '';
       const child = spawn(process.execPath, ['server/main.ts', '--dev', '--static', 'dist'], {
