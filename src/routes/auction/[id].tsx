@@ -1,8 +1,1 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { RouteName } from '@/ui/RouteName';
-
-export default function AuctionRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <RouteName name="auction/[id]" id={String(id ?? '')} />;
-}
+export { default } from '@/screens/AuctionDetailScreen';

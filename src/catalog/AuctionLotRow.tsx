@@ -1,0 +1,222 @@
+import { useRouter } from 'expo-router';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { API_URL, encodePathValue, errorMessage } from '@/api/client';
+import { toggleFollow } from '@/api/operations';
+import { idText, isPresent } from '@/api/read';
+import type { Lot } from '@/api/types';
+import { shareSheet } from '@/platform/share';
+import { formatMoney } from '@/rules/format';
+import { getBidIncrement, getLotTitle, getNextBidAmount, isBiddingOpen } from '@/rules/lot';
+import { useAuth } from '@/session/auth';
+import { AppText } from '@/ui/AppText';
+import { Button } from '@/ui/Button';
+import { Colors, Radius, Spacing } from '@/ui/theme';
+
+import { BidModal } from './BidModal';
+import { LotCard } from './LotCard';
+import { useBidActions } from './useBidActions';
+
+export type AuctionLotRowProps = {
+  lot: Lot;
+  // The auction's countdown target, for lots that carry no end of their own.
+  auctionTimerAt: number | null | undefined;
+};
+
+// The lot's public address, the one a shared link opens.
+export const lotShareUrl = (id: unknown) => `${API_URL}/lot/${encodePathValue(idText(id) ?? '')}`;
+
+function QuickStep({ glyph, label, onPress }: { glyph: string; label: string; onPress(): void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      hitSlop={8}
+      onPress={onPress}
+      style={({ pressed }) => [styles.step, pressed && { opacity: 0.7 }]}
+    >
+      <AppText variant="body" weight="700">
+        {glyph}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function AuctionLotRowView({ lot, auctionTimerAt }: AuctionLotRowProps) {
+  const router = useRouter();
+  const { isAuthenticated } = useAuth();
+  const actions = useBidActions(lot);
+
+  const nextBid = getNextBidAmount(lot);
+  const increment = getBidIncrement(lot);
+  // Follows the next bid: a live bid replaces whatever the member had stepped to.
+  const [quick, setQuick] = useState(0);
+  const [seenNextBid, setSeenNextBid] = useState<number | null>(null);
+  if (seenNextBid !== nextBid) {
+    setSeenNextBid(nextBid);
+    setQuick(nextBid);
+  }
+
+  const [dialog, setDialog] = useState(false);
+  // Taken once: afterwards only this row's own button changes it.
+  const [following, setFollowing] = useState(() => Boolean(lot.following));
+  const [followBusy, setFollowBusy] = useState(false);
+  const [followMessage, setFollowMessage] = useState('');
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const cardLot = useMemo(
+    () => (isPresent(lot.endsAt) && lot.endsAt !== 0 ? lot : { ...lot, endsAt: auctionTimerAt ?? undefined }),
+    [lot, auctionTimerAt],
+  );
+
+  const shownQuick = quick === 0 ? nextBid : quick;
+
+  const follow = async () => {
+    if (!isAuthenticated) {
+      router.push('/login');
+      return;
+    }
+    const id = idText(lot.id);
+    if (id === null || id === '') return;
+    setFollowBusy(true);
+    setFollowMessage('');
+    try {
+      const now = await toggleFollow(id);
+      if (!alive.current) return;
+      setFollowing(now);
+      setFollowMessage(now ? 'Takip listenize eklendi.' : 'Takip listesinden çıkarıldı.');
+    } catch (failure) {
+      if (alive.current) setFollowMessage(errorMessage(failure));
+    } finally {
+      if (alive.current) setFollowBusy(false);
+    }
+  };
+
+  const share = () => {
+    // A dismissed or failing sheet changes nothing.
+    shareSheet.share({ message: `${getLotTitle(lot)} — Korvella`, url: lotShareUrl(lot.id) }).catch(() => {});
+  };
+
+  const openDialog = () => {
+    setQuick(Math.max(nextBid, shownQuick));
+    setDialog(true);
+  };
+
+  const feedback = actions.feedback;
+
+  return (
+    <View style={styles.row}>
+      <LotCard lot={cardLot} variant="list" />
+      {isBiddingOpen(lot) ? (
+        isAuthenticated ? (
+          <View style={styles.bidBox}>
+            <View style={styles.stepper}>
+              <QuickStep
+                glyph="−"
+                label="Teklif tutarını azalt"
+                onPress={() => setQuick(Math.max(nextBid, shownQuick - increment))}
+              />
+              <AppText variant="body" weight="800" style={styles.amount}>
+                {formatMoney(shownQuick)}
+              </AppText>
+              <QuickStep glyph="+" label="Teklif tutarını artır" onPress={() => setQuick(shownQuick + increment)} />
+            </View>
+            <Button
+              label="Pey Ver"
+              variant="outline"
+              size="sm"
+              fullWidth
+              loading={actions.pending === 'autobid'}
+              onPress={openDialog}
+            />
+          </View>
+        ) : (
+          <Button
+            label="Teklif için giriş yap"
+            variant="outline"
+            size="sm"
+            fullWidth
+            onPress={() => router.push('/login')}
+            style={styles.bidBox}
+          />
+        )
+      ) : null}
+      {feedback ? (
+        <AppText
+          variant="small"
+          weight="600"
+          role="alert"
+          color={feedback.tone === 'success' ? Colors.tealSoft : Colors.danger}
+          style={styles.feedback}
+        >
+          {feedback.message}
+        </AppText>
+      ) : null}
+      <View style={styles.actions}>
+        <Button
+          label={following ? 'Takipten çık' : 'Takip et'}
+          variant="ghost"
+          size="sm"
+          loading={followBusy}
+          onPress={() => void follow()}
+        />
+        <Button label="Paylaş" variant="ghost" size="sm" onPress={share} />
+      </View>
+      {followMessage ? (
+        <AppText variant="tiny" color={Colors.creamFaint} align="center">
+          {followMessage}
+        </AppText>
+      ) : null}
+      <BidModal
+        visible={dialog}
+        lot={lot}
+        initialMax={quick}
+        initialStep={1}
+        pending={actions.pending === 'autobid'}
+        onClose={() => setDialog(false)}
+        onSubmit={(amount, single) => (single ? actions.submitBid() : actions.submitAutobid(amount))}
+      />
+    </View>
+  );
+}
+
+export const AuctionLotRow = memo(AuctionLotRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    gap: Spacing.sm,
+    paddingBottom: Spacing.md,
+    marginBottom: Spacing.lg,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.navyLine,
+  },
+  bidBox: { gap: Spacing.sm, marginTop: Spacing.xs },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.xs,
+    borderRadius: Radius.pill,
+    borderWidth: 1,
+    borderColor: Colors.navyLine,
+    backgroundColor: Colors.navySoft,
+  },
+  step: {
+    width: 36,
+    height: 36,
+    borderRadius: Radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.navy,
+  },
+  amount: { flex: 1, textAlign: 'center' },
+  feedback: { textAlign: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: Spacing.sm },
+});

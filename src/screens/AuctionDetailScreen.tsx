@@ -1,0 +1,215 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Pressable, StyleSheet, View, type ScrollViewInstance } from 'react-native';
+
+import { fetchAuctions, fetchLots } from '@/api/operations';
+import { idText } from '@/api/read';
+import type { Auction, Lot } from '@/api/types';
+import { useRemote } from '@/api/useRemote';
+import { AuctionLotRow } from '@/catalog/AuctionLotRow';
+import { mergeLotsWithLive, useLiveLots } from '@/live/LiveProvider';
+import { useLiveRefresh } from '@/live/useLiveRefresh';
+import { Gradient } from '@/platform/gradient';
+import { AppImage } from '@/platform/image';
+import { AppText } from '@/ui/AppText';
+import { Badge } from '@/ui/Badge';
+import { LotCountdown } from '@/ui/countdown';
+import { PageHeader } from '@/ui/headers';
+import { ScrollScreen } from '@/ui/Screen';
+import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
+import { Colors, Radius, Spacing } from '@/ui/theme';
+
+import { auctionPhase, belongsToAuction, orderAuctionLots, type AuctionPhase } from './auction/auctionFacts';
+
+type AuctionDetail = { forId: string; auction: Auction | null; lots: Lot[] };
+
+async function loadAuctionDetail(id: string, signal: AbortSignal): Promise<AuctionDetail> {
+  // Both run to the end; only the auctions decide whether the load failed.
+  const [auctions, lots] = await Promise.allSettled([fetchAuctions(signal), fetchLots(signal)]);
+  if (auctions.status === 'rejected') throw auctions.reason;
+  const auction = auctions.value.find((entry) => idText(entry?.id) === id) ?? null;
+  if (!auction) return { forId: id, auction: null, lots: [] };
+  const all = lots.status === 'fulfilled' ? lots.value.lots : [];
+  return { forId: id, auction, lots: all.filter((lot) => belongsToAuction(lot, auction)) };
+}
+
+function firstParam(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+function Frame({ subtitle, children, refreshing, onRefresh, scrollRef }: {
+  subtitle?: string;
+  children: ReactNode;
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  scrollRef?: Ref<ScrollViewInstance>;
+}) {
+  return (
+    <ScrollScreen showBottomNav refreshing={refreshing} onRefresh={onRefresh} scrollRef={scrollRef}>
+      <PageHeader title="Müzayede" subtitle={subtitle || undefined} fallbackHref="/auctions" />
+      {children}
+    </ScrollScreen>
+  );
+}
+
+function Hero({ phase, onPress }: { phase: AuctionPhase; onPress(): void }) {
+  return (
+    <Pressable role="button" aria-label="Müzayede lotlarını göster" onPress={onPress} style={styles.hero}>
+      {phase.picture ? (
+        <AppImage
+          uri={phase.picture}
+          fit="contain"
+          fadeMs={200}
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel={`${phase.title} kapak görseli`}
+        />
+      ) : (
+        <Gradient from="#2a211a" to="#6e2433" style={[StyleSheet.absoluteFill, styles.heroCentre]}>
+          <AppText style={styles.watermark}>{phase.watermark}</AppText>
+        </Gradient>
+      )}
+    </Pressable>
+  );
+}
+
+function CountdownPanel({ phase }: { phase: AuctionPhase }) {
+  return (
+    <View style={styles.panel}>
+      <AppText variant="label" weight="700" color={Colors.gold} align="center">
+        {phase.completed ? 'MÜZAYEDE DURUMU' : 'KALAN SÜRE'}
+      </AppText>
+      {phase.completed ? (
+        <AppText variant="small" color={Colors.creamMuted} align="center">
+          Müzayede tamamlandı. Sonuçları ve çekiç fiyatlarını aşağıdaki lotlardan görebilirsiniz.
+        </AppText>
+      ) : (
+        <LotCountdown
+          endsAt={phase.timerAt}
+          compact={false}
+          suffix={phase.upcoming ? 'müzayede başlangıcına' : phase.live ? 'canlı lot kapanışına' : 'müzayede kapanışına'}
+          endedLabel={phase.upcoming ? 'Müzayede başladı' : 'Müzayede sona erdi'}
+          endedTone="muted"
+        />
+      )}
+    </View>
+  );
+}
+
+export default function AuctionDetailScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = firstParam(params.id);
+  const router = useRouter();
+  const { data, loading, refreshing, error, reload, refresh, silentReload } = useRemote(
+    (signal) => loadAuctionDetail(id, signal),
+    [id],
+  );
+  useLiveRefresh(silentReload);
+  // A result kept from the previous id is not this auction's.
+  const held = data && data.forId === id ? data : null;
+  const live = useLiveLots();
+  const scrollRef = useRef<ScrollViewInstance>(null);
+  const [listY, setListY] = useState<number | null>(null);
+
+  const lots = useMemo(() => orderAuctionLots(mergeLotsWithLive(held?.lots ?? [], live)), [held, live]);
+
+  if (!held && (loading || (data !== null && !error))) {
+    return (
+      <Frame>
+        <LoadingState label="Müzayede yükleniyor…" />
+      </Frame>
+    );
+  }
+
+  const auction = held?.auction ?? null;
+  if (!auction) {
+    return (
+      <Frame>
+        {error ? (
+          <ErrorState title="Müzayede yüklenemedi" message={error} onRetry={reload} />
+        ) : (
+          <EmptyState
+            title="Müzayede bulunamadı"
+            message="Bu müzayede kaldırılmış olabilir."
+            actionLabel="Tüm müzayedeler"
+            onAction={() => router.replace('/auctions')}
+          />
+        )}
+      </Frame>
+    );
+  }
+
+  const phase = auctionPhase(auction, lots);
+  const description = typeof auction.description === 'string' ? auction.description.trim() : '';
+  const category = typeof auction.category === 'string' ? auction.category : '';
+  const meta = phase.dateCaption
+    ? `${phase.upcoming ? 'Başlangıç' : 'Bitiş'}: ${phase.dateCaption} · ${phase.location}`
+    : phase.location;
+
+  return (
+    <Frame subtitle={phase.dateCaption} refreshing={refreshing} onRefresh={refresh} scrollRef={scrollRef}>
+      <Hero phase={phase} onPress={() => scrollRef.current?.scrollTo({ y: listY ?? 0, animated: true })} />
+      <View style={styles.badges}>
+        <Badge label={phase.badge.label} tone={phase.badge.tone} />
+        {category.trim() !== '' ? <Badge label={category} tone="muted" /> : null}
+      </View>
+      <AppText variant="display" role="heading" style={styles.title}>
+        {phase.title}
+      </AppText>
+      <AppText variant="small" color={Colors.creamMuted}>
+        {meta}
+      </AppText>
+      {description ? (
+        <AppText variant="body" color={Colors.creamMuted} style={styles.description}>
+          {description}
+        </AppText>
+      ) : null}
+      <CountdownPanel phase={phase} />
+      <View style={styles.lotsHeading}>
+        <AppText variant="label" weight="700" color={Colors.gold}>
+          LOTLAR
+        </AppText>
+        <AppText variant="tiny" color={Colors.creamFaint}>{`${lots.length} lot`}</AppText>
+      </View>
+      {lots.length === 0 ? (
+        <EmptyState title="Bu müzayedede yayında lot yok" message="Katalog güncellendiğinde lotlar burada listelenecek." />
+      ) : (
+        <View onLayout={(event) => setListY(event.nativeEvent.layout.y)} testID="auction-lot-list">
+          {lots.map((lot, index) => (
+            <AuctionLotRow key={idText(lot.id) ?? `lot-${index}`} lot={lot} auctionTimerAt={phase.timerAt} />
+          ))}
+        </View>
+      )}
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  hero: {
+    height: 220,
+    borderRadius: Radius.lg,
+    overflow: 'hidden',
+    marginTop: Spacing.sm,
+    backgroundColor: '#2a211a',
+  },
+  heroCentre: { alignItems: 'center', justifyContent: 'center' },
+  watermark: { fontSize: 120, lineHeight: 140, color: 'rgba(170, 124, 36, 0.32)', fontFamily: 'serif' },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.lg },
+  title: { marginTop: Spacing.sm },
+  description: { marginTop: Spacing.md },
+  panel: {
+    marginTop: Spacing.lg,
+    padding: Spacing.lg,
+    gap: Spacing.sm,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: Colors.navyLine,
+    backgroundColor: Colors.navySoft,
+  },
+  lotsHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: Spacing.xl,
+    marginBottom: Spacing.md,
+  },
+});

@@ -1,0 +1,91 @@
+// What the auction screen derives, redone on every draw with the current time. Pure.
+import { resolveMediaUrl } from '@/api/client';
+import { asFlag, asList, asNumber, idText, isPresent } from '@/api/read';
+import type { Auction, Lot } from '@/api/types';
+import { auctionStatusMeta, type AuctionStatusMeta } from '@/rules/auction';
+import { formatDate, parseMoment, toTurkishUpper } from '@/rules/format';
+import { isLotClosed } from '@/rules/lot';
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+
+const momentOf = (value: unknown): number | null => (isPresent(value) ? parseMoment(value) : null);
+
+export type AuctionPhase = {
+  upcoming: boolean;
+  live: boolean;
+  completed: boolean;
+  // The countdown's target (`auctionTimerAt`), epoch milliseconds.
+  timerAt: number | null;
+  dateCaption: string;
+  location: string;
+  picture: string | null;
+  title: string;
+  watermark: string;
+  badge: AuctionStatusMeta;
+};
+
+export function auctionPhase(auction: Auction, lots: readonly Lot[], now: number = Date.now()): AuctionPhase {
+  const status = text(auction.status).toLowerCase();
+  const upcoming = status === 'upcoming' || status === 'scheduled';
+  const closeAt = momentOf(auction.biddingClosesAt);
+  const startAt = momentOf(auction.startsAt);
+  // Letter case counts here: only a lot the server marks exactly "live" is under the hammer.
+  const liveEnds = asList<Lot>(lots)
+    .filter((lot) => lot?.status === 'live' && isPresent(lot.endsAt))
+    .map((lot) => parseMoment(lot.endsAt))
+    .filter((end): end is number => end !== null && Number.isFinite(end) && end > now);
+  const liveTimer = liveEnds.length > 0 ? Math.min(...liveEnds) : momentOf(auction.liveEndsAt);
+  const live = status === 'live' || liveEnds.length > 0 || asFlag(auction.liveNow);
+  const completed =
+    status === 'past' || status === 'ended' || status === 'closed' || (!live && closeAt !== null && now > closeAt);
+  const timerAt = upcoming ? startAt : live ? liveTimer : completed ? null : closeAt;
+
+  const label = text(auction.dateLabel).trim();
+  const dateCaption =
+    label !== ''
+      ? label
+      : timerAt !== null
+        ? formatDate(timerAt)
+        : isPresent(auction.startsAt)
+          ? formatDate(auction.startsAt)
+          : '';
+
+  const cover = text(auction.coverImage).trim();
+  const title = text(auction.name).trim() || 'Müzayede';
+  const letterSource = text(auction.category).trim() || text(auction.name).trim() || 'M';
+  return {
+    upcoming,
+    live,
+    completed,
+    timerAt,
+    dateCaption,
+    location: text(auction.location).trim() || 'Çevrimiçi',
+    picture: resolveMediaUrl(cover || text(auction.bannerImage).trim()),
+    title,
+    watermark: toTurkishUpper(Array.from(letterSource)[0] ?? 'M'),
+    // Live wins over the written status: an "open" auction with a lot under the hammer reads CANLI.
+    badge: auctionStatusMeta(live ? 'live' : isPresent(auction.status) ? text(auction.status) : null),
+  };
+}
+
+export function belongsToAuction(lot: Lot, auction: Auction): boolean {
+  if (isPresent(lot?.auctionId)) {
+    const id = idText(lot.auctionId);
+    return id !== null && id === idText(auction.id);
+  }
+  return text(lot?.auction) === text(auction.name);
+}
+
+const lotNumber = (lot: Lot) => {
+  const value = asNumber(lot?.lotNo);
+  return value === null ? 0 : value;
+};
+
+// Open lots before closed ones, each group by lot number; a number that is no number counts as 0.
+export function orderAuctionLots(lots: readonly Lot[], now: number = Date.now()): Lot[] {
+  return asList<Lot>(lots)
+    .map((lot, index) => ({ lot, index, closed: isLotClosed(lot, now) ? 1 : 0, number: lotNumber(lot) }))
+    .sort((a, b) => a.closed - b.closed || a.number - b.number || a.index - b.index)
+    .map((entry) => entry.lot);
+}
