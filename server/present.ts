@@ -201,10 +201,12 @@ export function presentProfile(store: Store, user: User): Record<string, unknown
         endDate: readableDate.format(new Date(lot.endsAt)),
         hammer: lot.hammer,
         fees: lot.hammer !== null ? feesFor(lot.hammer, premiumOf(store, lot)) : null,
+        closedAt: lot.endsAt,
       });
     }
   }
   bids.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : b.id - a.id));
+  wonLots.sort((a, b) => b.closedAt - a.closedAt);
   const followedLots = [...store.lots.values()]
     .filter((lot) => store.lotFollows.has(pairKey(user.id, lot.id)))
     .map((lot) => presentLot(store, lot, user));

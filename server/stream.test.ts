@@ -103,7 +103,7 @@ describe('the live stream', () => {
 
   test('test controls send "lot-created", "lot-update" and any named event', async () => {
     const lot = await t.freshLot();
-    assert.equal(((await stream.next('lot-created', forLot(lot.id))).json as Data).lot?.title, 'Yeni eklenen lot');
+    assert.equal(((await stream.next('lot-created', forLot(lot.id))).json as { lot: { title: string } }).lot.title, 'Yeni eklenen lot');
     const updated = stream.next('lot-update', forLot(lot.id));
     await t.call('POST', `/api/__dev/lots/${lot.id}`, { endsInMs: 60_000 });
     await updated;
