@@ -124,7 +124,7 @@ export function BidModal({ visible, lot, initialMax, initialStep = 1, pending = 
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={close} statusBarTranslucent>
-      <View style={styles.backdrop}>
+      <View style={styles.backdrop} testID="bid-modal">
         <View style={styles.sheet} role="dialog" aria-modal aria-label="Teklif ver">
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.topRow}>

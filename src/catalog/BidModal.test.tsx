@@ -1,0 +1,238 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Lot } from '@/api/types';
+
+import { bidFiguresOf, bidTermsOf, startingAmount, stepDown, stepUp } from './bidFigures';
+import { BidModal, type BidModalProps } from './BidModal';
+
+// The dialog draws a countdown; the auth holder is not needed for it.
+const NOW = new Date('2030-03-01T09:00:00Z').getTime();
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+
+const OPENING: Lot = { id: 1, lotNo: 4, title: 'Kıyı', artist: 'Nuri Er', status: 'open', startPrice: 5000, currentBid: 0 };
+
+describe('bid terms', () => {
+  test.each<[string, Lot, { nextBid: number; increment: number; minimum: number }]>([
+    ['no bids, opening at 5000, currentBid 0', OPENING, { nextBid: 5000, increment: 100, minimum: 5000 }],
+    ['no bids, no opening price, currentBid 0', { currentBid: 0 }, { nextBid: 0, increment: 100, minimum: 100 }],
+    ['nothing at all', {}, { nextBid: 0, increment: 100, minimum: 100 }],
+    ['bids at 11500', { currentBid: 11500, bidCount: 3 }, { nextBid: 12500, increment: 1000, minimum: 12500 }],
+    ['a negative opening price', { startPrice: -500 }, { nextBid: 0, increment: 100, minimum: 1 }],
+  ])('%s', (_name, lot, expected) => {
+    expect(bidTermsOf(lot)).toMatchObject(expected);
+  });
+
+  test('the server’s rates are used when given, 10 and 20 otherwise', () => {
+    expect(bidTermsOf(OPENING)).toMatchObject({ commissionRatePct: 10, vatRatePct: 20 });
+    expect(bidTermsOf({ nextBidFees: { commissionRatePct: 15, vatRatePct: 18 } })).toMatchObject({
+      commissionRatePct: 15,
+      vatRatePct: 18,
+    });
+  });
+});
+
+describe('premium figures', () => {
+  const rates = (commissionRatePct: number, vatRatePct: number) => ({
+    ...bidTermsOf(OPENING),
+    commissionRatePct,
+    vatRatePct,
+  });
+  test.each([
+    [12500, 10, 20, 1250, 2750, 16500],
+    // 100.5 rounds up; the VAT is on 1106.
+    [1005, 10, 20, 101, 221, 1327],
+    [5000, 10, 20, 500, 1100, 6600],
+    [10000, 15, 18, 1500, 2070, 13570],
+    // 1003 * 15 % = 150.45 -> 150; (1153) * 18 % = 207.54 -> 208
+    [1003, 15, 18, 150, 208, 1361],
+    // 7.5 % of 1100 is exactly 82.5 and rounds up, whatever the binary product says.
+    [1100, 7.5, 20, 83, 237, 1420],
+  ])('%p at %p %% and %p %%: commission %p, VAT %p, total %p', (amount, c, v, commission, vat, total) => {
+    expect(bidFiguresOf(amount, rates(c, v))).toMatchObject({ commission, vat, total });
+  });
+
+  test('an amount equal to the next bid is single, a higher one a ceiling', () => {
+    const terms = bidTermsOf(OPENING);
+    expect(bidFiguresOf(5000, terms).single).toBe(true);
+    expect(bidFiguresOf(5100, terms).single).toBe(false);
+  });
+});
+
+describe('stepper and start', () => {
+  const terms = bidTermsOf(OPENING);
+  test('down never goes below the minimum; up has no limit', () => {
+    expect(stepDown(5000, terms)).toBe(5000);
+    expect(stepDown(5300, terms)).toBe(5200);
+    expect(stepUp(5000, terms)).toBe(5100);
+    expect(stepUp(1_000_000_000, terms)).toBe(1_000_000_100);
+  });
+  test.each([
+    [8000, 8000],
+    [3000, 5000],
+    ['9000', 9000],
+    ['çok', 5000],
+    [undefined, 5000],
+  ])('the owner’s proposal %p starts the dialog at %p', (proposal, amount) => {
+    expect(startingAmount(terms, proposal)).toBe(amount);
+  });
+});
+
+type Props = Partial<BidModalProps>;
+
+async function setup(props: Props = {}) {
+  const onClose = jest.fn();
+  const onSubmit = jest.fn<Promise<unknown>, [number, boolean]>(async () => ({ id: 1 }));
+  const base: BidModalProps = { visible: true, lot: OPENING, initialMax: 0, onClose, onSubmit, ...props };
+  const view = await render(<BidModal {...base} />);
+  return {
+    onClose,
+    onSubmit,
+    async update(next: Props) {
+      await view.rerender(<BidModal {...base} {...next} />);
+    },
+  };
+}
+
+const press = async (name: string) => {
+  await fireEvent.press(screen.getByRole('button', { name }));
+};
+
+const backAction = () => fireEvent(screen.getByTestId('bid-modal').parent!, 'requestClose');
+
+describe('BidModal', () => {
+  test('step 1 shows the lot card and the stepper; "−" stays at the opening bid', async () => {
+    await setup();
+    expect(screen.getByText('ADIM 1 / 2')).toBeTruthy();
+    expect(screen.getByText('Teklif ver')).toBeTruthy();
+    expect(screen.getByText('Lot 4')).toBeTruthy();
+    expect(screen.getByText('Nuri Er')).toBeTruthy();
+    expect(screen.getByText('Kıyı')).toBeTruthy();
+    // No end time: the countdown's placeholder.
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getByText('Açılış/sıradaki teklif ₺5.000 · Artırım ₺100')).toBeTruthy();
+    await press('Teklifi artırım kadar azalt');
+    expect(screen.getByText('₺5.000')).toBeTruthy();
+  });
+
+  test('a single bid at the opening price: step 2 figures, the single-bid note, confirm sends it and closes', async () => {
+    const { onSubmit, onClose } = await setup();
+    await press('Devam');
+    expect(screen.getByText('ADIM 2 / 2')).toBeTruthy();
+    expect(screen.getByText('Emin misiniz?')).toBeTruthy();
+    expect(screen.getByText('Komisyon (%10)')).toBeTruthy();
+    expect(screen.getByText('KDV (%20)')).toBeTruthy();
+    expect(screen.getByText('₺500')).toBeTruthy();
+    expect(screen.getByText('₺1.100')).toBeTruthy();
+    expect(screen.getByText('₺6.600')).toBeTruthy();
+    expect(screen.getByText('Teklif bu tutardan kaydedilir; gizli üst limit oluşturulmaz.')).toBeTruthy();
+    // Step 2 has no lot card.
+    expect(screen.queryByText('SANATÇI')).toBeNull();
+    await press('Teklif Ver');
+    expect(onSubmit).toHaveBeenCalledWith(5000, true);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('one step up is an automatic bid with that ceiling; "Geri" keeps the amount', async () => {
+    const { onSubmit } = await setup();
+    await press('Teklifi artırım kadar artır');
+    await press('Devam');
+    expect(
+      screen.getByText('Bu tutar üst limitinizdir; sizi geçen olursa bu limite kadar otomatik artırılır.'),
+    ).toBeTruthy();
+    await press('Geri');
+    expect(screen.getByText('₺5.100')).toBeTruthy();
+    await press('Devam');
+    await press('Teklif Ver');
+    expect(onSubmit).toHaveBeenCalledWith(5100, false);
+  });
+
+  test('the server’s rates name the rows and make the figures', async () => {
+    await setup({ lot: { ...OPENING, startPrice: 10000, nextBidFees: { commissionRatePct: 15, vatRatePct: 18 } } });
+    await press('Devam');
+    expect(screen.getByText('Komisyon (%15)')).toBeTruthy();
+    expect(screen.getByText('KDV (%18)')).toBeTruthy();
+    expect(screen.getByText('₺13.570')).toBeTruthy();
+  });
+
+  test('the next-bid premium line shows the server’s own figures', async () => {
+    await setup({ lot: { ...OPENING, nextBidFees: { commission: 510, vat: 1122, total: 6632 } } });
+    expect(screen.getByText('Sıradaki teklif primi: Komisyon ₺510 · KDV ₺1.122 · Toplam ₺6.632')).toBeTruthy();
+  });
+
+  test('an owner amount above the next bid opens there, as an automatic bid', async () => {
+    await setup({ lot: { ...OPENING, startPrice: 6000 }, initialMax: 8000 });
+    expect(screen.getByText('₺8.000')).toBeTruthy();
+    await press('Devam');
+    expect(screen.getByText(/Bu tutar üst limitinizdir/)).toBeTruthy();
+  });
+
+  test('another bid raising the next bid sends a member on step 2 back to step 1 at the new minimum', async () => {
+    const lot = { ...OPENING, currentBid: 5500, bidCount: 2 }; // next bid 6000
+    const { update } = await setup({ lot, initialMax: 6000 });
+    await press('Devam');
+    expect(screen.getByText('ADIM 2 / 2')).toBeTruthy();
+    await update({ lot: { ...lot, currentBid: 6000, bidCount: 3 }, initialMax: 6000 }); // next bid 6500
+    expect(screen.getByText('ADIM 1 / 2')).toBeTruthy();
+    expect(screen.getByText('₺6.500')).toBeTruthy();
+  });
+
+  test('a new drawing with the same lot, minimum and proposal keeps the step and the amount', async () => {
+    const { update } = await setup();
+    await press('Teklifi artırım kadar artır');
+    await press('Devam');
+    await update({ lot: { ...OPENING } });
+    expect(screen.getByText('ADIM 2 / 2')).toBeTruthy();
+    expect(screen.getAllByText('₺5.100').length).toBeGreaterThan(0);
+  });
+
+  test('reopening starts again at step 1 with the proposal', async () => {
+    const { update } = await setup();
+    await press('Teklifi artırım kadar artır');
+    await press('Devam');
+    await update({ visible: false });
+    await update({ visible: true });
+    expect(screen.getByText('ADIM 1 / 2')).toBeTruthy();
+    expect(screen.getByText('₺5.000')).toBeTruthy();
+  });
+
+  test('a refused submission keeps the dialog open at step 2 with its amount', async () => {
+    const onSubmit = jest.fn(async () => null);
+    const { onClose } = await setup({ onSubmit });
+    await press('Teklifi artırım kadar artır');
+    await press('Devam');
+    await press('Teklif Ver');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByText('ADIM 2 / 2')).toBeTruthy();
+    expect(screen.getAllByText('₺5.100').length).toBeGreaterThan(0);
+  });
+
+  test('while the owner is busy: "Teklif Ver" spins, and neither it, "×" nor the back action do anything', async () => {
+    const { onSubmit, onClose, update } = await setup();
+    await press('Devam');
+    await update({ pending: true });
+    const confirm = screen.getByRole('button', { name: 'Teklif Ver' });
+    expect(confirm).toBeBusy();
+    await fireEvent.press(confirm);
+    await press('Kapat');
+    await backAction();
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  test('not busy: "×", the back action and "İptal" close', async () => {
+    const { onClose } = await setup();
+    await press('Kapat');
+    await backAction();
+    await press('İptal');
+    expect(onClose).toHaveBeenCalledTimes(3);
+  });
+
+  test('the time left reads "Süre doldu" once the lot’s end has passed', async () => {
+    await setup({ lot: { ...OPENING, endsAt: NOW - 1000 } });
+    expect(screen.getByText('Süre doldu')).toBeTruthy();
+  });
+});

@@ -1,0 +1,273 @@
+import { act } from 'expo-router/testing-library';
+import { useEffect } from 'react';
+
+import type { Lot } from '@/api/types';
+import { useLive, useLiveLot, type LiveState } from '@/live/LiveProvider';
+import { createFakeServer, networkFailure, reply, type FakeServer } from '@/testing/fakeServer';
+import { renderScreen } from '@/testing/renderScreen';
+
+import { autobidMinimumMessage, formatGroupedAmount, useBidActions, type BidActions } from './useBidActions';
+
+const NOW = new Date('2030-03-01T09:00:00Z').getTime();
+const MEMBER = { id: 7, name: 'Ayşe Yılmaz' };
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+
+// A first bid: no bids yet, opening at 5000, not yet open.
+const FRESH: Lot = {
+  id: 42,
+  lotNo: 3,
+  title: 'Kıyı',
+  status: 'queued',
+  startPrice: 5000,
+  bidCount: 0,
+  following: false,
+  auction: 'Bahar',
+};
+
+// 11 bids, highest 11500 by someone else: the next bid is 11500 + 1000 = 12500.
+const CONTESTED: Lot = {
+  id: 43,
+  title: 'Liman',
+  status: 'open',
+  currentBid: 11500,
+  bidCount: 11,
+  currentBidderId: 99,
+  bids: [{ id: 1, amount: 11500, bidderName: 'Başkası', userId: 99 }],
+  following: false,
+};
+
+type Held = { actions: BidActions; live: LiveState; lot: Lot | null };
+
+// The owner the hook is made for: it shows the store's copy of one lot, like the lot screen.
+async function setup(start: Lot, server: FakeServer = createFakeServer()) {
+  const held = {} as Held;
+  function Owner() {
+    const live = useLive();
+    const lot = useLiveLot(start.id);
+    const actions = useBidActions(lot);
+    Object.assign(held, { actions, live, lot });
+    useEffect(() => live.mergeLot(start), []); // eslint-disable-line react-hooks/exhaustive-deps
+    return null;
+  }
+  const view = await renderScreen(Owner, { server, member: MEMBER });
+  const run = async <T,>(action: (a: BidActions) => Promise<T>) => {
+    let result: T | undefined;
+    await act(async () => {
+      result = await action(held.actions);
+    });
+    return result as T;
+  };
+  return { held, view, server, run, stored: () => held.live.lots.get(String(start.id)) as Lot };
+}
+
+describe('submitBid', () => {
+  test('the first bid on a lot without bids: shown at once, sent with the state the member saw', async () => {
+    const server = createFakeServer();
+    const held = server.hold('POST', '/api/lots/:id/bid');
+    const { held: owner, stored } = await setup(FRESH, server);
+
+    let done: Promise<Lot | null> | undefined;
+    await act(async () => {
+      done = owner.actions.submitBid();
+    });
+    expect(stored()).toMatchObject({ currentBid: 5000, bidCount: 1, status: 'open', currentBidderId: '7' });
+    expect(stored().bids?.[0]).toEqual({ amount: 5000, at: NOW, isMine: true, bidderName: 'Siz' });
+    expect(owner.actions.pending).toBe('bid');
+    expect(server.requestsTo('POST', '/api/lots/42/bid')[0].body).toEqual({
+      expectedCurrentBid: 0,
+      expectedBidCount: 0,
+      expectedAmount: 5000,
+    });
+
+    const answered = { ...FRESH, currentBid: 5000, bidCount: 1, status: 'open', currentBidderId: 7, bids: [] };
+    await held.resolve({ lot: answered });
+    await expect(done).resolves.toEqual(answered);
+    expect(stored()).toMatchObject({ currentBidderId: 7, bids: [] });
+    expect(owner.actions.pending).toBeNull();
+    expect(owner.actions.feedback).toEqual({
+      tone: 'success',
+      message: 'Teklifiniz kaydedildi. Artık en yüksek teklif sizde.',
+    });
+  });
+
+  test('a refused bid is rolled back, reports the server’s message and fetches the lot again', async () => {
+    const fresh = { ...CONTESTED, currentBid: 12500, bidCount: 12, currentBidderId: 3 };
+    const server = createFakeServer().post(
+      '/api/lots/:id/bid',
+      reply({ error: 'Fiyat değişti, sayfayı yenileyin.' }, 409),
+    );
+    const refetch = server.hold('GET', '/api/lots/:id');
+    const { held, run, stored } = await setup(CONTESTED, server);
+
+    const result = await run((a) => a.submitBid());
+
+    expect(result).toBeNull();
+    expect(stored()).toEqual(CONTESTED);
+    expect(held.actions.feedback).toEqual({ tone: 'error', message: 'Fiyat değişti, sayfayı yenileyin.' });
+    expect(refetch.pending).toBe(1);
+    await refetch.resolve({ lot: fresh });
+    expect(stored()).toMatchObject({ currentBid: 12500, bidCount: 12, currentBidderId: 3 });
+  });
+
+  test('a roll-back clears the fields the lot did not have before the bid', async () => {
+    const server = createFakeServer()
+      .post('/api/lots/:id/bid', networkFailure())
+      .get('/api/lots/:id', networkFailure());
+    const { held, run, stored } = await setup(FRESH, server);
+
+    await run((a) => a.submitBid());
+
+    expect(stored()).toMatchObject({ status: 'queued', bidCount: 0 });
+    expect(stored().currentBid).toBeUndefined();
+    expect(stored().currentBidderId).toBeUndefined();
+    expect(stored().bids).toBeUndefined();
+    expect(held.actions.feedback).toEqual({
+      tone: 'error',
+      message: 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+    });
+  });
+
+  test('a second tap while the bid runs sends nothing and returns none; so does a follow', async () => {
+    const server = createFakeServer();
+    const held = server.hold('POST', '/api/lots/:id/bid');
+    const { held: owner } = await setup(CONTESTED, server);
+
+    let first: Promise<Lot | null> | undefined;
+    let second: Lot | null | undefined;
+    let follow: boolean | null | undefined;
+    await act(async () => {
+      first = owner.actions.submitBid();
+      second = await owner.actions.submitBid();
+      follow = await owner.actions.follow();
+    });
+    expect(second).toBeNull();
+    expect(follow).toBeNull();
+    expect(server.requestsTo('POST', '/api/lots/43/bid')).toHaveLength(1);
+    expect(server.requestsTo('POST', '/api/lots/43/follow')).toHaveLength(0);
+    await held.resolve({ lot: CONTESTED });
+    await expect(first).resolves.toEqual(CONTESTED);
+  });
+
+  test('a contested lot is bid at currentBid plus the increment, with its count and price as seen', async () => {
+    const server = createFakeServer().post('/api/lots/:id/bid', (r) => reply({ lot: { ...CONTESTED, seen: r.body } }));
+    const { run } = await setup(CONTESTED, server);
+    await run((a) => a.submitBid());
+    expect(server.requestsTo('POST', '/api/lots/43/bid')[0].body).toEqual({
+      expectedCurrentBid: 11500,
+      expectedBidCount: 11,
+      expectedAmount: 12500,
+    });
+  });
+});
+
+describe('submitAutobid', () => {
+  test.each([
+    ['12499.6', 12499.6, null],
+    ['12500 (equal to the minimum)', 12500, 12500],
+    ['12500.4', 12500.4, 12500],
+    ['12500.5', 12500.5, 12501],
+    ['not a number', Number.NaN, null],
+    ['a text', '13000', null],
+    ['infinite', Number.POSITIVE_INFINITY, null],
+  ])('ceiling %s with a minimum of 12500', async (_name, ceiling, sentMax) => {
+    const server = createFakeServer().post('/api/lots/:id/autobid', reply({ lot: CONTESTED }));
+    const { held, run, stored } = await setup(CONTESTED, server);
+    const before = stored();
+
+    const result = await run((a) => a.submitAutobid(ceiling));
+
+    const sent = server.requestsTo('POST', '/api/lots/43/autobid');
+    if (sentMax === null) {
+      expect(result).toBeNull();
+      expect(sent).toHaveLength(0);
+      expect(held.actions.feedback).toEqual({
+        tone: 'error',
+        message: 'Otomatik teklif üst limiti en az 12.500 ₺ olmalıdır.',
+      });
+      expect(held.actions.pending).toBeNull();
+      expect(stored()).toBe(before);
+    } else {
+      expect(result).toEqual(CONTESTED);
+      expect(sent[0].body).toEqual({ max: sentMax, expectedCurrentBid: 11500, expectedBidCount: 11 });
+      expect(held.actions.feedback?.tone).toBe('success');
+    }
+  });
+
+  test('a failure is reported and nothing is rolled back or fetched', async () => {
+    const server = createFakeServer().post('/api/lots/:id/autobid', reply({ message: 'Limit çok düşük.' }, 422));
+    const { held, run, stored } = await setup(CONTESTED, server);
+    const before = stored();
+    const result = await run((a) => a.submitAutobid(20000));
+    expect(result).toBeNull();
+    expect(held.actions.feedback).toEqual({ tone: 'error', message: 'Limit çok düşük.' });
+    expect(stored()).toBe(before);
+    expect(server.requestsTo('GET', '/api/lots/43')).toHaveLength(0);
+  });
+
+  test('while it runs: "autobid" pending, the feedback cleared, nothing shown ahead of the answer', async () => {
+    const server = createFakeServer();
+    const held = server.hold('POST', '/api/lots/:id/autobid');
+    const { held: owner, stored } = await setup(CONTESTED, server);
+    const before = stored();
+    await act(async () => {
+      await owner.actions.submitAutobid(1);
+    });
+    expect(owner.actions.feedback?.tone).toBe('error');
+    await act(async () => {
+      void owner.actions.submitAutobid(15000);
+    });
+    expect(owner.actions.pending).toBe('autobid');
+    expect(owner.actions.feedback).toBeNull();
+    expect(stored()).toBe(before);
+    await held.resolve({ lot: CONTESTED });
+    expect(owner.actions.pending).toBeNull();
+  });
+});
+
+describe('the minimum in the refusal', () => {
+  test.each([
+    [12500, '12.500'],
+    [5000, '5.000'],
+    [100, '100'],
+    [1234.5, '1.234,5'],
+    [1000000.1234, '1.000.000,123'],
+  ])('%p reads %s', (amount, shown) => {
+    expect(formatGroupedAmount(amount)).toBe(shown);
+    expect(autobidMinimumMessage(amount)).toBe(`Otomatik teklif üst limiti en az ${shown} ₺ olmalıdır.`);
+  });
+});
+
+describe('follow', () => {
+  test.each([
+    [true, 'Bu lot takip listenize eklendi.'],
+    [false, 'Lot takipten çıkarıldı.'],
+  ])('the server reports %p: the lot reads as that, with its message', async (answer, message) => {
+    const server = createFakeServer();
+    const held = server.hold('POST', '/api/lots/:id/follow');
+    const { held: owner, stored } = await setup(FRESH, server);
+
+    let done: Promise<boolean | null> | undefined;
+    await act(async () => {
+      done = owner.actions.follow();
+    });
+    expect(stored().following).toBe(true);
+    expect(owner.actions.pending).toBe('follow');
+
+    await held.resolve({ following: answer });
+    await expect(done).resolves.toBe(answer);
+    expect(stored().following).toBe(answer);
+    expect(owner.actions.feedback).toEqual({ tone: 'success', message });
+  });
+
+  test('a failed follow restores the old state and shows the error', async () => {
+    const server = createFakeServer().post('/api/lots/:id/follow', reply({ error: 'Bu işlem için giriş yapın.' }, 403));
+    const { held, run, stored } = await setup({ ...FRESH, following: true }, server);
+    const result = await run((a) => a.follow());
+    expect(result).toBeNull();
+    expect(stored().following).toBe(true);
+    expect(held.actions.feedback).toEqual({ tone: 'error', message: 'Bu işlem için giriş yapın.' });
+  });
+});
