@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import type { Artist } from '@/api/types';
 import { createFakeServer, networkFailure, reply, type FakeAnswer, type FakeServer } from '@/testing/fakeServer';
@@ -155,5 +155,25 @@ describe('following', () => {
     await held.resolve({ following: true });
     await view.settle();
     expect(followButton('Fahrünnisa Zeid')).not.toBeBusy();
+  });
+
+  test('signing in loads the list again with the member’s own follow states', async () => {
+    // The server tells each member what they follow; a visitor follows nothing.
+    const server = createFakeServer()
+      .get('/api/artists', (r) =>
+        reply({
+          artists: ARTISTS.map((a) => ({ ...a, following: r.headers.Authorization ? a.slug === 'ali-riza' : false })),
+        }),
+      )
+      .post('/api/auth/login', { token: 'token-new', user: MEMBER });
+    const view = await open({ server });
+    expect(screen.queryByText('TAKİP ETTİKLERİNİZ')).toBeNull();
+
+    await act(async () => {
+      await view.session().login('ayse@example.com', 'parola123');
+    });
+    await view.settle();
+    expect(section('TAKİP ETTİKLERİNİZ')).toEqual(['Ali Rıza']);
+    expect(server.requestsTo('GET', '/api/artists')).toHaveLength(2);
   });
 });

@@ -120,7 +120,7 @@ const ArtistRow = memo(function ArtistRow({
 
 const loadArtists = (cancel: AbortSignal) => fetchArtists(cancel);
 
-export default function ArtistsScreen() {
+function ArtistsView() {
   const router = useRouter();
   const { isAuthenticated } = useAuth();
   const { data, loading, refreshing, error, reload, refresh } = useRemote(loadArtists, []);
@@ -162,17 +162,10 @@ export default function ArtistsScreen() {
   const followed = shown.filter((entry) => entry.following);
   const others = shown.filter((entry) => !entry.following);
 
-  if (loading && !data) {
-    return (
-      <ScrollScreen bottomPadding={TAB_BOTTOM_PADDING}>
-        <ArtistsHeader />
-        <LoadingState label="Sanatçılar yükleniyor…" />
-      </ScrollScreen>
-    );
-  }
+  if (loading && !data) return <Loading />;
   if (error && !data) {
     return (
-      <ScrollScreen bottomPadding={TAB_BOTTOM_PADDING}>
+      <ScrollScreen testID="artists-screen" bottomPadding={TAB_BOTTOM_PADDING}>
         <ArtistsHeader />
         <ErrorState title="Sanatçılar yüklenemedi" message={error} onRetry={reload} />
       </ScrollScreen>
@@ -190,7 +183,12 @@ export default function ArtistsScreen() {
     ));
 
   return (
-    <ScrollScreen bottomPadding={TAB_BOTTOM_PADDING} refreshing={refreshing} onRefresh={refresh}>
+    <ScrollScreen
+      testID="artists-screen"
+      bottomPadding={TAB_BOTTOM_PADDING}
+      refreshing={refreshing}
+      onRefresh={refresh}
+    >
       <ArtistsHeader />
       {followError ? (
         <View style={styles.errorBox} role="alert">
@@ -227,6 +225,24 @@ export default function ArtistsScreen() {
       </View>
     </ScrollScreen>
   );
+}
+
+function Loading() {
+  return (
+    <ScrollScreen testID="artists-screen" bottomPadding={TAB_BOTTOM_PADDING}>
+      <ArtistsHeader />
+      <LoadingState label="Sanatçılar yükleniyor…" />
+    </ScrollScreen>
+  );
+}
+
+// Follow states are the signed-in member's own: the list is loaded for the session that shows
+// it, and a sign-in or sign-out starts afresh (new list, no overrides of the previous member).
+export default function ArtistsScreen() {
+  const { user, bootstrapping } = useAuth();
+  if (bootstrapping) return <Loading />;
+  const member = user?.id;
+  return <ArtistsView key={member === undefined || member === null ? 'visitor' : `member-${String(member)}`} />;
 }
 
 const styles = StyleSheet.create({

@@ -63,7 +63,7 @@ export default function AuctionsScreen() {
 
   if (loading && !data) {
     return (
-      <ScrollScreen bottomPadding={TAB_BOTTOM_PADDING}>
+      <ScrollScreen testID="auctions-screen" bottomPadding={TAB_BOTTOM_PADDING}>
         <AuctionsHeader />
         <CategoryStrip active={category || null} />
         <LoadingState label="Müzayedeler yükleniyor…" />
@@ -83,7 +83,12 @@ export default function AuctionsScreen() {
   }
 
   return (
-    <ScrollScreen bottomPadding={TAB_BOTTOM_PADDING} refreshing={refreshing} onRefresh={refresh}>
+    <ScrollScreen
+      testID="auctions-screen"
+      bottomPadding={TAB_BOTTOM_PADDING}
+      refreshing={refreshing}
+      onRefresh={refresh}
+    >
       <AuctionsHeader />
       <OfflineBanner />
       {content}

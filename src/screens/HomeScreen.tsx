@@ -60,7 +60,7 @@ export default function HomeScreen() {
 
   if (loading && !data) {
     return (
-      <ScrollScreen bottomPadding={TAB_BOTTOM_PADDING}>
+      <ScrollScreen testID="home-screen" bottomPadding={TAB_BOTTOM_PADDING}>
         <HomeHeader />
         <CategoryStrip />
         <LoadingState label="Müzayede kataloğu hazırlanıyor…" />
@@ -70,7 +70,7 @@ export default function HomeScreen() {
 
   if (error && !data) {
     return (
-      <ScrollScreen bottomPadding={TAB_BOTTOM_PADDING}>
+      <ScrollScreen testID="home-screen" bottomPadding={TAB_BOTTOM_PADDING}>
         <HomeHeader />
         <CategoryStrip />
         <ErrorState title="Katalog yüklenemedi" message={error} onRetry={reload} />
@@ -79,7 +79,7 @@ export default function HomeScreen() {
   }
 
   return (
-    <ScrollScreen bottomPadding={TAB_BOTTOM_PADDING} refreshing={refreshing} onRefresh={refresh}>
+    <ScrollScreen testID="home-screen" bottomPadding={TAB_BOTTOM_PADDING} refreshing={refreshing} onRefresh={refresh}>
       <HomeHeader />
       <CategoryStrip />
       <HomeBanner />

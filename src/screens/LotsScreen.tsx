@@ -178,7 +178,7 @@ export default function LotsScreen() {
 
   if (loading && !data) {
     return (
-      <SafeAreaView edges={['top']} style={styles.frame}>
+      <SafeAreaView testID="lots-screen" edges={['top']} style={styles.frame}>
         <View style={styles.content}>
           <LotsHeader />
           <LoadingState label="Lotlar yükleniyor…" />
@@ -222,7 +222,7 @@ export default function LotsScreen() {
     );
 
   return (
-    <SafeAreaView edges={['top']} style={styles.frame}>
+    <SafeAreaView testID="lots-screen" edges={['top']} style={styles.frame}>
       <FlatList
         data={shown}
         keyExtractor={keyOfLot}

@@ -6,6 +6,7 @@ import { act, renderRouter, screen, type RenderRouterResult } from 'expo-router/
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { setApiToken } from '@/api/client';
 import type { User } from '@/api/types';
 import { LiveProvider } from '@/live/LiveProvider';
 import { fakeSecureStore } from '@/platform/testing';
@@ -81,6 +82,8 @@ function pathOf(route: RouteKey): string {
 export async function renderScreen(Screen: ComponentType, options: RenderScreenOptions = {}): Promise<ScreenHarness> {
   const route = options.route ?? '(tabs)/index';
   const server = (options.server ?? createFakeServer()).install();
+  // The pipeline's token outlives a test's holders; each screen starts signed out.
+  setApiToken(null);
   server.post('/api/push/register', { ok: true });
   server.post('/api/ping', { ok: true });
   if (options.member) {
