@@ -6,7 +6,7 @@ import { HttpError, asNumber } from './http.ts';
 import { isBiddable, presentAuction, presentLot, premiumOf } from './present.ts';
 import { EXTENSION_MS, EXTENSION_WINDOW_MS, feesFor, formatLira, nextBidAmount } from './rules.ts';
 import { addNotification, lotsOfAuction, pairKey } from './store.ts';
-import type { Auction, Lot, Store, User } from './store.ts';
+import type { Auction, AutoBid, Lot, Store, User } from './store.ts';
 
 export type Publish = (name: string, data: EventData) => void;
 
@@ -86,15 +86,15 @@ export function createEngine(store: Store, clock: Clock, publish: Publish): Engi
   // step but is above the price answers with the ceiling itself, so a member never loses below their own limit.
   function resolveProxies(lot: Lot) {
     for (let step = 0; step < PROXY_STEP_LIMIT; step++) {
-      let best: { userId: number; max: number; setAt: number } | null = null;
+      let best: AutoBid | null = null;
       const held = lot.currentBidderId === null ? undefined : store.autoBids.get(pairKey(lot.currentBidderId, lot.id));
       for (const auto of store.autoBids.values()) {
         if (auto.lotId !== lot.id || auto.userId === lot.currentBidderId) continue;
         // Equal amounts go to the earlier ceiling: it may take over at the very same price.
-        const equalButEarlier = auto.max === lot.currentBid && held !== undefined && auto.setAt < held.setAt;
+        const equalButEarlier = auto.max === lot.currentBid && held !== undefined && auto.seq < held.seq;
         if (auto.max < lot.currentBid || (auto.max === lot.currentBid && !equalButEarlier)) continue;
         if (!store.users.has(auto.userId)) continue;
-        if (!best || auto.max > best.max || (auto.max === best.max && auto.setAt < best.setAt)) best = auto;
+        if (!best || auto.max > best.max || (auto.max === best.max && auto.seq < best.seq)) best = auto;
       }
       if (!best) return;
       applyBid(lot, best.userId, Math.min(best.max, nextBidAmount(lot)), true);
@@ -150,7 +150,7 @@ export function createEngine(store: Store, clock: Clock, publish: Publish): Engi
     }
     const key = pairKey(user.id, lot.id);
     const previous = store.autoBids.get(key);
-    store.autoBids.set(key, { userId: user.id, lotId: lot.id, max, setAt: previous?.setAt ?? clock.now() });
+    store.autoBids.set(key, { userId: user.id, lotId: lot.id, max, setAt: previous?.setAt ?? clock.now(), seq: previous?.seq ?? store.ids.autoBid++ });
     const before = lot.bids.length;
     const holders = new Set<number>(lot.currentBidderId !== null ? [lot.currentBidderId] : []);
     if (!holding) {

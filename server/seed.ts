@@ -493,7 +493,7 @@ export async function seedStore(settings: SeedSettings): Promise<Store> {
   const ceiling = (lot: Lot | undefined, factor: number) => {
     if (!lot || lot.currentBidderId === null) return;
     const userId = lot.currentBidderId;
-    store.autoBids.set(pairKey(userId, lot.id), { userId, lotId: lot.id, max: roundPrice(lot.currentBid * factor), setAt: now - HOUR });
+    store.autoBids.set(pairKey(userId, lot.id), { userId, lotId: lot.id, max: roundPrice(lot.currentBid * factor), setAt: now - HOUR, seq: store.ids.autoBid++ });
   };
   ceiling(closingLots[2], 1.6);
   ceiling(efemeraLots[3], 1.8);

@@ -110,7 +110,8 @@ export type SliderAd = {
   sellerName: string;
 };
 
-export type AutoBid = { userId: number; lotId: number; max: number; setAt: number };
+// `seq` orders ceilings set within the same millisecond.
+export type AutoBid = { userId: number; lotId: number; max: number; setAt: number; seq: number };
 
 export type OtpEntry = { code: string; phone: string; sentAt: number; expiresAt: number; attempts: number };
 
@@ -139,7 +140,7 @@ export type Store = {
   loginFailures: Map<string, number[]>;
   resetRequests: Map<string, number[]>;
   lotIdsByAuction: Map<number, number[]>;
-  ids: { lot: number; auction: number; bid: number; user: number; notification: number };
+  ids: { lot: number; auction: number; bid: number; user: number; notification: number; autoBid: number };
 };
 
 export function createStore(): Store {
@@ -166,7 +167,7 @@ export function createStore(): Store {
     loginFailures: new Map(),
     resetRequests: new Map(),
     lotIdsByAuction: new Map(),
-    ids: { lot: 1, auction: 1, bid: 1, user: 1, notification: 1 },
+    ids: { lot: 1, auction: 1, bid: 1, user: 1, notification: 1, autoBid: 1 },
   };
 }
 
