@@ -140,7 +140,9 @@ function GridBody({ facts }: { facts: LotCardFacts }) {
 function LotCardView({ lot, variant = 'grid' }: LotCardProps) {
   const router = useRouter();
   const { user } = useAuth();
-  const [viewerOpen, setViewerOpen] = useState(false);
+  // The viewer is mounted the first time it opens and then kept, so it can fade out; a long
+  // list of cards carries no viewers until someone looks.
+  const [viewer, setViewer] = useState<'unused' | 'open' | 'closed'>('unused');
 
   const facts = describeLotCard(lot, user?.id);
   const images = getLotImages(lot);
@@ -151,8 +153,8 @@ function LotCardView({ lot, variant = 'grid' }: LotCardProps) {
     // The id travels as a route parameter, so the router encodes it.
     router.push({ pathname: '/lot/[id]', params: { id: String(id) } });
   }, [router, id]);
-  const openViewer = useCallback(() => setViewerOpen(true), []);
-  const closeViewer = useCallback(() => setViewerOpen(false), []);
+  const openViewer = useCallback(() => setViewer('open'), []);
+  const closeViewer = useCallback(() => setViewer('closed'), []);
 
   const onPicture = images.length > 0 ? openViewer : undefined;
 
@@ -187,8 +189,8 @@ function LotCardView({ lot, variant = 'grid' }: LotCardProps) {
           </>
         )}
       </Pressable>
-      {images.length > 0 ? (
-        <ImageLightbox visible={viewerOpen} lot={lot} images={images} onClose={closeViewer} />
+      {images.length > 0 && viewer !== 'unused' ? (
+        <ImageLightbox visible={viewer === 'open'} lot={lot} images={images} onClose={closeViewer} />
       ) : null}
     </>
   );
