@@ -262,7 +262,8 @@ const PLANS: Plan[] = [
   { name: 'Yazma ve Hat Eserleri', kind: 'hat', category: 'Yazma ve Hat', house: 2, phase: 'upcoming', format: 'timed', startsIn: 2 * HOUR, firstCloseIn: 2 * DAY, stagger: 2 * MIN, lots: 20, upcomingWord: 'upcoming' },
   { name: 'Sanat & Antika Bahar Müzayedesi', kind: 'antika', category: 'Sanat & Antika', house: 4, phase: 'upcoming', format: 'timed', startsIn: 3 * DAY, firstCloseIn: 5 * DAY, stagger: MIN, lots: 26, upcomingWord: 'scheduled', dateLabel: true, mixedCategories: ['Antika', 'Obje', 'Resim'] },
   { name: 'Fotoğraf: Şehir ve İnsan', kind: 'fotograf', category: 'Fotoğraf', house: 1, phase: 'upcoming', format: 'timed', startsIn: 8 * DAY, firstCloseIn: 10 * DAY, stagger: MIN, lots: 18, upcomingWord: 'Upcoming' },
-  { name: 'Plak, Kaset ve CD Gecesi', kind: 'plak', category: 'Plak', house: 5, phase: 'upcoming', format: 'live', startsIn: 26 * HOUR, firstCloseIn: 0, stagger: 3 * MIN, lots: 22, upcomingWord: 'scheduled' },
+  // Goes live as the first two live sales end, so a long demo still has a sale under the hammer.
+  { name: 'Plak, Kaset ve CD Gecesi', kind: 'plak', category: 'Plak', house: 5, phase: 'upcoming', format: 'live', startsIn: 75 * MIN, firstCloseIn: 0, stagger: 4 * MIN, lots: 24, upcomingWord: 'scheduled' },
   { name: 'Kış Resim Müzayedesi', kind: 'resim', category: 'resim-heykel', house: 1, phase: 'completed', format: 'timed', startsIn: -4 * DAY, firstCloseIn: -5 * HOUR - 30 * MIN, stagger: MIN, lots: 24, completedWord: 'closed' },
   { name: 'Osmanlı Sikkeleri', kind: 'numismatik', category: 'Sikke', house: 3, phase: 'completed', format: 'timed', startsIn: -5 * DAY, firstCloseIn: -31 * HOUR, stagger: MIN, lots: 22, completedWord: 'Ended' },
   { name: 'Antika Saatler ve Aletler', kind: 'antika', category: 'Antika', house: 4, phase: 'completed', format: 'timed', startsIn: -9 * DAY, firstCloseIn: -4 * DAY, stagger: MIN, lots: 18, completedWord: 'past' },
