@@ -62,6 +62,8 @@ describe('matchesCategory', () => {
     ['', 'hat', false],
     ['anything', 'Hat', true],
     ['anything', 'unknown-slug', true],
+    [undefined, 'unknown-slug', true],
+    ['', 'Hat', true],
     ['anything', '', true],
     [undefined, undefined, true],
   ])('%p in %p: %p', (text, slug, matches) => {

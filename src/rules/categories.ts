@@ -44,10 +44,11 @@ export function foldCategoryText(text: string): string {
 
 export function matchesCategory(text: string | null | undefined, slug: string | null | undefined): boolean {
   if (typeof slug !== 'string' || slug === '') return true;
-  if (typeof text !== 'string' || text === '') return false;
-  // The slug is compared as stored: letter case counts.
+  // The slug is compared as stored: letter case counts. A slug the table does not know filters
+  // nothing, not even auctions that name no category.
   const row = CATEGORIES.find((entry) => entry.slug === slug);
   if (!row) return true;
+  if (typeof text !== 'string' || text === '') return false;
   const folded = foldCategoryText(text);
   return (
     folded === row.slug ||

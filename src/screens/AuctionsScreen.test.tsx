@@ -52,9 +52,9 @@ describe('the shown list', () => {
     expect(cardTitles()).toEqual(['Sikke Ev', 'Nümismatik Ev', 'Para Ev', 'Sınırda']);
   });
 
-  test('a slug the table does not know filters nothing but auctions without a category', async () => {
+  test('a slug the table does not know filters nothing, not even auctions without a category', async () => {
     await openAt('/auctions?category=yok-boyle');
-    expect(cardTitles()).toEqual(['Sikke Ev', 'Resim Ev', 'Nümismatik Ev', 'Para Ev', 'Sınırda']);
+    expect(cardTitles()).toEqual(['Sikke Ev', 'Resim Ev', 'Nümismatik Ev', 'Kategorisiz', 'Para Ev', 'Sınırda']);
   });
 
   test('a category that matches nothing shows the empty panel', async () => {
