@@ -58,6 +58,10 @@ function firstList(answer: unknown, names: readonly string[]): unknown[] {
 
 const listOf = <T>(answer: unknown, name: string): T[] => asList<T>(field(answer, name));
 
+// A list of records keeps only its records: a null or a number among them cannot be the
+// promised record, and every screen reads fields of each entry.
+const recordsOf = <T>(answer: unknown, name: string): T[] => asList(field(answer, name)).filter(isRecord) as T[];
+
 // Only given values travel: absent and null are left out, 0 is kept.
 function given(fields: Record<string, unknown>): JsonRecord {
   const body: JsonRecord = {};
@@ -73,7 +77,7 @@ export async function fetchSite(signal?: AbortSignal): Promise<unknown> {
 }
 
 export async function fetchSliderAds(signal?: AbortSignal): Promise<SliderAd[]> {
-  return listOf<SliderAd>(await get('/api/slider-ads', signal), 'ads');
+  return recordsOf<SliderAd>(await get('/api/slider-ads', signal), 'ads');
 }
 
 export async function fetchHero(signal?: AbortSignal): Promise<unknown[]> {
@@ -85,12 +89,12 @@ export async function fetchResults(signal?: AbortSignal): Promise<unknown[]> {
 }
 
 export async function fetchAuctions(signal?: AbortSignal): Promise<Auction[]> {
-  return listOf<Auction>(await get('/api/auctions', signal), 'auctions');
+  return recordsOf<Auction>(await get('/api/auctions', signal), 'auctions');
 }
 
 export async function fetchLots(signal?: AbortSignal): Promise<LotsAnswer> {
   const answer = await get('/api/lots', signal);
-  return { lots: listOf<Lot>(answer, 'lots'), artists: listOf<Artist>(answer, 'artists') };
+  return { lots: recordsOf<Lot>(answer, 'lots'), artists: recordsOf<Artist>(answer, 'artists') };
 }
 
 export async function fetchLot(id: Id, signal?: AbortSignal): Promise<Lot> {
@@ -100,7 +104,7 @@ export async function fetchLot(id: Id, signal?: AbortSignal): Promise<Lot> {
 }
 
 export async function fetchArtists(signal?: AbortSignal): Promise<Artist[]> {
-  return listOf<Artist>(await get('/api/artists', signal), 'artists');
+  return recordsOf<Artist>(await get('/api/artists', signal), 'artists');
 }
 
 export async function toggleArtistFollow(artistId: Id): Promise<boolean> {
@@ -177,8 +181,8 @@ export async function fetchMyProfile(): Promise<MyProfile> {
   const user = presentRecord(answer, 'user');
   return {
     ...(user ? { user: user as User } : {}),
-    bids: listOf<MyBid>(answer, 'bids'),
-    wonLots: listOf<WonLot>(answer, 'wonLots'),
+    bids: recordsOf<MyBid>(answer, 'bids'),
+    wonLots: recordsOf<WonLot>(answer, 'wonLots'),
     followedLots: listOf<unknown>(answer, 'followedLots'),
     remindingAuctions: listOf<unknown>(answer, 'remindingAuctions'),
   };
@@ -190,7 +194,7 @@ export async function fetchNotifications(): Promise<NotificationsAnswer> {
   // list of the wrong kind from reaching the screen.
   return {
     ...answer,
-    notifications: asList<NotificationItem>(answer.notifications),
+    notifications: asList(answer.notifications).filter(isRecord) as NotificationItem[],
     unread: asNumber(answer.unread) ?? 0,
   };
 }

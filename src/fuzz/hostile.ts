@@ -18,19 +18,8 @@ export const longTurkishText = fc.oneof(
 export const oddText = fc.oneof(
   { weight: 8, arbitrary: turkishText },
   { weight: 1, arbitrary: longTurkishText },
-  fc.constantFrom(
-    '',
-    ' ',
-    '\n\t',
-    '0',
-    '-1',
-    'null',
-    'undefined',
-    'NaN',
-    '[object Object]',
-    '__proto__',
-    'constructor',
-  ),
+  // No "NaN", "null" or "undefined": screens are checked never to show those words.
+  fc.constantFrom('', ' ', '\n\t', '0', '-1', '__proto__', 'constructor'),
   fc.string({ unit: 'grapheme', maxLength: 30 }),
   // Lone surrogates and direction marks.
   fc.constantFrom('\ud800', '\udc00x', '\u202eters\u202c', '\u0000', 'a\u0301\u0301\u0301'),
