@@ -25,7 +25,9 @@ function newestMtime(target) {
 const built = existsSync(path.join(dist, 'index.html')) ? statSync(path.join(dist, 'index.html')).mtimeMs : 0;
 const sources = Math.max(...SOURCES.map((s) => newestMtime(path.join(root, s))));
 if (built === 0 || built < sources) {
-  console.log(built === 0 ? 'Web derlemesi yok; oluşturuluyor…' : 'Kaynaklar web derlemesinden yeni; yeniden derleniyor…');
+  console.log(
+    built === 0 ? 'Web derlemesi yok; oluşturuluyor…' : 'Kaynaklar web derlemesinden yeni; yeniden derleniyor…',
+  );
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const result = spawnSync(npm, ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
@@ -36,6 +38,9 @@ if (built === 0 || built < sources) {
   console.log('Web derlemesi güncel.');
 }
 
-const child = spawn(process.execPath, ['server/main.ts', '--dev', '--simulate', '--static', dist], { cwd: root, stdio: 'inherit' });
+const child = spawn(process.execPath, ['server/main.ts', '--dev', '--simulate', '--static', dist], {
+  cwd: root,
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -59,7 +59,8 @@ describe('sign-in', () => {
 
   test('repeated failures for one address give 429, even with the right password, until the window passes', async () => {
     const email = 'koleksiyoner@korvella.test';
-    for (let i = 0; i < 5; i++) assert.equal((await t.call('POST', '/api/auth/login', { email, password: 'x' })).status, 401);
+    for (let i = 0; i < 5; i++)
+      assert.equal((await t.call('POST', '/api/auth/login', { email, password: 'x' })).status, 401);
     const locked = await t.call('POST', '/api/auth/login', { email, password: 'demo5678' });
     assert.equal(locked.status, 429);
     assert.match(locked.body.error ?? '', /Çok fazla/);
@@ -110,7 +111,10 @@ describe('sign-in', () => {
 
   test('stored tokens and passwords are digests, never the values themselves', async () => {
     const token = await t.login();
-    const dump = JSON.stringify([...t.server.store.sessions.keys(), ...[...t.server.store.users.values()].map((u) => u.passwordHash)]);
+    const dump = JSON.stringify([
+      ...t.server.store.sessions.keys(),
+      ...[...t.server.store.users.values()].map((u) => u.passwordHash),
+    ]);
     assert.equal(dump.includes(token), false);
     assert.equal(dump.includes(DEMO.password), false);
   });
@@ -143,7 +147,8 @@ describe('SMS codes', () => {
     const code = t.server.devLog.sms.get('05550005566')?.code ?? '';
     const wrong = code === '000000' ? '111111' : '000000';
     const answers = [];
-    for (let i = 0; i < 5; i++) answers.push((await t.call('POST', '/api/otp/verify', { phone: '05550005566', code: wrong })).status);
+    for (let i = 0; i < 5; i++)
+      answers.push((await t.call('POST', '/api/otp/verify', { phone: '05550005566', code: wrong })).status);
     assert.deepEqual(answers, [400, 400, 400, 400, 429]);
     assert.equal((await t.call('POST', '/api/otp/verify', { phone: '05550005566', code })).status, 429);
   });
@@ -163,7 +168,11 @@ describe('registration', () => {
     assert.equal(res.status, 201);
     const me = await t.call('GET', '/api/me', undefined, res.body.token as string);
     assert.equal((me.body.user as { email: string }).email, 'ece@example.com');
-    const again = await t.call('POST', '/api/auth/register', registration({ phoneVerificationToken: await verifiedPhone('05551112233'), email: 'ECE@example.com' }));
+    const again = await t.call(
+      'POST',
+      '/api/auth/register',
+      registration({ phoneVerificationToken: await verifiedPhone('05551112233'), email: 'ECE@example.com' }),
+    );
     assert.equal(again.status, 409);
     assert.match(again.body.error ?? '', /zaten var/);
   });
@@ -174,8 +183,16 @@ describe('registration', () => {
     ['a one-letter first name', { ad: ' E ' }, 'ad'],
     ['an e-mail without a dot', { email: 'ece@example' }, 'email'],
     ['a 12-digit phone', { phone: '905551112233' }, 'phone'],
-    ['an identity number with a wrong last digit', { nationalId: valid.slice(0, 10) + ((Number(valid[10]) + 1) % 10) }, 'nationalId'],
-    ['an identity number with a wrong tenth digit', { nationalId: valid.slice(0, 9) + ((Number(valid[9]) + 1) % 10) + valid[10] }, 'nationalId'],
+    [
+      'an identity number with a wrong last digit',
+      { nationalId: valid.slice(0, 10) + ((Number(valid[10]) + 1) % 10) },
+      'nationalId',
+    ],
+    [
+      'an identity number with a wrong tenth digit',
+      { nationalId: valid.slice(0, 9) + ((Number(valid[9]) + 1) % 10) + valid[10] },
+      'nationalId',
+    ],
     ['an identity number starting with 0', { nationalId: '0' + valid.slice(1) }, 'nationalId'],
     ['a member of 17', () => ({ birthYear: year() - 17 }), 'birthYear'],
     ['a birth year in the future', () => ({ birthYear: year() + 1 }), 'birthYear'],
@@ -189,7 +206,16 @@ describe('registration', () => {
     test(`${name} is refused at the field "${field}"`, async () => {
       const phone = `055599900${String(i).padStart(2, '0')}`;
       const token = await verifiedPhone(phone);
-      const res = await t.call('POST', '/api/auth/register', registration({ email: `x${i}@example.com`, phone, phoneVerificationToken: token, ...(typeof change === 'function' ? change() : change) }));
+      const res = await t.call(
+        'POST',
+        '/api/auth/register',
+        registration({
+          email: `x${i}@example.com`,
+          phone,
+          phoneVerificationToken: token,
+          ...(typeof change === 'function' ? change() : change),
+        }),
+      );
       assert.equal(res.status, 400);
       assert.ok((res.body.fields as Record<string, string>)[field], JSON.stringify(res.body));
     });
@@ -197,9 +223,22 @@ describe('registration', () => {
 
   test('a member of exactly 18 by calendar year passes, and a verification token only fits its own number', async () => {
     const token = await verifiedPhone('05554443322');
-    const wrongPhone = await t.call('POST', '/api/auth/register', registration({ email: 'yeni18@example.com', phone: '05554443300', phoneVerificationToken: token }));
+    const wrongPhone = await t.call(
+      'POST',
+      '/api/auth/register',
+      registration({ email: 'yeni18@example.com', phone: '05554443300', phoneVerificationToken: token }),
+    );
     assert.equal(wrongPhone.status, 400);
-    const res = await t.call('POST', '/api/auth/register', registration({ email: 'yeni18@example.com', phone: '05554443322', birthYear: new Date(t.server.clock.now()).getFullYear() - 18, phoneVerificationToken: token }));
+    const res = await t.call(
+      'POST',
+      '/api/auth/register',
+      registration({
+        email: 'yeni18@example.com',
+        phone: '05554443322',
+        birthYear: new Date(t.server.clock.now()).getFullYear() - 18,
+        phoneVerificationToken: token,
+      }),
+    );
     assert.equal(res.status, 201);
   });
 });
@@ -222,13 +261,19 @@ describe('password reset', () => {
     await t.call('POST', '/api/auth/forgot-password', { email: DEMO.email });
     const token = t.server.devLog.resets.get(DEMO.email)?.token;
     assert.equal((await t.call('POST', '/api/auth/reset-password', { token, newPassword: '12345' })).status, 400);
-    assert.equal((await t.call('POST', '/api/auth/reset-password', { token: ` ${token} `, newPassword: 'yeni-sifre' })).status, 200);
+    assert.equal(
+      (await t.call('POST', '/api/auth/reset-password', { token: ` ${token} `, newPassword: 'yeni-sifre' })).status,
+      200,
+    );
     assert.equal((await t.call('GET', '/api/me', undefined, old)).status, 401);
     assert.equal((await t.call('POST', '/api/auth/reset-password', { token, newPassword: 'baska-sifre' })).status, 400);
     assert.equal((await t.call('POST', '/api/auth/login', { email: DEMO.email, password: 'yeni-sifre' })).status, 200);
     // Back to the seed password for the other tests.
     await t.call('POST', '/api/auth/forgot-password', { email: DEMO.email });
-    await t.call('POST', '/api/auth/reset-password', { token: t.server.devLog.resets.get(DEMO.email)?.token, newPassword: DEMO.password });
+    await t.call('POST', '/api/auth/reset-password', {
+      token: t.server.devLog.resets.get(DEMO.email)?.token,
+      newPassword: DEMO.password,
+    });
   });
 
   test('a reset token is valid for one hour', async () => {
@@ -244,7 +289,11 @@ describe('password reset', () => {
 describe('account deletion', () => {
   test('refused while the member holds the highest bid on an open lot, allowed once outbid', async () => {
     const token = await verifiedPhone('05553332211');
-    const reg = await t.call('POST', '/api/auth/register', registration({ email: 'silinecek@example.com', phone: '05553332211', phoneVerificationToken: token }));
+    const reg = await t.call(
+      'POST',
+      '/api/auth/register',
+      registration({ email: 'silinecek@example.com', phone: '05553332211', phoneVerificationToken: token }),
+    );
     const session = reg.body.token as string;
     const lot = await t.freshLot();
     await t.call('POST', `/api/lots/${lot.id}/bid`, {}, session);
@@ -255,6 +304,9 @@ describe('account deletion', () => {
     const done = await t.call('POST', '/api/account/delete', undefined, session);
     assert.equal(done.status, 200);
     assert.equal((await t.call('GET', '/api/me', undefined, session)).status, 401);
-    assert.equal((await t.call('POST', '/api/auth/login', { email: 'silinecek@example.com', password: 'gizli123' })).status, 401);
+    assert.equal(
+      (await t.call('POST', '/api/auth/login', { email: 'silinecek@example.com', password: 'gizli123' })).status,
+      401,
+    );
   });
 });

@@ -100,7 +100,12 @@ export function createAccounts(store: Store, clock: Clock, settings: AccountSett
   function createSession(user: User): string {
     const token = newToken(32, 'base64url');
     const now = clock.now();
-    store.sessions.set(digest(token), { tokenHash: digest(token), userId: user.id, createdAt: now, expiresAt: now + settings.sessionTtlMs });
+    store.sessions.set(digest(token), {
+      tokenHash: digest(token),
+      userId: user.id,
+      createdAt: now,
+      expiresAt: now + settings.sessionTtlMs,
+    });
     return token;
   }
 
@@ -134,7 +139,9 @@ export function createAccounts(store: Store, clock: Clock, settings: AccountSett
     if (email === '' || password === '') throw new HttpError(400, ACCOUNT_MESSAGES.loginFields);
     const failures = recent(store.loginFailures.get(email), settings.loginWindowMs);
     if (failures.length >= settings.loginMaxFailures) {
-      throw new HttpError(429, ACCOUNT_MESSAGES.loginLocked, undefined, { 'Retry-After': String(Math.ceil(settings.loginWindowMs / 1000)) });
+      throw new HttpError(429, ACCOUNT_MESSAGES.loginLocked, undefined, {
+        'Retry-After': String(Math.ceil(settings.loginWindowMs / 1000)),
+      });
     }
     const userId = store.usersByEmail.get(email);
     const user = userId === undefined ? undefined : store.users.get(userId);
@@ -205,7 +212,12 @@ export function createAccounts(store: Store, clock: Clock, settings: AccountSett
     if (phone.length < 10 || phone.length > 11) errors.phone = 'Telefon numarası 10-11 haneli olmalıdır.';
     if (!isValidNationalId(nationalId)) errors.nationalId = 'Geçerli bir T.C. kimlik numarası girin.';
     if (charLength(address) < 5) errors.address = 'Adresinizi girin (mahalle, sokak, no, ilçe/il).';
-    if (birthYearValue === undefined || !Number.isInteger(birthYearValue) || birthYearValue < 1900 || birthYearValue > currentYear) {
+    if (
+      birthYearValue === undefined ||
+      !Number.isInteger(birthYearValue) ||
+      birthYearValue < 1900 ||
+      birthYearValue > currentYear
+    ) {
       errors.birthYear = 'Doğum yılınızı 4 haneli olarak girin.';
     } else if (currentYear - birthYearValue < 18) {
       errors.birthYear = 'Müzayedeye katılım için 18 yaşını doldurmuş olmanız gerekir.';
@@ -219,7 +231,8 @@ export function createAccounts(store: Store, clock: Clock, settings: AccountSett
     const firstError = Object.values(errors)[0];
     if (firstError) throw new HttpError(400, firstError, { fields: errors });
     const email = normaliseEmail(emailRaw);
-    if (store.usersByEmail.has(email)) throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken, { fields: { email: ACCOUNT_MESSAGES.emailTaken } });
+    if (store.usersByEmail.has(email))
+      throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken, { fields: { email: ACCOUNT_MESSAGES.emailTaken } });
     const passwordHash = await hashPassword(password);
     // Checked again after the wait: a parallel request may have taken the address meanwhile.
     if (store.usersByEmail.has(email)) throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
@@ -253,7 +266,12 @@ export function createAccounts(store: Store, clock: Clock, settings: AccountSett
     const userId = store.usersByEmail.get(email);
     if (userId === undefined) return;
     const token = newToken(32, 'hex');
-    store.resets.set(digest(token), { tokenHash: digest(token), userId, expiresAt: clock.now() + settings.resetTtlMs, used: false });
+    store.resets.set(digest(token), {
+      tokenHash: digest(token),
+      userId,
+      expiresAt: clock.now() + settings.resetTtlMs,
+      used: false,
+    });
     outbox.resetMail(email, token);
   }
 
@@ -294,5 +312,17 @@ export function createAccounts(store: Store, clock: Clock, settings: AccountSett
     store.presence.delete(user.id);
   }
 
-  return { createSession, endSession, userForToken, requireUser, login, sendOtp, verifyOtp, register, requestReset, resetPassword, deleteAccount };
+  return {
+    createSession,
+    endSession,
+    userForToken,
+    requireUser,
+    login,
+    sendOtp,
+    verifyOtp,
+    register,
+    requestReset,
+    resetPassword,
+    deleteAccount,
+  };
 }

@@ -54,7 +54,9 @@ function auctionOf(ctx: Ctx, id: string) {
 }
 
 function notificationsOf(store: Store, user: User) {
-  const mine = store.notifications.filter((n) => n.userId === user.id).sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
+  const mine = store.notifications
+    .filter((n) => n.userId === user.id)
+    .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
   return {
     notifications: mine.map((n) => ({
       id: n.id,
@@ -100,7 +102,11 @@ function recentResults(ctx: Ctx, user: User | null) {
 }
 
 export function apiRoutes(): Route<Ctx>[] {
-  const r = (method: string, pattern: string, handler: Route<Ctx>['handler']): Route<Ctx> => ({ method, pattern, handler });
+  const r = (method: string, pattern: string, handler: Route<Ctx>['handler']): Route<Ctx> => ({
+    method,
+    pattern,
+    handler,
+  });
   return [
     r('GET', '/api/site', (ctx) => {
       const { store } = ctx.state;
@@ -110,7 +116,12 @@ export function apiRoutes(): Route<Ctx>[] {
           tagline: 'Müzayede evlerinin açık artırmaları tek katalogda.',
           currency: 'TRY',
           vatRatePct: 20,
-          houses: [...store.houses.values()].map((h) => ({ id: h.id, name: h.name, buyerPremiumPct: h.premiumPct, location: h.location })),
+          houses: [...store.houses.values()].map((h) => ({
+            id: h.id,
+            name: h.name,
+            buyerPremiumPct: h.premiumPct,
+            location: h.location,
+          })),
           serverTime: ctx.clock.now(),
         },
       });
@@ -129,7 +140,9 @@ export function apiRoutes(): Route<Ctx>[] {
       const { store } = ctx.state;
       const auction = auctionOf(ctx, p.id);
       const user = viewer(ctx);
-      const lots = [...store.lots.values()].filter((l) => l.auctionId === auction.id).map((l) => presentLot(store, l, user));
+      const lots = [...store.lots.values()]
+        .filter((l) => l.auctionId === auction.id)
+        .map((l) => presentLot(store, l, user));
       sendJson(ctx.res, 200, { auction: presentAuction(store, auction), lots });
     }),
     r('POST', '/api/auctions/:id/remind', async (ctx, p) => {
@@ -180,7 +193,9 @@ export function apiRoutes(): Route<Ctx>[] {
       else ctx.state.store.lotFollows.delete(key);
       sendJson(ctx.res, 200, { following, lot: presentLot(ctx.state.store, lot, user) });
     }),
-    r('GET', '/api/artists', (ctx) => sendJson(ctx.res, 200, { artists: presentArtists(ctx.state.store, viewer(ctx)) })),
+    r('GET', '/api/artists', (ctx) =>
+      sendJson(ctx.res, 200, { artists: presentArtists(ctx.state.store, viewer(ctx)) }),
+    ),
     r('POST', '/api/artists/:slug/follow', async (ctx, p) => {
       const user = member(ctx);
       await body(ctx);

@@ -109,7 +109,14 @@ export async function createServer(options: ServerOptions = {}): Promise<MarketS
 
   const routes: Route<Ctx>[] = [
     ...apiRoutes(),
-    ...(dev ? devRoutes({ log: devLog, faults, reset, afterClockMove: () => (state.engine.reschedule(), state.engine.sweep()) }) : []),
+    ...(dev
+      ? devRoutes({
+          log: devLog,
+          faults,
+          reset,
+          afterClockMove: () => (state.engine.reschedule(), state.engine.sweep()),
+        })
+      : []),
   ];
 
   const sweepTimer = setInterval(() => {
@@ -152,13 +159,15 @@ export async function createServer(options: ServerOptions = {}): Promise<MarketS
       state.engine.sweep();
       const match = matchRoute(routes, method, pathname);
       if (match === null) throw new HttpError(404, MESSAGES.notFound);
-      if ('allowed' in match) throw new HttpError(405, MESSAGES.badMethod, undefined, { Allow: [...new Set(match.allowed)].join(', ') });
+      if ('allowed' in match)
+        throw new HttpError(405, MESSAGES.badMethod, undefined, { Allow: [...new Set(match.allowed)].join(', ') });
       const ctx: Ctx = { req, res, url: parsed, state, clock, hub, maxBodyBytes, streamMode };
       await match.route.handler(ctx, match.params);
       return;
     }
     if (pathname.startsWith('/images/')) {
-      if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, MESSAGES.badMethod, undefined, { Allow: 'GET, HEAD' });
+      if (method !== 'GET' && method !== 'HEAD')
+        throw new HttpError(405, MESSAGES.badMethod, undefined, { Allow: 'GET, HEAD' });
       const svg = renderImage(pathname.slice('/images/'.length));
       if (svg === null) throw new HttpError(404, 'Görsel bulunamadı.');
       res.writeHead(200, {
@@ -171,7 +180,8 @@ export async function createServer(options: ServerOptions = {}): Promise<MarketS
       res.end(method === 'HEAD' ? undefined : svg);
       return;
     }
-    if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, MESSAGES.badMethod, undefined, { Allow: 'GET, HEAD' });
+    if (method !== 'GET' && method !== 'HEAD')
+      throw new HttpError(405, MESSAGES.badMethod, undefined, { Allow: 'GET, HEAD' });
     if (options.staticDir) {
       if (await serveStatic(options.staticDir, req, res, pathname)) return;
       throw new HttpError(404, MESSAGES.notFound);
@@ -193,7 +203,9 @@ export async function createServer(options: ServerOptions = {}): Promise<MarketS
         sendError(res, error);
         return;
       }
-      log(`[server] ${req.method} ${req.url}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      log(
+        `[server] ${req.method} ${req.url}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
       if (!res.headersSent) sendError(res, new HttpError(500, MESSAGES.server));
       else res.destroy();
     });

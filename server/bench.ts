@@ -26,7 +26,8 @@ const guard = setTimeout(() => {
 }, 90_000);
 guard.unref();
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
 const server = await createServer({ log: () => {} });
@@ -42,24 +43,27 @@ await Promise.all(
     { length: STREAMS },
     () =>
       new Promise<void>((resolve, reject) => {
-        const req = http.get({ host: '127.0.0.1', port, path: '/api/stream', headers: { Accept: 'text/event-stream' } }, (res) => {
-          let buffer = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk: string) => {
-            buffer += chunk;
-            let end: number;
-            while ((end = buffer.indexOf('\n\n')) >= 0) {
-              const frame = buffer.slice(0, end);
-              buffer = buffer.slice(end + 2);
-              const data = frame.split('\n').find((l) => l.startsWith('data: '));
-              if (!frame.startsWith('event: site-update') || !data) continue;
-              const sentAt = (JSON.parse(data.slice(6)) as { sentAt: number }).sentAt;
-              latencies.push(performance.now() - sentAt);
-              received++;
-            }
-          });
-          resolve();
-        });
+        const req = http.get(
+          { host: '127.0.0.1', port, path: '/api/stream', headers: { Accept: 'text/event-stream' } },
+          (res) => {
+            let buffer = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => {
+              buffer += chunk;
+              let end: number;
+              while ((end = buffer.indexOf('\n\n')) >= 0) {
+                const frame = buffer.slice(0, end);
+                buffer = buffer.slice(end + 2);
+                const data = frame.split('\n').find((l) => l.startsWith('data: '));
+                if (!frame.startsWith('event: site-update') || !data) continue;
+                const sentAt = (JSON.parse(data.slice(6)) as { sentAt: number }).sentAt;
+                latencies.push(performance.now() - sentAt);
+                received++;
+              }
+            });
+            resolve();
+          },
+        );
         req.on('error', reject);
         sockets.push(req);
       }),
@@ -117,7 +121,11 @@ for (let i = 0; i < BIDDERS; i++) {
 }
 
 type Seen = { currentBid?: number; bidCount: number };
-async function post(path: string, token: string, body: unknown): Promise<{ status: number; body: { lot?: Seen; error?: string } }> {
+async function post(
+  path: string,
+  token: string,
+  body: unknown,
+): Promise<{ status: number; body: { lot?: Seen; error?: string } }> {
   const res = await fetch(url + path, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
@@ -127,7 +135,9 @@ async function post(path: string, token: string, body: unknown): Promise<{ statu
 }
 
 // Round 1: all see the empty lot and bid at once; exactly one can win.
-const firstRound = await Promise.all(tokens.map((token) => post(`/api/lots/${lot.id}/bid`, token, { expectedCurrentBid: 0, expectedBidCount: 0 })));
+const firstRound = await Promise.all(
+  tokens.map((token) => post(`/api/lots/${lot.id}/bid`, token, { expectedCurrentBid: 0, expectedBidCount: 0 })),
+);
 const firstAccepted = firstRound.filter((r) => r.status === 200).length;
 
 // Round 2: everybody keeps bidding with the state of its last answer until it has placed its share.
@@ -144,7 +154,11 @@ await Promise.all(
       const res = await post(`/api/lots/${lot.id}/bid`, token, {
         expectedCurrentBid: seen.bidCount > 0 ? (seen.currentBid ?? 0) : 0,
         expectedBidCount: seen.bidCount,
-        expectedAmount: nextBidAmount({ currentBid: seen.currentBid ?? 0, bidCount: seen.bidCount, startPrice: lot.startPrice }),
+        expectedAmount: nextBidAmount({
+          currentBid: seen.currentBid ?? 0,
+          bidCount: seen.bidCount,
+          startPrice: lot.startPrice,
+        }),
       });
       requests++;
       if (res.status === 200) {
@@ -156,16 +170,20 @@ await Promise.all(
         conflicts++;
       } else throw new Error(`unexpected answer ${res.status}`);
       if (res.body.lot) seen = res.body.lot;
-      else if (res.status === 409) seen = await (await fetch(`${url}/api/lots/${lot.id}`)).json().then((b: { lot: Seen }) => b.lot);
+      else if (res.status === 409)
+        seen = await (await fetch(`${url}/api/lots/${lot.id}`)).json().then((b: { lot: Seen }) => b.lot);
     }
   }),
 );
 const contentionSeconds = (performance.now() - contentionStart) / 1000;
 
-let consistent = lot.bidCount === accepted && lot.bids.length === accepted && lot.currentBid === lot.bids.at(-1)?.amount;
+let consistent =
+  lot.bidCount === accepted && lot.bids.length === accepted && lot.currentBid === lot.bids.at(-1)?.amount;
 for (let i = 1; i < lot.bids.length && consistent; i++) {
   const prev = lot.bids[i - 1];
-  consistent = lot.bids[i].amount === nextBidAmount({ currentBid: prev.amount, bidCount: i, startPrice: lot.startPrice }) && lot.bids[i].userId !== prev.userId;
+  consistent =
+    lot.bids[i].amount === nextBidAmount({ currentBid: prev.amount, bidCount: i, startPrice: lot.startPrice }) &&
+    lot.bids[i].userId !== prev.userId;
 }
 
 const report = [

@@ -15,13 +15,23 @@ before(async () => {
 });
 after(() => t.close());
 
-type LotRecord = Record<string, unknown> & { id: number; currentBid?: number; bidCount: number; bids: Record<string, unknown>[] };
+type LotRecord = Record<string, unknown> & {
+  id: number;
+  currentBid?: number;
+  bidCount: number;
+  bids: Record<string, unknown>[];
+};
 const lotOf = (body: Record<string, unknown>) => body.lot as LotRecord;
 
 describe('single bids', () => {
   test('the first bid is at the opening price and makes the member the highest bidder', async () => {
     const lot = await t.freshLot({ startPrice: 5000 });
-    const res = await t.call('POST', `/api/lots/${lot.id}/bid`, { expectedCurrentBid: 0, expectedBidCount: 0, expectedAmount: 5000 }, demo);
+    const res = await t.call(
+      'POST',
+      `/api/lots/${lot.id}/bid`,
+      { expectedCurrentBid: 0, expectedBidCount: 0, expectedAmount: 5000 },
+      demo,
+    );
     assert.equal(res.status, 200);
     const shown = lotOf(res.body);
     assert.equal(shown.currentBid, 5000);
@@ -35,7 +45,12 @@ describe('single bids', () => {
   test('later bids follow the increment ladder', async () => {
     const lot = await t.freshLot({ startPrice: 2600 });
     await t.call('POST', `/api/lots/${lot.id}/bid`, {}, demo);
-    const res = await t.call('POST', `/api/lots/${lot.id}/bid`, { expectedCurrentBid: 2600, expectedBidCount: 1, expectedAmount: 2850 }, demo2);
+    const res = await t.call(
+      'POST',
+      `/api/lots/${lot.id}/bid`,
+      { expectedCurrentBid: 2600, expectedBidCount: 1, expectedAmount: 2850 },
+      demo2,
+    );
     assert.equal(res.status, 200);
     assert.equal(lotOf(res.body).currentBid, 2850);
   });
@@ -97,7 +112,12 @@ describe('single bids', () => {
 describe('automatic bids', () => {
   test('two ceilings answer each other in turn; the higher ceiling wins one step above the lower one', async () => {
     const lot = await t.freshLot({ startPrice: 1000 });
-    const first = await t.call('POST', `/api/lots/${lot.id}/autobid`, { max: 3000, expectedCurrentBid: 0, expectedBidCount: 0 }, demo);
+    const first = await t.call(
+      'POST',
+      `/api/lots/${lot.id}/autobid`,
+      { max: 3000, expectedCurrentBid: 0, expectedBidCount: 0 },
+      demo,
+    );
     assert.equal(first.status, 200);
     assert.equal(lotOf(first.body).currentBid, 1000);
     const second = await t.call('POST', `/api/lots/${lot.id}/autobid`, { max: 5000 }, demo2);
@@ -127,7 +147,12 @@ describe('automatic bids', () => {
   test('a single bid against a higher ceiling is answered at once', async () => {
     const lot = await t.freshLot({ startPrice: 1000 });
     await t.call('POST', `/api/lots/${lot.id}/autobid`, { max: 4000 }, demo2);
-    const res = await t.call('POST', `/api/lots/${lot.id}/bid`, { expectedCurrentBid: 1000, expectedBidCount: 1 }, demo);
+    const res = await t.call(
+      'POST',
+      `/api/lots/${lot.id}/bid`,
+      { expectedCurrentBid: 1000, expectedBidCount: 1 },
+      demo,
+    );
     assert.equal(res.status, 200);
     const shown = lotOf(res.body);
     assert.equal(shown.currentBidderId, 2);
@@ -230,7 +255,9 @@ describe('concurrency', () => {
     const tokens = [demo, demo2];
     // Everyone saw the same state: exactly one of the bids that name it can win.
     const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => t.call('POST', `/api/lots/${lot.id}/bid`, { expectedCurrentBid: 0, expectedBidCount: 0 }, tokens[i % 2])),
+      Array.from({ length: 20 }, (_, i) =>
+        t.call('POST', `/api/lots/${lot.id}/bid`, { expectedCurrentBid: 0, expectedBidCount: 0 }, tokens[i % 2]),
+      ),
     );
     assert.equal(answers.filter((a) => a.status === 200).length, 1);
     assert.equal(answers.filter((a) => a.status === 409).length, 19);

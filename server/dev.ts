@@ -74,7 +74,11 @@ function lotFromParam(ctx: Ctx, id: string): Lot {
 }
 
 export function devRoutes(hooks: DevHooks): Route<Ctx>[] {
-  const r = (method: string, pattern: string, handler: Route<Ctx>['handler']): Route<Ctx> => ({ method, pattern, handler });
+  const r = (method: string, pattern: string, handler: Route<Ctx>['handler']): Route<Ctx> => ({
+    method,
+    pattern,
+    handler,
+  });
   const body = (ctx: Ctx) => readJsonBody(ctx.req, ctx.maxBodyBytes);
   return [
     r('GET', '/api/__dev/sms', (ctx) => {
@@ -105,7 +109,12 @@ export function devRoutes(hooks: DevHooks): Route<Ctx>[] {
       sendJson(ctx.res, 200, { now: ctx.clock.now() });
     }),
     r('GET', '/api/__dev/members', (ctx) => {
-      const members = [...ctx.state.store.users.values()].map((u) => ({ id: u.id, email: u.email, name: `${u.ad} ${u.soyad}`, bot: u.bot }));
+      const members = [...ctx.state.store.users.values()].map((u) => ({
+        id: u.id,
+        email: u.email,
+        name: `${u.ad} ${u.soyad}`,
+        bot: u.bot,
+      }));
       sendJson(ctx.res, 200, { members });
     }),
     r('POST', '/api/__dev/bid', async (ctx) => {
@@ -114,7 +123,9 @@ export function devRoutes(hooks: DevHooks): Route<Ctx>[] {
       const user = findUser(ctx, input, lot.currentBidderId);
       const max = asNumber(input.max);
       const result =
-        max !== undefined ? ctx.state.engine.placeAutobid(user, lot.id, { max }) : ctx.state.engine.placeBid(user, lot.id, {});
+        max !== undefined
+          ? ctx.state.engine.placeAutobid(user, lot.id, { max })
+          : ctx.state.engine.placeBid(user, lot.id, {});
       sendJson(ctx.res, 200, { lot: presentLot(ctx.state.store, result, null), userId: user.id });
     }),
     r('POST', '/api/__dev/lots/:id', async (ctx, p) => {
@@ -150,7 +161,14 @@ export function devRoutes(hooks: DevHooks): Route<Ctx>[] {
         artist: null,
         images: [`painting-${id}-1.svg`],
         singleImage: false,
-        phase: auction.phase === 'upcoming' ? 'upcoming' : auction.phase === 'completed' ? 'unsold' : auction.format === 'live' ? 'queued' : 'open',
+        phase:
+          auction.phase === 'upcoming'
+            ? 'upcoming'
+            : auction.phase === 'completed'
+              ? 'unsold'
+              : auction.format === 'live'
+                ? 'queued'
+                : 'open',
         startPrice: asNumber(input.startPrice) ?? 1000,
         showOpeningPrice: false,
         currentBid: 0,
@@ -202,7 +220,8 @@ export function devRoutes(hooks: DevHooks): Route<Ctx>[] {
       const status = asNumber(input.status);
       if (status !== undefined && (status < 100 || status > 599)) throw new HttpError(400, 'status geçersiz.');
       const stream = asText(input.stream);
-      if (stream && stream !== 'drop' && stream !== 'stall') throw new HttpError(400, 'stream "drop" veya "stall" olmalı.');
+      if (stream && stream !== 'drop' && stream !== 'stall')
+        throw new HttpError(400, 'stream "drop" veya "stall" olmalı.');
       const times = asNumber(input.times);
       const fault: Fault = {
         id: (hooks.faults.at(-1)?.id ?? 0) + 1,

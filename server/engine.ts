@@ -36,7 +36,9 @@ export function createEngine(store: Store, clock: Clock, publish: Publish): Engi
   let nextDeadline = 0;
 
   const lotEvent = (name: string, lot: Lot) =>
-    publish(name, (userId: number | null) => ({ lot: presentLot(store, lot, userId === null ? null : (store.users.get(userId) ?? null)) }));
+    publish(name, (userId: number | null) => ({
+      lot: presentLot(store, lot, userId === null ? null : (store.users.get(userId) ?? null)),
+    }));
   const auctionEvent = (name: string, auction: Auction) =>
     publish(name, { auction: presentAuction(store, auction), auctionId: auction.id });
 
@@ -62,7 +64,10 @@ export function createEngine(store: Store, clock: Clock, publish: Publish): Engi
   }
 
   function conflict(lot: Lot, user: User): never {
-    throw new HttpError(409, BID_MESSAGES.stale, { lot: presentLot(store, lot, user), nextBidAmount: nextBidAmount(lot) });
+    throw new HttpError(409, BID_MESSAGES.stale, {
+      lot: presentLot(store, lot, user),
+      nextBidAmount: nextBidAmount(lot),
+    });
   }
 
   function checkExpected(lot: Lot, user: User, body: Record<string, unknown>, withAmount: boolean) {
@@ -146,11 +151,19 @@ export function createEngine(store: Store, clock: Clock, publish: Publish): Engi
     const minimum = nextBidAmount(lot);
     const holding = lot.currentBidderId === user.id && lot.bidCount > 0;
     if (max < minimum) {
-      throw new HttpError(400, `Otomatik teklif üst limiti en az ${formatLira(minimum)} olmalıdır.`, { nextBidAmount: minimum });
+      throw new HttpError(400, `Otomatik teklif üst limiti en az ${formatLira(minimum)} olmalıdır.`, {
+        nextBidAmount: minimum,
+      });
     }
     const key = pairKey(user.id, lot.id);
     const previous = store.autoBids.get(key);
-    store.autoBids.set(key, { userId: user.id, lotId: lot.id, max, setAt: previous?.setAt ?? clock.now(), seq: previous?.seq ?? store.ids.autoBid++ });
+    store.autoBids.set(key, {
+      userId: user.id,
+      lotId: lot.id,
+      max,
+      setAt: previous?.setAt ?? clock.now(),
+      seq: previous?.seq ?? store.ids.autoBid++,
+    });
     const before = lot.bids.length;
     const holders = new Set<number>(lot.currentBidderId !== null ? [lot.currentBidderId] : []);
     if (!holding) {

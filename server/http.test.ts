@@ -49,7 +49,12 @@ describe('bad input', () => {
   const cases: [string, () => Promise<{ status: number; body: Record<string, unknown> }>, number, string][] = [
     ['malformed JSON', () => t.call('POST', '/api/auth/login', '{"email": '), 400, MESSAGES.badJson],
     ['a JSON body that is not a record', () => t.call('POST', '/api/auth/login', '[1,2]'), 400, MESSAGES.notObject],
-    ['a body over the size limit', () => t.call('POST', '/api/auth/login', { email: 'a@b.co', password: 'x'.repeat(2000) }), 413, MESSAGES.tooLarge],
+    [
+      'a body over the size limit',
+      () => t.call('POST', '/api/auth/login', { email: 'a@b.co', password: 'x'.repeat(2000) }),
+      413,
+      MESSAGES.tooLarge,
+    ],
     ['an unknown route', () => t.call('GET', '/api/nothing-here'), 404, MESSAGES.notFound],
     ['an unknown lot', () => t.call('GET', '/api/lots/424242'), 404, 'Lot bulunamadı.'],
     ['a lot id that is not a number', () => t.call('GET', '/api/lots/..%2F..%2Fpackage.json'), 404, 'Lot bulunamadı.'],
@@ -72,7 +77,9 @@ describe('bad input', () => {
 
   test('the server keeps answering after bad requests', async () => {
     const garbage = await new Promise<string>((resolve) => {
-      const socket = net.connect(Number(new URL(t.url).port), '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'));
+      const socket = net.connect(Number(new URL(t.url).port), '127.0.0.1', () =>
+        socket.write('NOT HTTP AT ALL\r\n\r\n'),
+      );
       let data = '';
       socket.on('data', (d) => (data += d));
       socket.on('close', () => resolve(data));
@@ -110,7 +117,14 @@ describe('static files', () => {
     assert.equal((await fetch(`${t.url}/missing.js`)).status, 404);
   });
 
-  for (const target of ['/../secret.txt', '/%2e%2e/secret.txt', '/%2e%2e%2fsecret.txt', '/..%5csecret.txt', '/_expo/../../secret.txt', '/%00secret']) {
+  for (const target of [
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/_expo/../../secret.txt',
+    '/%00secret',
+  ]) {
     test(`the path ${target} cannot leave the export folder`, async () => {
       const res = await rawGet(target);
       assert.notEqual(res.text.includes('gizli'), true);

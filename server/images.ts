@@ -51,7 +51,10 @@ function shapes(rng: Random, palette: string[], w: number, h: number, count: num
     else if (kind === 1)
       out += `<rect x="${f(x - s / 2)}" y="${f(y - s / 3)}" width="${f(s)}" height="${f(s * 0.66)}" fill="${colour}" opacity="${opacity}" transform="rotate(${rng.int(-30, 30)} ${f(x)} ${f(y)})"/>`;
     else if (kind === 2) {
-      const pts = Array.from({ length: 3 }, () => `${f(x + (rng.next() - 0.5) * s * 1.6)},${f(y + (rng.next() - 0.5) * s * 1.6)}`).join(' ');
+      const pts = Array.from(
+        { length: 3 },
+        () => `${f(x + (rng.next() - 0.5) * s * 1.6)},${f(y + (rng.next() - 0.5) * s * 1.6)}`,
+      ).join(' ');
       out += `<polygon points="${pts}" fill="${colour}" opacity="${opacity}"/>`;
     } else {
       out += `<path d="M${f(x)} ${f(y)} q ${f(s)} ${f(-s)} ${f(s * 2)} 0" stroke="${colour}" stroke-width="${f(4 + rng.next() * 14)}" fill="none" stroke-linecap="round" opacity="${opacity}"/>`;
@@ -96,7 +99,8 @@ function draw(style: ImageStyle, rng: Random): { w: number; h: number; body: str
     case 'calligraphy': {
       let lines = '';
       if (style === 'paper') {
-        for (let y = 210; y < 640; y += 34) lines += `<rect x="170" y="${y}" width="${rng.int(260, 460)}" height="10" rx="5" fill="#5b4636" opacity="0.55"/>`;
+        for (let y = 210; y < 640; y += 34)
+          lines += `<rect x="170" y="${y}" width="${rng.int(260, 460)}" height="10" rx="5" fill="#5b4636" opacity="0.55"/>`;
         lines += `<circle cx="560" cy="600" r="64" fill="none" stroke="${p[4]}" stroke-width="8" opacity="0.7"/><rect x="170" y="150" width="300" height="26" fill="#5b4636" opacity="0.8"/>`;
       } else {
         for (let i = 0; i < 5; i++) {
@@ -136,8 +140,10 @@ function draw(style: ImageStyle, rng: Random): { w: number; h: number; body: str
     }
     case 'stamp': {
       let holes = '';
-      for (let x = 160; x <= 640; x += 30) holes += `<circle cx="${x}" cy="130" r="11" fill="${p[0]}"/><circle cx="${x}" cy="670" r="11" fill="${p[0]}"/>`;
-      for (let y = 160; y <= 640; y += 30) holes += `<circle cx="145" cy="${y}" r="11" fill="${p[0]}"/><circle cx="655" cy="${y}" r="11" fill="${p[0]}"/>`;
+      for (let x = 160; x <= 640; x += 30)
+        holes += `<circle cx="${x}" cy="130" r="11" fill="${p[0]}"/><circle cx="${x}" cy="670" r="11" fill="${p[0]}"/>`;
+      for (let y = 160; y <= 640; y += 30)
+        holes += `<circle cx="145" cy="${y}" r="11" fill="${p[0]}"/><circle cx="655" cy="${y}" r="11" fill="${p[0]}"/>`;
       body = `<rect x="145" y="130" width="510" height="540" fill="#fbf7ee"/>${holes}<g transform="translate(190 175)"><rect width="420" height="450" fill="${p[3]}"/>${shapes(rng, p, 420, 450, 7)}</g>`;
       break;
     }
@@ -146,7 +152,8 @@ function draw(style: ImageStyle, rng: Random): { w: number; h: number; body: str
       break;
     case 'record': {
       let grooves = '';
-      for (let r = 120; r < 300; r += 12) grooves += `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="#2a2a2a" stroke-width="2"/>`;
+      for (let r = 120; r < 300; r += 12)
+        grooves += `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="#2a2a2a" stroke-width="2"/>`;
       body = `<circle cx="${cx}" cy="${cy}" r="310" fill="#0d0d0d"/>${grooves}<circle cx="${cx}" cy="${cy}" r="100" fill="${p[4]}"/><circle cx="${cx}" cy="${cy}" r="12" fill="${p[0]}"/>`;
       break;
     }

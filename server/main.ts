@@ -45,7 +45,9 @@ const lines = [
   staticDir ? `  Uygulama (web): ${url}/   (${staticDir})` : '  Yalnızca API (uygulama Expo ile telefonda çalışır).',
   `  API: ${url}/api   canlı akış: ${url}/api/stream`,
   `  Katalog: ${server.store.auctions.size} müzayede, ${server.store.lots.size} lot`,
-  flags.simulate ? '  Benzetilmiş teklifler açık: diğer üyeler ara sıra teklif verir.' : '  Benzetilmiş teklifler kapalı (--simulate ile açılır).',
+  flags.simulate
+    ? '  Benzetilmiş teklifler açık: diğer üyeler ara sıra teklif verir.'
+    : '  Benzetilmiş teklifler kapalı (--simulate ile açılır).',
 ];
 if (flags.dev) {
   lines.push('  Deneme hesapları (yalnızca bu geliştirme sunucusunda):');

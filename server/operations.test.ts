@@ -19,15 +19,31 @@ describe('catalogue answers', () => {
     const { body } = await t.call('GET', '/api/auctions');
     const auctions = body.auctions as Rec[];
     for (const a of auctions) {
-      for (const key of ['id', 'name', 'status', 'category', 'location', 'startsAt', 'biddingClosesAt', 'bannerImage', 'description', 'lotCount', 'sellerName']) {
+      for (const key of [
+        'id',
+        'name',
+        'status',
+        'category',
+        'location',
+        'startsAt',
+        'biddingClosesAt',
+        'bannerImage',
+        'description',
+        'lotCount',
+        'sellerName',
+      ]) {
         assert.ok(key in a, `${a.name} lacks ${key}`);
       }
     }
     const live = auctions.find((a) => a.status === 'live');
     assert.equal(live?.liveNow, true);
     assert.ok(live?.liveEndsAt);
-    assert.ok(auctions.some((a) => typeof a.endedAt === 'string') && auctions.some((a) => typeof a.endedAt === 'number'));
-    assert.ok(auctions.some((a) => a.coverImage === '') && auctions.some((a) => String(a.coverImage).startsWith('/images/')));
+    assert.ok(
+      auctions.some((a) => typeof a.endedAt === 'string') && auctions.some((a) => typeof a.endedAt === 'number'),
+    );
+    assert.ok(
+      auctions.some((a) => a.coverImage === '') && auctions.some((a) => String(a.coverImage).startsWith('/images/')),
+    );
     assert.ok(auctions.some((a) => String(a.dateLabel).trim() !== ''));
   });
 
@@ -36,7 +52,28 @@ describe('catalogue answers', () => {
     const lots = body.lots as Rec[];
     assert.ok((body.artists as Rec[]).length > 0);
     const withBids = lots.find((l) => (l.bidCount as number) > 0 && l.status === 'open')!;
-    for (const key of ['id', 'lotNo', 'title', 'status', 'currentBid', 'startPrice', 'bidCount', 'currentBidderId', 'bids', 'auctionId', 'auction', 'endsAt', 'endDate', 'following', 'currentFees', 'nextBidFees', 'year', 'technique', 'dims', 'desc']) {
+    for (const key of [
+      'id',
+      'lotNo',
+      'title',
+      'status',
+      'currentBid',
+      'startPrice',
+      'bidCount',
+      'currentBidderId',
+      'bids',
+      'auctionId',
+      'auction',
+      'endsAt',
+      'endDate',
+      'following',
+      'currentFees',
+      'nextBidFees',
+      'year',
+      'technique',
+      'dims',
+      'desc',
+    ]) {
       assert.ok(key in withBids, `lot lacks ${key}`);
     }
     const bid = (withBids.bids as Rec[])[0];
@@ -86,7 +123,8 @@ describe('member operations', () => {
     const me = (await t.call('GET', '/api/me', undefined, demo)).body;
     const bids = me.bids as Rec[];
     assert.ok(bids.some((b) => b.isWinning === true) && bids.some((b) => b.isWinning === false));
-    for (const key of ['lotId', 'lotNo', 'lotTitle', 'auction', 'amount', 'at', 'isWinning']) assert.ok(key in bids[0], key);
+    for (const key of ['lotId', 'lotNo', 'lotTitle', 'auction', 'amount', 'at', 'isWinning'])
+      assert.ok(key in bids[0], key);
     const won = me.wonLots as Rec[];
     assert.ok(won.length > 0);
     for (const key of ['id', 'lotNo', 'title', 'artist', 'auction', 'endDate', 'hammer']) assert.ok(key in won[0], key);
@@ -99,7 +137,10 @@ describe('member operations', () => {
     assert.equal(first.unread, items.filter((n) => n.readAt === null).length);
     assert.ok((first.unread as number) >= 2);
     const times = items.map((n) => Date.parse(String(n.createdAt)));
-    assert.deepEqual(times, [...times].sort((a, b) => b - a));
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => b - a),
+    );
     const unreadOne = items.find((n) => n.readAt === null)!;
     const one = await t.call('POST', '/api/notifications/read', { ids: [unreadOne.id] }, demo);
     assert.equal(one.body.unread, (first.unread as number) - 1);
@@ -113,7 +154,11 @@ describe('member operations', () => {
   test('reminders, push registration and presence ping', async () => {
     assert.equal((await t.call('POST', '/api/auctions/1/remind', undefined, demo)).body.reminding, true);
     assert.equal((await t.call('POST', '/api/auctions/999/remind', undefined, demo)).status, 404);
-    assert.equal((await t.call('POST', '/api/push/register', { token: 'ExponentPushToken[abc]', platform: 'android' }, demo)).status, 200);
+    assert.equal(
+      (await t.call('POST', '/api/push/register', { token: 'ExponentPushToken[abc]', platform: 'android' }, demo))
+        .status,
+      200,
+    );
     assert.equal((await t.call('POST', '/api/push/register', { platform: 'android' }, demo)).status, 400);
     assert.equal((await t.call('POST', '/api/ping', undefined, demo)).status, 200);
     assert.ok(t.server.store.presence.has(1));

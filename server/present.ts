@@ -91,7 +91,8 @@ export function presentLot(store: Store, lot: Lot, viewer: User | null): Record<
     dims: lot.dims,
     desc: lot.desc,
   };
-  if (artist && lot.artist) record.artist = lot.artist.asObject ? { name: artist.name, slug: artist.slug } : artist.name;
+  if (artist && lot.artist)
+    record.artist = lot.artist.asObject ? { name: artist.name, slug: artist.slug } : artist.name;
   if (lot.singleImage) record.img = lot.images[0];
   else record.images = lot.images;
   if (lot.bidCount > 0) {

@@ -13,7 +13,8 @@ describe('increment ladder', () => {
     [12_500_000, 1_000_000],
     [13_000_000, 100_000],
   ];
-  for (const [base, step] of cases) test(`a price of ${base} steps by ${step}`, () => assert.equal(incrementFor(base), step));
+  for (const [base, step] of cases)
+    test(`a price of ${base} steps by ${step}`, () => assert.equal(incrementFor(base), step));
 
   test('the first bid is the opening price; later ones add the step', () => {
     assert.equal(nextBidAmount({ currentBid: 0, bidCount: 0, startPrice: 5000 }), 5000);
@@ -23,8 +24,22 @@ describe('increment ladder', () => {
 
 describe('fees', () => {
   test('premium on the hammer price, VAT 20 % on hammer price plus premium, halves rounded up', () => {
-    assert.deepEqual(feesFor(12500, 10), { price: 12500, commission: 1250, commissionRatePct: 10, vat: 2750, vatRatePct: 20, total: 16500 });
-    assert.deepEqual(feesFor(1005, 10), { price: 1005, commission: 101, commissionRatePct: 10, vat: 221, vatRatePct: 20, total: 1327 });
+    assert.deepEqual(feesFor(12500, 10), {
+      price: 12500,
+      commission: 1250,
+      commissionRatePct: 10,
+      vat: 2750,
+      vatRatePct: 20,
+      total: 16500,
+    });
+    assert.deepEqual(feesFor(1005, 10), {
+      price: 1005,
+      commission: 101,
+      commissionRatePct: 10,
+      vat: 221,
+      vatRatePct: 20,
+      total: 1327,
+    });
   });
 });
 
@@ -57,5 +72,6 @@ describe('e-mail shape', () => {
     ['a b@c.d', false],
     ['', false],
   ];
-  for (const [value, ok] of cases) test(`"${value}" ${ok ? 'passes' : 'fails'}`, () => assert.equal(isEmailShape(value), ok));
+  for (const [value, ok] of cases)
+    test(`"${value}" ${ok ? 'passes' : 'fails'}`, () => assert.equal(isEmailShape(value), ok));
 });

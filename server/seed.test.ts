@@ -6,8 +6,22 @@ import { seedStore } from './seed.ts';
 import type { DemoMember } from './seed.ts';
 
 const members: DemoMember[] = [
-  { email: 'a@korvella.test', password: 'demo1234', ad: 'Deniz', soyad: 'Aydın', phone: '05321234567', birthYear: 1986 },
-  { email: 'b@korvella.test', password: 'demo5678', ad: 'Selin', soyad: 'Karaca', phone: '05447654321', birthYear: 1979 },
+  {
+    email: 'a@korvella.test',
+    password: 'demo1234',
+    ad: 'Deniz',
+    soyad: 'Aydın',
+    phone: '05321234567',
+    birthYear: 1986,
+  },
+  {
+    email: 'b@korvella.test',
+    password: 'demo5678',
+    ad: 'Selin',
+    soyad: 'Karaca',
+    phone: '05447654321',
+    birthYear: 1979,
+  },
 ];
 const NOW = Date.UTC(2025, 2, 14, 18, 0, 0);
 const HOUR = 60 * 60 * 1000;

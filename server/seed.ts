@@ -9,7 +9,14 @@ import { completeNationalId, incrementFor, normaliseEmail } from './rules.ts';
 import { addLot, addNotification, createStore, pairKey } from './store.ts';
 import type { Auction, AuctionPhase, Lot, Store, User } from './store.ts';
 
-export type DemoMember = { email: string; password: string; ad: string; soyad: string; phone: string; birthYear: number };
+export type DemoMember = {
+  email: string;
+  password: string;
+  ad: string;
+  soyad: string;
+  phone: string;
+  birthYear: number;
+};
 
 export type SeedSettings = { now: number; scale: number; members: DemoMember[] };
 
@@ -68,9 +75,26 @@ function vocabulary(rng: Random): Record<CategoryKind, Vocabulary> {
   return {
     resim: {
       style: 'painting',
-      subjects: ['Boğaz’da Akşam', 'Kompozisyon', 'Natürmort', 'Liman', 'Kadın Portresi', 'Bahçe', 'Kırmızı Ev', 'Sonbahar', 'Balıkçılar', 'Soyut Düzen'],
+      subjects: [
+        'Boğaz’da Akşam',
+        'Kompozisyon',
+        'Natürmort',
+        'Liman',
+        'Kadın Portresi',
+        'Bahçe',
+        'Kırmızı Ev',
+        'Sonbahar',
+        'Balıkçılar',
+        'Soyut Düzen',
+      ],
       qualifiers: ['', ' I', ' II', ' (Mavi)', ' Üzerine', ' Çalışması'],
-      techniques: ['Tuval üzerine yağlıboya', 'Kâğıt üzerine suluboya', 'Tuval üzerine akrilik', 'Bronz heykel', 'Kâğıt üzerine karışık teknik'],
+      techniques: [
+        'Tuval üzerine yağlıboya',
+        'Kâğıt üzerine suluboya',
+        'Tuval üzerine akrilik',
+        'Bronz heykel',
+        'Kâğıt üzerine karışık teknik',
+      ],
       years: ['1958', '1964', '1971', '1983', '1990', '2004', '2012'],
       dims: cm,
       price: [5000, 250000],
@@ -78,7 +102,15 @@ function vocabulary(rng: Random): Record<CategoryKind, Vocabulary> {
     },
     numismatik: {
       style: 'coin',
-      subjects: ['Altın Sikke', 'Gümüş Akçe', 'Bakır Mangır', 'Hatıra Parası', 'Kuruş', 'Beşlik Altın', 'Deneme Basımı'],
+      subjects: [
+        'Altın Sikke',
+        'Gümüş Akçe',
+        'Bakır Mangır',
+        'Hatıra Parası',
+        'Kuruş',
+        'Beşlik Altın',
+        'Deneme Basımı',
+      ],
       qualifiers: ['', ' (Çil)', ' (Nadir)', ' Seti'],
       techniques: ['Altın', 'Gümüş', 'Bakır', 'Bronz'],
       years: ['1293', '1327', '1839', '1876', '1923', '1934', '1960'],
@@ -98,7 +130,15 @@ function vocabulary(rng: Random): Record<CategoryKind, Vocabulary> {
     },
     efemera: {
       style: 'paper',
-      subjects: ['Kartpostal Seti', 'Vapur Bileti', 'Sinema Afişi', 'Eski Harita', 'Davetiye', 'Reklam Broşürü', 'Gazete İlavesi'],
+      subjects: [
+        'Kartpostal Seti',
+        'Vapur Bileti',
+        'Sinema Afişi',
+        'Eski Harita',
+        'Davetiye',
+        'Reklam Broşürü',
+        'Gazete İlavesi',
+      ],
       qualifiers: ['', ' (İstanbul)', ' (İzmir)', ' Koleksiyonu'],
       techniques: ['Taşbaskı', 'Ofset baskı', 'Kâğıt', 'Karton'],
       years: ['1905', '1912', '1928', '1936', '1952'],
@@ -211,7 +251,18 @@ const ARTISTS = [
 ];
 
 const ARTISTS_BY_KIND: Partial<Record<CategoryKind, string[]>> = {
-  resim: ['nuri-aksoy', 'leyla-demirtas', 'halit-suner', 'meral-oktem', 'cemil-baykal', 'ayten-gurel', 'riza-ozbay', 'sevim-tanir', 'orhan-kilic', 'zehra-ince'],
+  resim: [
+    'nuri-aksoy',
+    'leyla-demirtas',
+    'halit-suner',
+    'meral-oktem',
+    'cemil-baykal',
+    'ayten-gurel',
+    'riza-ozbay',
+    'sevim-tanir',
+    'orhan-kilic',
+    'zehra-ince',
+  ],
   hat: ['kamil-yesil', 'hafiz-emin', 'mustafa-rakim-oglu'],
   fotograf: ['fikret-sahin', 'guler-aras', 'tarik-ozdemir', 'bora-celik'],
   plak: ['ses-topluluk', 'nesrin-ulus', 'umit-erdem'],
@@ -251,23 +302,209 @@ type Plan = {
 };
 
 const PLANS: Plan[] = [
-  { name: 'Canlı Akşam Seansı: Modern Resim', kind: 'resim', category: 'Resim-Heykel', house: 2, phase: 'live', format: 'live', startsIn: -40 * MIN, firstCloseIn: 0, stagger: 4 * MIN, lots: 30 },
-  { name: 'Canlı Sikke Seansı', kind: 'numismatik', category: 'NÜMİSMATİK', house: 3, phase: 'live', format: 'live', startsIn: -12 * MIN, firstCloseIn: 0, stagger: 3 * MIN, lots: 24 },
-  { name: 'Haftalık Mücevher Müzayedesi', kind: 'mucevher', category: 'Takı', house: 1, phase: 'open', format: 'timed', startsIn: -3 * DAY, firstCloseIn: 6 * MIN, stagger: 90 * 1000, lots: 20 },
-  { name: 'Efemera ve Kartpostal', kind: 'efemera', category: 'efemera', house: 5, phase: 'open', format: 'timed', startsIn: -2 * DAY, firstCloseIn: 20 * HOUR, stagger: MIN, lots: 24 },
-  { name: 'Nadir Kitaplar ve Dergiler', kind: 'kitap', category: 'Kitap', house: 5, phase: 'open', format: 'timed', startsIn: -1 * DAY, firstCloseIn: 2 * DAY, stagger: MIN, lots: 22 },
-  { name: 'Obje ve Dekoratif Sanatlar', kind: 'obje', category: 'Objeler', house: 4, phase: 'open', format: 'timed', startsIn: -2 * DAY, firstCloseIn: 3 * DAY, stagger: 2 * MIN, lots: 24 },
-  { name: 'Pul Koleksiyonları', kind: 'filateli', category: 'PUL', house: 3, phase: 'open', format: 'timed', startsIn: -4 * DAY, firstCloseIn: 4 * DAY, stagger: MIN, lots: 20 },
-  { name: 'Fotoğraf Arşivi Açık Artırması', kind: 'fotograf', category: 'fotograf', house: 1, phase: 'open', format: 'timed', startsIn: -1 * DAY, firstCloseIn: 30 * HOUR, stagger: MIN, lots: 18 },
-  { name: 'Yazma ve Hat Eserleri', kind: 'hat', category: 'Yazma ve Hat', house: 2, phase: 'upcoming', format: 'timed', startsIn: 2 * HOUR, firstCloseIn: 2 * DAY, stagger: 2 * MIN, lots: 20, upcomingWord: 'upcoming' },
-  { name: 'Sanat & Antika Bahar Müzayedesi', kind: 'antika', category: 'Sanat & Antika', house: 4, phase: 'upcoming', format: 'timed', startsIn: 3 * DAY, firstCloseIn: 5 * DAY, stagger: MIN, lots: 26, upcomingWord: 'scheduled', dateLabel: true, mixedCategories: ['Antika', 'Obje', 'Resim'] },
-  { name: 'Fotoğraf: Şehir ve İnsan', kind: 'fotograf', category: 'Fotoğraf', house: 1, phase: 'upcoming', format: 'timed', startsIn: 8 * DAY, firstCloseIn: 10 * DAY, stagger: MIN, lots: 18, upcomingWord: 'Upcoming' },
+  {
+    name: 'Canlı Akşam Seansı: Modern Resim',
+    kind: 'resim',
+    category: 'Resim-Heykel',
+    house: 2,
+    phase: 'live',
+    format: 'live',
+    startsIn: -40 * MIN,
+    firstCloseIn: 0,
+    stagger: 4 * MIN,
+    lots: 30,
+  },
+  {
+    name: 'Canlı Sikke Seansı',
+    kind: 'numismatik',
+    category: 'NÜMİSMATİK',
+    house: 3,
+    phase: 'live',
+    format: 'live',
+    startsIn: -12 * MIN,
+    firstCloseIn: 0,
+    stagger: 3 * MIN,
+    lots: 24,
+  },
+  {
+    name: 'Haftalık Mücevher Müzayedesi',
+    kind: 'mucevher',
+    category: 'Takı',
+    house: 1,
+    phase: 'open',
+    format: 'timed',
+    startsIn: -3 * DAY,
+    firstCloseIn: 6 * MIN,
+    stagger: 90 * 1000,
+    lots: 20,
+  },
+  {
+    name: 'Efemera ve Kartpostal',
+    kind: 'efemera',
+    category: 'efemera',
+    house: 5,
+    phase: 'open',
+    format: 'timed',
+    startsIn: -2 * DAY,
+    firstCloseIn: 20 * HOUR,
+    stagger: MIN,
+    lots: 24,
+  },
+  {
+    name: 'Nadir Kitaplar ve Dergiler',
+    kind: 'kitap',
+    category: 'Kitap',
+    house: 5,
+    phase: 'open',
+    format: 'timed',
+    startsIn: -1 * DAY,
+    firstCloseIn: 2 * DAY,
+    stagger: MIN,
+    lots: 22,
+  },
+  {
+    name: 'Obje ve Dekoratif Sanatlar',
+    kind: 'obje',
+    category: 'Objeler',
+    house: 4,
+    phase: 'open',
+    format: 'timed',
+    startsIn: -2 * DAY,
+    firstCloseIn: 3 * DAY,
+    stagger: 2 * MIN,
+    lots: 24,
+  },
+  {
+    name: 'Pul Koleksiyonları',
+    kind: 'filateli',
+    category: 'PUL',
+    house: 3,
+    phase: 'open',
+    format: 'timed',
+    startsIn: -4 * DAY,
+    firstCloseIn: 4 * DAY,
+    stagger: MIN,
+    lots: 20,
+  },
+  {
+    name: 'Fotoğraf Arşivi Açık Artırması',
+    kind: 'fotograf',
+    category: 'fotograf',
+    house: 1,
+    phase: 'open',
+    format: 'timed',
+    startsIn: -1 * DAY,
+    firstCloseIn: 30 * HOUR,
+    stagger: MIN,
+    lots: 18,
+  },
+  {
+    name: 'Yazma ve Hat Eserleri',
+    kind: 'hat',
+    category: 'Yazma ve Hat',
+    house: 2,
+    phase: 'upcoming',
+    format: 'timed',
+    startsIn: 2 * HOUR,
+    firstCloseIn: 2 * DAY,
+    stagger: 2 * MIN,
+    lots: 20,
+    upcomingWord: 'upcoming',
+  },
+  {
+    name: 'Sanat & Antika Bahar Müzayedesi',
+    kind: 'antika',
+    category: 'Sanat & Antika',
+    house: 4,
+    phase: 'upcoming',
+    format: 'timed',
+    startsIn: 3 * DAY,
+    firstCloseIn: 5 * DAY,
+    stagger: MIN,
+    lots: 26,
+    upcomingWord: 'scheduled',
+    dateLabel: true,
+    mixedCategories: ['Antika', 'Obje', 'Resim'],
+  },
+  {
+    name: 'Fotoğraf: Şehir ve İnsan',
+    kind: 'fotograf',
+    category: 'Fotoğraf',
+    house: 1,
+    phase: 'upcoming',
+    format: 'timed',
+    startsIn: 8 * DAY,
+    firstCloseIn: 10 * DAY,
+    stagger: MIN,
+    lots: 18,
+    upcomingWord: 'Upcoming',
+  },
   // Goes live as the first two live sales end, so a long demo still has a sale under the hammer.
-  { name: 'Plak, Kaset ve CD Gecesi', kind: 'plak', category: 'Plak', house: 5, phase: 'upcoming', format: 'live', startsIn: 75 * MIN, firstCloseIn: 0, stagger: 4 * MIN, lots: 24, upcomingWord: 'scheduled' },
-  { name: 'Kış Resim Müzayedesi', kind: 'resim', category: 'resim-heykel', house: 1, phase: 'completed', format: 'timed', startsIn: -4 * DAY, firstCloseIn: -5 * HOUR - 30 * MIN, stagger: MIN, lots: 24, completedWord: 'closed' },
-  { name: 'Osmanlı Sikkeleri', kind: 'numismatik', category: 'Sikke', house: 3, phase: 'completed', format: 'timed', startsIn: -5 * DAY, firstCloseIn: -31 * HOUR, stagger: MIN, lots: 22, completedWord: 'Ended' },
-  { name: 'Antika Saatler ve Aletler', kind: 'antika', category: 'Antika', house: 4, phase: 'completed', format: 'timed', startsIn: -9 * DAY, firstCloseIn: -4 * DAY, stagger: MIN, lots: 18, completedWord: 'past' },
-  { name: 'Plak Arşivi', kind: 'plak', category: 'CD', house: 5, phase: 'completed', format: 'timed', startsIn: -16 * DAY, firstCloseIn: -12 * DAY, stagger: MIN, lots: 16, completedWord: 'closed' },
+  {
+    name: 'Plak, Kaset ve CD Gecesi',
+    kind: 'plak',
+    category: 'Plak',
+    house: 5,
+    phase: 'upcoming',
+    format: 'live',
+    startsIn: 75 * MIN,
+    firstCloseIn: 0,
+    stagger: 4 * MIN,
+    lots: 24,
+    upcomingWord: 'scheduled',
+  },
+  {
+    name: 'Kış Resim Müzayedesi',
+    kind: 'resim',
+    category: 'resim-heykel',
+    house: 1,
+    phase: 'completed',
+    format: 'timed',
+    startsIn: -4 * DAY,
+    firstCloseIn: -5 * HOUR - 30 * MIN,
+    stagger: MIN,
+    lots: 24,
+    completedWord: 'closed',
+  },
+  {
+    name: 'Osmanlı Sikkeleri',
+    kind: 'numismatik',
+    category: 'Sikke',
+    house: 3,
+    phase: 'completed',
+    format: 'timed',
+    startsIn: -5 * DAY,
+    firstCloseIn: -31 * HOUR,
+    stagger: MIN,
+    lots: 22,
+    completedWord: 'Ended',
+  },
+  {
+    name: 'Antika Saatler ve Aletler',
+    kind: 'antika',
+    category: 'Antika',
+    house: 4,
+    phase: 'completed',
+    format: 'timed',
+    startsIn: -9 * DAY,
+    firstCloseIn: -4 * DAY,
+    stagger: MIN,
+    lots: 18,
+    completedWord: 'past',
+  },
+  {
+    name: 'Plak Arşivi',
+    kind: 'plak',
+    category: 'CD',
+    house: 5,
+    phase: 'completed',
+    format: 'timed',
+    startsIn: -16 * DAY,
+    firstCloseIn: -12 * DAY,
+    stagger: MIN,
+    lots: 16,
+    completedWord: 'closed',
+  },
 ];
 
 const passwordHashes = new Map<string, Promise<string>>();
@@ -294,7 +531,8 @@ export async function seedStore(settings: SeedSettings): Promise<Store> {
   const vocab = vocabulary(rng);
   const now = settings.now;
 
-  for (const h of HOUSES) store.houses.set(h.id, { id: h.id, name: h.name, premiumPct: h.premiumPct, location: h.location });
+  for (const h of HOUSES)
+    store.houses.set(h.id, { id: h.id, name: h.name, premiumPct: h.premiumPct, location: h.location });
   for (const [slug, name, life] of ARTISTS) store.artists.set(slug, { slug, name, life });
 
   const hashes = await Promise.all(settings.members.map((m) => hashOnce(m.password)));
@@ -306,7 +544,10 @@ export async function seedStore(settings: SeedSettings): Promise<Store> {
     phone: m.phone,
     nationalId: completeNationalId(String(123456780 + i * 11111)),
     birthYear: m.birthYear,
-    address: i === 0 ? 'Teşvikiye Mah. Vali Konağı Cad. No 12, Şişli / İstanbul' : 'Alsancak Mah. Kıbrıs Şehitleri Cad. No 40, Konak / İzmir',
+    address:
+      i === 0
+        ? 'Teşvikiye Mah. Vali Konağı Cad. No 12, Şişli / İstanbul'
+        : 'Alsancak Mah. Kıbrıs Şehitleri Cad. No 40, Konak / İzmir',
     passwordHash: hashes[i],
     createdAt: now - 200 * DAY,
     bot: false,
@@ -348,7 +589,8 @@ export async function seedStore(settings: SeedSettings): Promise<Store> {
     const out: number[] = [];
     for (let i = 0; i < count; i++) {
       let pick = rng.pick(everyone).id;
-      if (out.length > 0 && out[out.length - 1] === pick) pick = bots[(bots.findIndex((b) => b.id === pick) + 1) % bots.length].id;
+      if (out.length > 0 && out[out.length - 1] === pick)
+        pick = bots[(bots.findIndex((b) => b.id === pick) + 1) % bots.length].id;
       out.push(pick);
     }
     return out;
@@ -382,7 +624,8 @@ export async function seedStore(settings: SeedSettings): Promise<Store> {
         description: `${house.name} sunar: ${plan.name}. Eserler müzayede öncesinde ${house.location} salonunda sergilenir; tüm lotlar için durum raporu talep edilebilir.`,
         liveSlotMs: plan.stagger,
       };
-      if (plan.dateLabel) auction.dateLabel = `${dayMonth.format(new Date(startsAt))} – ${dayMonth.format(new Date(lastClose))} · 20.00`;
+      if (plan.dateLabel)
+        auction.dateLabel = `${dayMonth.format(new Date(startsAt))} – ${dayMonth.format(new Date(lastClose))} · 20.00`;
       store.auctions.set(id, auction);
       if (round === 0) auctionsByPlan.push(auction);
 
@@ -494,14 +737,24 @@ export async function seedStore(settings: SeedSettings): Promise<Store> {
   const ceiling = (lot: Lot | undefined, factor: number) => {
     if (!lot || lot.currentBidderId === null) return;
     const userId = lot.currentBidderId;
-    store.autoBids.set(pairKey(userId, lot.id), { userId, lotId: lot.id, max: roundPrice(lot.currentBid * factor), setAt: now - HOUR, seq: store.ids.autoBid++ });
+    store.autoBids.set(pairKey(userId, lot.id), {
+      userId,
+      lotId: lot.id,
+      max: roundPrice(lot.currentBid * factor),
+      setAt: now - HOUR,
+      seq: store.ids.autoBid++,
+    });
   };
   ceiling(closingLots[2], 1.6);
   ceiling(efemeraLots[3], 1.8);
   ceiling(objeLots[2], 1.4);
-  ceiling(lotsOf(live1).find((l) => l.phase === 'live'), 1.5);
+  ceiling(
+    lotsOf(live1).find((l) => l.phase === 'live'),
+    1.5,
+  );
 
-  for (const lot of [closingLots[0], efemeraLots[1], kitapLots[0], winterLots[5]]) if (lot) store.lotFollows.add(pairKey(demo.id, lot.id));
+  for (const lot of [closingLots[0], efemeraLots[1], kitapLots[0], winterLots[5]])
+    if (lot) store.lotFollows.add(pairKey(demo.id, lot.id));
   if (objeLots[2]) store.lotFollows.add(pairKey(demo2.id, objeLots[2].id));
   for (const slug of ['nuri-aksoy', 'fikret-sahin']) store.artistFollows.add(pairKey(demo.id, slug));
   store.artistFollows.add(pairKey(demo2.id, 'leyla-demirtas'));
@@ -510,24 +763,129 @@ export async function seedStore(settings: SeedSettings): Promise<Store> {
   const note = (user: User, title: string, body: string, link: string, ago: number, read: boolean) =>
     addNotification(store, user.id, { title, body, link, createdAt: now - ago, readAt: read ? now - ago + MIN : null });
   const lotLine = (lot: Lot | undefined) => (lot ? `LOT ${lot.lotNo} · ${lot.title}` : '');
-  note(demo, 'Müzayede sona erdi', `${coins.name} kapandı. Sonuçları inceleyebilirsiniz.`, `/auctions/${coins.id}`, 30 * HOUR, true);
-  note(demo, 'Tebrikler, lotu kazandınız', `${lotLine(coinLots[3])} sizde kaldı.`, `/lots/${coinLots[3]?.id}`, 31 * HOUR, true);
-  note(demo, 'Tebrikler, lotu kazandınız', `${lotLine(winterLots[5])} sizde kaldı.`, `/lots/${winterLots[5]?.id}`, 5 * HOUR, false);
-  note(demo, 'Teklifiniz geçildi', `${lotLine(closingLots[2])}: yeni en yüksek teklif geldi.`, `/lot/${closingLots[2]?.id}`, 3 * HOUR, false);
-  note(demo, 'Teklifiniz geçildi', `${lotLine(kitapLots[0])}: yeni en yüksek teklif geldi.`, `/lot/${kitapLots[0]?.id}`, 2 * HOUR, false);
-  note(demo, 'Hatırlatma kuruldu', `${hat.name} başladığında size haber vereceğiz.`, `/auction/${hat.id}`, 20 * MIN, false);
-  note(demo2, 'Teklifiniz geçildi', `${lotLine(closingLots[4])}: yeni en yüksek teklif geldi.`, `/lot/${closingLots[4]?.id}`, HOUR, false);
+  note(
+    demo,
+    'Müzayede sona erdi',
+    `${coins.name} kapandı. Sonuçları inceleyebilirsiniz.`,
+    `/auctions/${coins.id}`,
+    30 * HOUR,
+    true,
+  );
+  note(
+    demo,
+    'Tebrikler, lotu kazandınız',
+    `${lotLine(coinLots[3])} sizde kaldı.`,
+    `/lots/${coinLots[3]?.id}`,
+    31 * HOUR,
+    true,
+  );
+  note(
+    demo,
+    'Tebrikler, lotu kazandınız',
+    `${lotLine(winterLots[5])} sizde kaldı.`,
+    `/lots/${winterLots[5]?.id}`,
+    5 * HOUR,
+    false,
+  );
+  note(
+    demo,
+    'Teklifiniz geçildi',
+    `${lotLine(closingLots[2])}: yeni en yüksek teklif geldi.`,
+    `/lot/${closingLots[2]?.id}`,
+    3 * HOUR,
+    false,
+  );
+  note(
+    demo,
+    'Teklifiniz geçildi',
+    `${lotLine(kitapLots[0])}: yeni en yüksek teklif geldi.`,
+    `/lot/${kitapLots[0]?.id}`,
+    2 * HOUR,
+    false,
+  );
+  note(
+    demo,
+    'Hatırlatma kuruldu',
+    `${hat.name} başladığında size haber vereceğiz.`,
+    `/auction/${hat.id}`,
+    20 * MIN,
+    false,
+  );
+  note(
+    demo2,
+    'Teklifiniz geçildi',
+    `${lotLine(closingLots[4])}: yeni en yüksek teklif geldi.`,
+    `/lot/${closingLots[4]?.id}`,
+    HOUR,
+    false,
+  );
   note(demo2, 'Müzayede sona erdi', `${winter.name} kapandı.`, `/auctions/${winter.id}`, 5 * HOUR, false);
 
   const [ad1, ad2] = auctionsByPlan;
   store.ads = [
-    { id: 1, status: 'active', bannerImage: `/images/${imageName('banner', ad1.id, 2)}`, title: 'Canlı seans başladı', auctionId: ad1.id, link: `/auction/${ad1.id}`, sellerName: store.houses.get(ad1.houseId)?.name ?? '' },
-    { id: 2, status: 'active', bannerImage: imageName('banner', closing.id, 2), title: 'Son dakikalar', auctionId: closing.id, link: '', sellerName: store.houses.get(closing.houseId)?.name ?? '' },
-    { id: 3, status: 'active', bannerImage: imageName('cover', 900, 1), title: 'Tüm katalogda canlı teklif', auctionId: null, link: '/lots', sellerName: '' },
-    { id: 4, status: 'active', bannerImage: imageName('cover', 901, 1), title: 'Hat ve tezhip seçkisi yakında', auctionId: null, link: `https://www.korvella.example/auctions/${hat.id}`, sellerName: 'Galata Sanat Müzayedeleri' },
-    { id: 5, status: 'inactive', bannerImage: imageName('banner', ad2.id, 2), title: 'Sikke seansı', auctionId: ad2.id, link: '', sellerName: '' },
-    { id: 6, status: 'ACTIVE', bannerImage: imageName('cover', 902, 1), title: 'Büyük harfle yazılmış durum', auctionId: null, link: '/artists', sellerName: '' },
-    { id: 7, status: 'active', bannerImage: '', title: 'Görseli olmayan tanıtım', auctionId: null, link: '/auctions', sellerName: '' },
+    {
+      id: 1,
+      status: 'active',
+      bannerImage: `/images/${imageName('banner', ad1.id, 2)}`,
+      title: 'Canlı seans başladı',
+      auctionId: ad1.id,
+      link: `/auction/${ad1.id}`,
+      sellerName: store.houses.get(ad1.houseId)?.name ?? '',
+    },
+    {
+      id: 2,
+      status: 'active',
+      bannerImage: imageName('banner', closing.id, 2),
+      title: 'Son dakikalar',
+      auctionId: closing.id,
+      link: '',
+      sellerName: store.houses.get(closing.houseId)?.name ?? '',
+    },
+    {
+      id: 3,
+      status: 'active',
+      bannerImage: imageName('cover', 900, 1),
+      title: 'Tüm katalogda canlı teklif',
+      auctionId: null,
+      link: '/lots',
+      sellerName: '',
+    },
+    {
+      id: 4,
+      status: 'active',
+      bannerImage: imageName('cover', 901, 1),
+      title: 'Hat ve tezhip seçkisi yakında',
+      auctionId: null,
+      link: `https://www.korvella.example/auctions/${hat.id}`,
+      sellerName: 'Galata Sanat Müzayedeleri',
+    },
+    {
+      id: 5,
+      status: 'inactive',
+      bannerImage: imageName('banner', ad2.id, 2),
+      title: 'Sikke seansı',
+      auctionId: ad2.id,
+      link: '',
+      sellerName: '',
+    },
+    {
+      id: 6,
+      status: 'ACTIVE',
+      bannerImage: imageName('cover', 902, 1),
+      title: 'Büyük harfle yazılmış durum',
+      auctionId: null,
+      link: '/artists',
+      sellerName: '',
+    },
+    {
+      id: 7,
+      status: 'active',
+      bannerImage: '',
+      title: 'Görseli olmayan tanıtım',
+      auctionId: null,
+      link: '/auctions',
+      sellerName: '',
+    },
   ];
   return store;
 }

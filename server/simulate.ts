@@ -6,7 +6,12 @@ import { isBiddable } from './present.ts';
 import { createRandom } from './random.ts';
 import { nextBidAmount } from './rules.ts';
 
-export function startSimulation(getState: () => State, clock: Clock, log: (line: string) => void, seed = 7): () => void {
+export function startSimulation(
+  getState: () => State,
+  clock: Clock,
+  log: (line: string) => void,
+  seed = 7,
+): () => void {
   const rng = createRandom(seed);
   let timer: NodeJS.Timeout | null = null;
 

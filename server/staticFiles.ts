@@ -59,7 +59,12 @@ async function fileAt(target: string | null) {
 }
 
 // Serves a file, or index.html for app routes (paths without an extension). Returns false when nothing fits.
-export async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean> {
+export async function serveStatic(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+): Promise<boolean> {
   const target = resolveInside(root, pathname);
   if (target === null) throw new HttpError(404, MESSAGES.notFound);
   let found = await fileAt(target);

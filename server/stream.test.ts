@@ -20,7 +20,11 @@ after(async () => {
   await t.close();
 });
 
-type Data = { lot?: { id: number; status?: string; bidCount?: number; bids?: { isMine: boolean }[] }; auctionId?: number; auction?: { id: number; status: string } };
+type Data = {
+  lot?: { id: number; status?: string; bidCount?: number; bids?: { isMine: boolean }[] };
+  auctionId?: number;
+  auction?: { id: number; status: string };
+};
 const forLot = (id: number) => (d: unknown) => (d as Data).lot?.id === id;
 
 describe('the live stream', () => {
@@ -41,7 +45,7 @@ describe('the live stream', () => {
     assert.equal(data.lot?.status, 'open');
   });
 
-  test('a member\'s own stream marks their bids; the public stream does not', async () => {
+  test("a member's own stream marks their bids; the public stream does not", async () => {
     const own = await openStream(t.url, demo);
     try {
       const lot = await t.freshLot();
@@ -103,7 +107,10 @@ describe('the live stream', () => {
 
   test('test controls send "lot-created", "lot-update" and any named event', async () => {
     const lot = await t.freshLot();
-    assert.equal(((await stream.next('lot-created', forLot(lot.id))).json as { lot: { title: string } }).lot.title, 'Yeni eklenen lot');
+    assert.equal(
+      ((await stream.next('lot-created', forLot(lot.id))).json as { lot: { title: string } }).lot.title,
+      'Yeni eklenen lot',
+    );
     const updated = stream.next('lot-update', forLot(lot.id));
     await t.call('POST', `/api/__dev/lots/${lot.id}`, { endsInMs: 60_000 });
     await updated;

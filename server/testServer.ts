@@ -65,7 +65,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     },
     async freshLot(opts = {}) {
       const auction = [...server.store.auctions.values()].find(
-        (a) => a.phase === 'open' && a.format === 'timed' && a.biddingClosesAt - server.clock.now() > 12 * 60 * 60 * 1000,
+        (a) =>
+          a.phase === 'open' && a.format === 'timed' && a.biddingClosesAt - server.clock.now() > 12 * 60 * 60 * 1000,
       );
       if (!auction) throw new Error('no open timed auction in the seed');
       const answer = await call('POST', '/api/__dev/lots', {
