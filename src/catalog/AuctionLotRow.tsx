@@ -123,7 +123,7 @@ function AuctionLotRowView({ lot, auctionTimerAt }: AuctionLotRowProps) {
                 label="Teklif tutarını azalt"
                 onPress={() => setQuick(Math.max(nextBid, shownQuick - increment))}
               />
-              <AppText variant="body" weight="800" style={styles.amount}>
+              <AppText variant="body" weight="800" style={styles.amount} testID="quick-amount">
                 {formatMoney(shownQuick)}
               </AppText>
               <QuickStep glyph="+" label="Teklif tutarını artır" onPress={() => setQuick(shownQuick + increment)} />
