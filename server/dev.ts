@@ -169,7 +169,8 @@ export function devRoutes(hooks: DevHooks): Route<Ctx>[] {
               : auction.format === 'live'
                 ? 'queued'
                 : 'open',
-        startPrice: asNumber(input.startPrice) ?? 1000,
+        // The first bid is the opening price, so it is never below the smallest step.
+        startPrice: Math.max(100, Math.round(asNumber(input.startPrice) ?? 1000)),
         showOpeningPrice: false,
         currentBid: 0,
         bidCount: 0,

@@ -42,7 +42,9 @@ const { url } = await server.listen(port, host);
 
 const lines = [
   `Korvella pazar yeri sunucusu: ${url}`,
-  staticDir ? `  Uygulama (web): ${url}/   (${staticDir})` : '  Yalnızca API (uygulama Expo ile telefonda çalışır).',
+  staticDir
+    ? `  Uygulama (web): ${url}/   (${staticDir})`
+    : `  Yalnızca API (uygulama Expo ile çalışır; emülatör 10.0.2.2:${port} adresine, aynı ağdaki bir telefon HOST=0.0.0.0 ile başlatılan sunucuya bağlanır).`,
   `  API: ${url}/api   canlı akış: ${url}/api/stream`,
   `  Katalog: ${server.store.auctions.size} müzayede, ${server.store.lots.size} lot`,
   flags.simulate
