@@ -37,7 +37,15 @@ const host = process.env.HOST ?? '127.0.0.1';
 const members = demoMembersFromEnv();
 const staticDir = flags.staticDir ? path.resolve(flags.staticDir) : null;
 
-const server = await createServer({ dev: flags.dev, simulate: flags.simulate, staticDir, scale: flags.scale, members });
+const server = await createServer({
+  dev: flags.dev,
+  simulate: flags.simulate,
+  staticDir,
+  scale: flags.scale,
+  members,
+  // Origin written into reset links when the server is reached under another name (a phone on the LAN).
+  publicOrigin: process.env.PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
+});
 const { url } = await server.listen(port, host);
 
 const lines = [
