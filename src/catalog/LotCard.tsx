@@ -198,6 +198,8 @@ function LotCardView({ lot, variant = 'grid' }: LotCardProps) {
 
 // Records are replaced, never changed in place, so identity of `lot` is the test for a redraw.
 export const LotCard = memo(LotCardView);
+// The same card without the memo, for the benchmark's plain comparison list only.
+export const PlainLotCard = LotCardView;
 
 const styles = StyleSheet.create({
   card: {

@@ -13,12 +13,13 @@ import {
 import { fetchAuctions, fetchLots } from '@/api/operations';
 import type { Auction, Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
-import { LotCard } from '@/catalog/LotCard';
+import { LotCard, PlainLotCard } from '@/catalog/LotCard';
 import { ALL_CATEGORIES, auctionCategoryMap, categoryChips, searchableLots, shownLots } from '@/catalog/lotSearch';
 import { createLotSharer } from '@/catalog/stableLots';
 import { LiveIndicator } from '@/live/LiveIndicator';
 import { mergeLotsWithLive, useLiveActions, useLiveLots, useLiveStatus } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
+import { buildSettings } from '@/platform/buildSettings';
 import { SafeAreaView } from '@/platform/safeArea';
 import { withAuctionTiming } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
@@ -144,6 +145,10 @@ const keyOfLot = (lot: Lot, index: number) => {
   return id === undefined || id === null ? `lot-${index}` : String(id);
 };
 
+// The benchmark's comparison build: every card at once, unmemoised, fed fresh records.
+const PLAIN_LIST = buildSettings.benchPlainList;
+const passRecords = (lots: Lot[]) => lots;
+
 const renderLot: ListRenderItem<Lot> = ({ item }) => (
   <View style={styles.item}>
     <LotCard lot={item} variant="list" />
@@ -156,7 +161,7 @@ export default function LotsScreen() {
   const liveLots = useLiveLots();
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState(ALL_CATEGORIES);
-  const [share] = useState(createLotSharer);
+  const [share] = useState(() => (PLAIN_LIST ? passRecords : createLotSharer()));
 
   const lots = data?.lots ?? EMPTY_LOTS;
   const auctions = data?.auctions ?? EMPTY_AUCTIONS;
@@ -221,33 +226,55 @@ export default function LotsScreen() {
       />
     );
 
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={refresh}
+      colors={[Colors.gold]}
+      tintColor={Colors.gold}
+      progressBackgroundColor={Colors.navySoft}
+    />
+  );
+
   return (
     <SafeAreaView testID="lots-screen" edges={['top']} style={styles.frame}>
-      <FlatList
-        data={shown}
-        keyExtractor={keyOfLot}
-        renderItem={renderLot}
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        // A tap on a card or chip acts at once while the keyboard is up.
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-        testID="lots-list"
-        style={styles.list}
-        contentContainerStyle={[styles.content, { paddingBottom: TAB_BOTTOM_PADDING }]}
-        initialNumToRender={4}
-        maxToRenderPerBatch={6}
-        windowSize={7}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[Colors.gold]}
-            tintColor={Colors.gold}
-            progressBackgroundColor={Colors.navySoft}
-          />
-        }
-      />
+      {PLAIN_LIST ? (
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+          testID="lots-list"
+          style={styles.list}
+          contentContainerStyle={[styles.content, { paddingBottom: TAB_BOTTOM_PADDING }]}
+          refreshControl={refreshControl}
+        >
+          {header}
+          {shown.length === 0
+            ? empty
+            : shown.map((lot, index) => (
+                <View key={keyOfLot(lot, index)} style={styles.item}>
+                  <PlainLotCard lot={lot} variant="list" />
+                </View>
+              ))}
+        </ScrollView>
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={keyOfLot}
+          renderItem={renderLot}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          // A tap on a card or chip acts at once while the keyboard is up.
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+          testID="lots-list"
+          style={styles.list}
+          contentContainerStyle={[styles.content, { paddingBottom: TAB_BOTTOM_PADDING }]}
+          initialNumToRender={4}
+          maxToRenderPerBatch={6}
+          windowSize={7}
+          refreshControl={refreshControl}
+        />
+      )}
     </SafeAreaView>
   );
 }
