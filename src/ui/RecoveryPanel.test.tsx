@@ -20,7 +20,7 @@ describe('screen error boundary', () => {
         _layout: { default: Stack },
         index: () => <Text>Ana sayfa</Text>,
         'lot/[id]': { default: Broken, ErrorBoundary: ScreenErrorBoundary },
-      },
+      } as never,
       { initialUrl: '/lot/1' },
     );
     expect(screen.getByText(RECOVERY_MESSAGE)).toBeTruthy();
