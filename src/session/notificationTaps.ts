@@ -3,12 +3,17 @@ import { useEffect } from 'react';
 
 import { addNotificationResponseListener, type NotificationData } from './push';
 
+// The router decodes "%" escapes in a parameter and resolves an id of "." or "..", so such an
+// id from a tap would open a lot other than the one named (or none).
+const ALTERED_BY_ROUTER = /%|^\.{1,2}$/;
+
 // The lot id comes from outside the app: it travels as a route parameter, so the router
 // encodes it, and is never spliced into a path.
 export function notificationHref(data: NotificationData): Href {
   const { lotId } = data;
   if ((typeof lotId === 'string' || typeof lotId === 'number') && lotId) {
-    return { pathname: '/lot/[id]', params: { id: String(lotId) } };
+    const id = String(lotId);
+    if (!ALTERED_BY_ROUTER.test(id)) return { pathname: '/lot/[id]', params: { id } };
   }
   return '/notifications';
 }
