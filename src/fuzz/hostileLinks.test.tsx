@@ -4,6 +4,7 @@
 // web address, which the home slider is meant to open outside the app.
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
+// eslint-disable-next-line no-restricted-imports -- watched to prove nothing bypasses the platform's opener
 import { Linking, Text } from 'react-native';
 
 import { HomeAdSlider } from '@/catalog/HomeAdSlider';
@@ -69,7 +70,7 @@ let openURL: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2031-03-01T10:00:00Z') });
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
