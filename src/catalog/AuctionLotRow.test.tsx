@@ -31,7 +31,10 @@ const LOT: Lot = {
 };
 
 // The row as the auction screen draws it: the loaded lot overlaid with its live patch.
-async function setup(lot: Lot = LOT, { member = true, server = createFakeServer(), timerAt = null as number | null } = {}) {
+async function setup(
+  lot: Lot = LOT,
+  { member = true, server = createFakeServer(), timerAt = null as number | null } = {},
+) {
   function Owner() {
     const live = useLiveLots();
     const [shown] = mergeLotsWithLive([lot], live);
@@ -107,13 +110,16 @@ describe('the quick stepper', () => {
     expect(screen.getByText('route login')).toBeTruthy();
   });
 
-  test.each(['sold', 'upcoming'])('a %s lot has neither stepper nor sign-in button, but follow and share', async (status) => {
-    await setup({ ...LOT, status });
-    expect(screen.queryByRole('button', { name: 'Pey Ver' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Teklif tutarını artır' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Takip et' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Paylaş' })).toBeTruthy();
-  });
+  test.each(['sold', 'upcoming'])(
+    'a %s lot has neither stepper nor sign-in button, but follow and share',
+    async (status) => {
+      await setup({ ...LOT, status });
+      expect(screen.queryByRole('button', { name: 'Pey Ver' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Teklif tutarını artır' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Takip et' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Paylaş' })).toBeTruthy();
+    },
+  );
 });
 
 describe('the card and the dialog timing', () => {

@@ -12,7 +12,15 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
 });
 
-const OPENING: Lot = { id: 1, lotNo: 4, title: 'Kıyı', artist: 'Nuri Er', status: 'open', startPrice: 5000, currentBid: 0 };
+const OPENING: Lot = {
+  id: 1,
+  lotNo: 4,
+  title: 'Kıyı',
+  artist: 'Nuri Er',
+  status: 'open',
+  startPrice: 5000,
+  currentBid: 0,
+};
 
 describe('bid terms', () => {
   test.each<[string, Lot, { nextBid: number; increment: number; minimum: number }]>([

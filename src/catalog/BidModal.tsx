@@ -64,7 +64,11 @@ function CardText({ children }: { children: string }) {
 function PremiumRow({ label, amount, total = false }: { label: string; amount: number; total?: boolean }) {
   return (
     <View style={styles.premiumRow}>
-      <AppText variant={total ? 'body' : 'small'} weight={total ? '700' : undefined} color={total ? Colors.cream : Colors.creamMuted}>
+      <AppText
+        variant={total ? 'body' : 'small'}
+        weight={total ? '700' : undefined}
+        color={total ? Colors.cream : Colors.creamMuted}
+      >
         {label}
       </AppText>
       <AppText
@@ -78,7 +82,15 @@ function PremiumRow({ label, amount, total = false }: { label: string; amount: n
   );
 }
 
-export function BidModal({ visible, lot, initialMax, initialStep = 1, pending = false, onClose, onSubmit }: BidModalProps) {
+export function BidModal({
+  visible,
+  lot,
+  initialMax,
+  initialStep = 1,
+  pending = false,
+  onClose,
+  onSubmit,
+}: BidModalProps) {
   const terms = bidTermsOf(lot);
   const lotId = lot?.id == null ? '' : String(lot.id);
   const proposal = startingAmount(terms, initialMax);

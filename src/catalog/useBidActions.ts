@@ -130,12 +130,7 @@ export function useBidActions(lot: Lot | null | undefined): BidActions {
       inFlight.current = true;
       begin('autobid');
       try {
-        const answer = await placeAutobid(
-          lot.id,
-          Math.floor(ceiling + 0.5),
-          seen(lot.currentBid),
-          seen(lot.bidCount),
-        );
+        const answer = await placeAutobid(lot.id, Math.floor(ceiling + 0.5), seen(lot.currentBid), seen(lot.bidCount));
         mergeLot(answer);
         finish({ tone: 'success', message: BID_SAVED });
         return answer;

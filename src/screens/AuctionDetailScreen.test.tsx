@@ -160,7 +160,9 @@ describe('the hero', () => {
     proto.scrollTo = scrollTo;
     await open();
     await act(async () => {
-      fireEvent(screen.getByTestId('auction-lot-list'), 'layout', { nativeEvent: { layout: { x: 0, y: 640, width: 390, height: 900 } } });
+      fireEvent(screen.getByTestId('auction-lot-list'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 640, width: 390, height: 900 } },
+      });
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Müzayede lotlarını göster' }));
     expect(scrollTo).toHaveBeenCalledWith({ y: 640, animated: true });

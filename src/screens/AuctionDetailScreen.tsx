@@ -37,7 +37,13 @@ function firstParam(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
 }
 
-function Frame({ subtitle, children, refreshing, onRefresh, scrollRef }: {
+function Frame({
+  subtitle,
+  children,
+  refreshing,
+  onRefresh,
+  scrollRef,
+}: {
   subtitle?: string;
   children: ReactNode;
   refreshing?: boolean;
@@ -86,7 +92,9 @@ function CountdownPanel({ phase }: { phase: AuctionPhase }) {
         <LotCountdown
           endsAt={phase.timerAt}
           compact={false}
-          suffix={phase.upcoming ? 'müzayede başlangıcına' : phase.live ? 'canlı lot kapanışına' : 'müzayede kapanışına'}
+          suffix={
+            phase.upcoming ? 'müzayede başlangıcına' : phase.live ? 'canlı lot kapanışına' : 'müzayede kapanışına'
+          }
           endedLabel={phase.upcoming ? 'Müzayede başladı' : 'Müzayede sona erdi'}
           endedTone="muted"
         />
@@ -171,7 +179,10 @@ export default function AuctionDetailScreen() {
         <AppText variant="tiny" color={Colors.creamFaint}>{`${lots.length} lot`}</AppText>
       </View>
       {lots.length === 0 ? (
-        <EmptyState title="Bu müzayedede yayında lot yok" message="Katalog güncellendiğinde lotlar burada listelenecek." />
+        <EmptyState
+          title="Bu müzayedede yayında lot yok"
+          message="Katalog güncellendiğinde lotlar burada listelenecek."
+        />
       ) : (
         <View onLayout={(event) => setListY(event.nativeEvent.layout.y)} testID="auction-lot-list">
           {lots.map((lot, index) => (

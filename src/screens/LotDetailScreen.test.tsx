@@ -56,8 +56,7 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const press = async (name: string | RegExp) => fireEvent.press(button(name));
 const lotFetches = (server: FakeServer) => server.requestsTo('GET', '/api/lots/42').length;
 
-const emitLot = (lot: Lot) =>
-  act(async () => fakeEventStreams.latest?.emit('bid-placed', JSON.stringify({ lot })));
+const emitLot = (lot: Lot) => act(async () => fakeEventStreams.latest?.emit('bid-placed', JSON.stringify({ lot })));
 
 describe('screen states', () => {
   test('loading, then the lot with its header, title block and price', async () => {
@@ -119,9 +118,7 @@ describe('screen states', () => {
     await open(server);
     expect(screen.getByText('Kapanış saati alınamadı; sayfayı yenileyin.')).toBeTruthy();
     expect(screen.getByText('DURUM')).toBeTruthy();
-    expect(
-      screen.getByText('Bu lot yaklaşan müzayedede. Teklifler müzayede başladığında açılacak.'),
-    ).toBeTruthy();
+    expect(screen.getByText('Bu lot yaklaşan müzayedede. Teklifler müzayede başladığında açılacak.')).toBeTruthy();
   });
 
   test('offline: the banner shows and the bid controls stay', async () => {
@@ -219,7 +216,9 @@ describe('the bid panel', () => {
 
     await emitLot({ id: 42, currentBid: 12500, bidCount: 5, currentBidderId: 99 });
     expect(screen.getAllByText('TEKLİFİNİZ GEÇİLDİ')).toHaveLength(2);
-    expect(screen.getByText('Başka bir teklif veren öne geçti. Yarışta kalmak için yeniden teklif verin.')).toBeTruthy();
+    expect(
+      screen.getByText('Başka bir teklif veren öne geçti. Yarışta kalmak için yeniden teklif verin.'),
+    ).toBeTruthy();
     expect(screen.getByTestId('inline-amount')).toHaveTextContent('₺13.500');
     expect(button('Pey Ver')).toBeTruthy();
   });
@@ -343,7 +342,11 @@ describe('title block and panels', () => {
 
   test.each<[string, Lot['currentFees'], string | null]>([
     ['no premium when commission and total are 0', { commission: 0, total: 0, price: 100 }, null],
-    ['the rate in the commission row', { price: 11500, commission: 1150, commissionRatePct: 10, vat: 2530, total: 15180 }, 'Komisyon (%10)'],
+    [
+      'the rate in the commission row',
+      { price: 11500, commission: 1150, commissionRatePct: 10, vat: 2530, total: 15180 },
+      'Komisyon (%10)',
+    ],
     ['no rate: plain "Komisyon"', { price: 11500, commission: 1150, vat: 2530, total: 15180 }, 'Komisyon'],
   ])('%s', async (_name, currentFees, row) => {
     await open(serverWith({ ...LOT, currentFees }));
@@ -357,7 +360,11 @@ describe('title block and panels', () => {
   });
 
   test('history: 35 entries read "35 kayıt" and show 20 rows, highest first; a nameless bidder is Katılımcı', async () => {
-    const bids: Bid[] = Array.from({ length: 35 }, (_, i) => ({ id: i + 1, amount: 1000 + i * 100, bidderName: `Üye ${i}` }));
+    const bids: Bid[] = Array.from({ length: 35 }, (_, i) => ({
+      id: i + 1,
+      amount: 1000 + i * 100,
+      bidderName: `Üye ${i}`,
+    }));
     bids[34] = { id: 35, amount: 99999 };
     bids[33] = { id: 34, amount: 99998, isMine: true, bidderName: 'Siz' };
     await open(serverWith({ ...LOT, bids }));

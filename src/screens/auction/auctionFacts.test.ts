@@ -57,7 +57,12 @@ describe('auctionPhase', () => {
       { completed: true, timerAt: null, badge: { label: 'AÇIK', tone: 'gold' } },
     ],
     ['status "Ended": completed', { ...OPEN, status: 'Ended' }, [], { completed: true, timerAt: null }],
-    ['no status, no dates', { id: 9 }, [], { live: false, completed: false, timerAt: null, badge: { label: 'BİLİNMİYOR', tone: 'muted' } }],
+    [
+      'no status, no dates',
+      { id: 9 },
+      [],
+      { live: false, completed: false, timerAt: null, badge: { label: 'BİLİNMİYOR', tone: 'muted' } },
+    ],
   ])('%s', (_name, auction, lots, expected) => {
     expect(auctionPhase(auction, lots, NOW)).toMatchObject(expected);
   });
@@ -65,7 +70,11 @@ describe('auctionPhase', () => {
   test.each<[string, Auction, string]>([
     ['a ready-made label, trimmed', { ...OPEN, dateLabel: '  12-14 Mart  ' }, '12-14 Mart'],
     ['the timer target', OPEN, formatDate(NOW + 2 * HOUR)],
-    ['completed: the stored start', { ...OPEN, status: 'closed', startsAt: '2030-02-01T10:00' }, formatDate('2030-02-01T10:00')],
+    [
+      'completed: the stored start',
+      { ...OPEN, status: 'closed', startsAt: '2030-02-01T10:00' },
+      formatDate('2030-02-01T10:00'),
+    ],
     ['nothing known', { id: 1 }, ''],
   ])('date caption: %s', (_name, auction, caption) => {
     expect(auctionPhase(auction, [], NOW).dateCaption).toBe(caption);
@@ -78,7 +87,9 @@ describe('auctionPhase', () => {
       picture: null,
       watermark: 'M',
     });
-    expect(auctionPhase({ id: 1, category: ' ilk baskı', bannerImage: 'b.jpg', coverImage: ' ' }, [], NOW)).toMatchObject({
+    expect(
+      auctionPhase({ id: 1, category: ' ilk baskı', bannerImage: 'b.jpg', coverImage: ' ' }, [], NOW),
+    ).toMatchObject({
       watermark: 'İ',
       picture: expect.stringMatching(/\/images\/b\.jpg$/),
     });

@@ -85,7 +85,9 @@ export function lotTitleBadges(lot: Lot): BadgeFact[] {
   const badges: BadgeFact[] = [];
   if (lot.status !== 'open') {
     const status = getLotStatusLabel(lot);
-    badges.push(status.live ? { label: status.label, tone: 'live', dot: true } : { label: status.label, tone: 'muted' });
+    badges.push(
+      status.live ? { label: status.label, tone: 'live', dot: true } : { label: status.label, tone: 'muted' },
+    );
   }
   if (lot.source === 'curated') badges.push({ label: 'SEÇKİ', tone: 'gold' });
   if (lot.featured === true) badges.push({ label: 'ÖNE ÇIKAN', tone: 'gold' });

@@ -1,0 +1,241 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+type Server = { url: string; control<T = unknown>(route: string, body?: unknown, method?: string): Promise<T> };
+type ServerLot = {
+  id: number;
+  lotNo?: number | string;
+  title: string;
+  status: string;
+  auctionId: number;
+  currentBid?: number;
+  bidCount?: number;
+  currentBidderId?: number;
+  nextBidAmount?: number;
+};
+
+const MEMBER_A = { email: 'demo@korvella.test', password: 'demo1234' };
+const MEMBER_B = { email: 'koleksiyoner@korvella.test', password: 'demo5678' };
+
+const SAVED = 'Teklifiniz kaydedildi. Artık en yüksek teklif sizde.';
+const STALE = 'Siz teklif verirken lota yeni bir teklif geldi. Güncel fiyatı kontrol edip tekrar deneyin.';
+
+async function api<T>(server: Server, path: string): Promise<T> {
+  const res = await fetch(server.url + path);
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+const lotNow = async (server: Server, id: number) => (await api<{ lot: ServerLot }>(server, `/api/lots/${id}`)).lot;
+
+// A fresh lot in a running timed sale, opening at 5000, that no other journey has bid on.
+async function freshLot(server: Server, title: string): Promise<ServerLot> {
+  const { lots } = await api<{ lots: ServerLot[] }>(server, '/api/lots');
+  const open = lots.find((lot) => lot.status === 'open');
+  if (!open) throw new Error('no open lot in the demo catalogue');
+  const answer = await server.control<{ lot: ServerLot }>('/api/__dev/lots', {
+    auctionId: open.auctionId,
+    title,
+    startPrice: 5000,
+    endsInMs: 6 * 3600_000,
+  });
+  return answer.lot;
+}
+
+// Screens beneath the top of the stack stay in the page, hidden; only the shown one counts.
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+const text = (page: Page, value: string | RegExp) =>
+  page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
+const inlineAmount = (page: Page) => page.getByTestId('inline-amount').filter({ visible: true });
+const money = (amount: number) => `₺${amount.toLocaleString('tr-TR')}`;
+
+async function fillSignIn(page: Page, member: { email: string; password: string }) {
+  await field(page, 'E-posta').fill(member.email);
+  await field(page, 'Şifre').fill(member.password);
+  await button(page, 'Giriş yap').click();
+}
+
+async function signedInAt(page: Page, member: { email: string; password: string }, path: string) {
+  await page.goto('/login');
+  await fillSignIn(page, member);
+  await expect(page).not.toHaveURL(/\/login$/);
+  await page.goto(path);
+}
+
+async function bidThroughDialog(page: Page, kind: 'single' | 'ceiling') {
+  await button(page, 'Pey Ver').click();
+  await expect(text(page, 'ADIM 1 / 2')).toBeVisible();
+  await button(page, 'Devam').click();
+  await expect(text(page, 'ADIM 2 / 2')).toBeVisible();
+  await expect(
+    text(
+      page,
+      kind === 'single'
+        ? 'Teklif bu tutardan kaydedilir; gizli üst limit oluşturulmaz.'
+        : 'Bu tutar üst limitinizdir; sizi geçen olursa bu limite kadar otomatik artırılır.',
+    ),
+  ).toBeVisible();
+  await button(page, 'Teklif Ver').click();
+}
+
+test.describe('bidding on a lot', () => {
+  test('a member signs in from a lot, bids the next amount and is outbid live by another member', async ({
+    page,
+    browser,
+    server,
+  }) => {
+    const lot = await freshLot(server, 'Gece Manzarası');
+    await page.goto(`/lot/${lot.id}`);
+    await expect(text(page, 'Gece Manzarası')).toBeVisible();
+
+    await button(page, 'Pey vermek için giriş yap').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await fillSignIn(page, MEMBER_A);
+    await expect(page).toHaveURL(new RegExp(`/lot/${lot.id}$`));
+    await expect(inlineAmount(page)).toHaveText(money(5000));
+
+    await bidThroughDialog(page, 'single');
+    await expect(text(page, SAVED)).toBeVisible();
+    await expect(text(page, 'LOT SİZDE').first()).toBeVisible();
+    await expect(text(page, 'ADIM 2 / 2')).toHaveCount(0);
+    expect((await lotNow(server, lot.id)).currentBid).toBe(5000);
+
+    // Member B, in a browser of their own.
+    const other = await browser.newContext({ baseURL: server.url, locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
+    await other.addInitScript(() => window.localStorage.setItem('notif_permission_asked_v1', '1'));
+    const pageB = await other.newPage();
+    await signedInAt(pageB, MEMBER_B, `/lot/${lot.id}`);
+    await expect(inlineAmount(pageB)).toBeVisible();
+    const outbidAt = Number((await inlineAmount(pageB).innerText()).replace(/\D/g, ''));
+    await bidThroughDialog(pageB, 'single');
+    await expect(text(pageB, SAVED)).toBeVisible();
+
+    // A's open screen turns without a reload, with the inline amount at the new next bid.
+    await expect(text(page, 'TEKLİFİNİZ GEÇİLDİ').first()).toBeVisible();
+    await expect(
+      text(page, 'Başka bir teklif veren öne geçti. Yarışta kalmak için yeniden teklif verin.'),
+    ).toBeVisible();
+    const after = await lotNow(server, lot.id);
+    expect(after.currentBid).toBe(outbidAt);
+    await expect(inlineAmount(page)).toHaveText(money(after.nextBidAmount ?? 0));
+    await other.close();
+  });
+
+  test('an automatic bid above the next amount answers the other member’s next bid', async ({ page, server }) => {
+    const lot = await freshLot(server, 'Sessiz Liman');
+    await signedInAt(page, MEMBER_A, `/lot/${lot.id}`);
+    await expect(inlineAmount(page)).toHaveText(money(5000));
+    for (let i = 0; i < 4; i += 1) await button(page, 'Pey tutarını artır').click();
+    const ceiling = Number((await inlineAmount(page).innerText()).replace(/\D/g, ''));
+    expect(ceiling).toBeGreaterThan(5000);
+
+    await bidThroughDialog(page, 'ceiling');
+    await expect(text(page, SAVED)).toBeVisible();
+    await expect(text(page, 'LOT SİZDE').first()).toBeVisible();
+
+    // Member B bids the next amount; the server's proxy bidding answers for A up to the ceiling.
+    const { members } = await server.control<{ members: { id: number; email: string }[] }>(
+      '/api/__dev/members',
+      undefined,
+      'GET',
+    );
+    const memberA = members.find((m) => m.email === MEMBER_A.email)!;
+    await server.control('/api/__dev/bid', { lotId: lot.id, email: MEMBER_B.email });
+    const now = await lotNow(server, lot.id);
+    // A's first bid, B's bid and the proxy's answer for A.
+    expect(now.bidCount).toBe(3);
+    expect(now.currentBidderId).toBe(memberA.id);
+    expect(now.currentBid).toBeLessThanOrEqual(ceiling);
+    await expect(page.getByTestId('lot-price').filter({ visible: true })).toHaveText(money(now.currentBid ?? 0));
+    await expect(text(page, 'LOT SİZDE').first()).toBeVisible();
+    await expect(text(page, 'TEKLİFİNİZ GEÇİLDİ')).toHaveCount(0);
+  });
+
+  test('a bid on a price that moved unseen is refused with the server’s message and shows the real price', async ({
+    page,
+    server,
+  }) => {
+    const lot = await freshLot(server, 'Eski Fiyat');
+    await signedInAt(page, MEMBER_A, `/lot/${lot.id}`);
+    await expect(inlineAmount(page)).toHaveText(money(5000));
+
+    // The stream goes quiet, so this screen does not hear of B's bid.
+    await server.control('/api/__dev/stream/stall');
+    const { lot: moved } = await server.control<{ lot: ServerLot }>('/api/__dev/bid', {
+      lotId: lot.id,
+      email: MEMBER_B.email,
+    });
+    await expect(inlineAmount(page)).toHaveText(money(5000));
+
+    await bidThroughDialog(page, 'single');
+    await expect(text(page, STALE)).toBeVisible();
+    // The dialog stays, and the screen re-fetches the lot: B's price and the new next bid.
+    await button(page, 'Kapat').click();
+    await expect(page.getByTestId('lot-price').filter({ visible: true })).toHaveText(money(moved.currentBid ?? 0));
+    await expect(inlineAmount(page)).toHaveText(money(moved.nextBidAmount ?? 0));
+    await expect(text(page, 'LOT SİZDE')).toHaveCount(0);
+    expect((await lotNow(server, lot.id)).currentBid).toBe(moved.currentBid);
+  });
+
+  test('a missing lot shows the not-available state', async ({ page }) => {
+    await page.goto('/lot/987654');
+    await expect(text(page, 'Bu lot artık yayında değil')).toBeVisible();
+    await button(page, 'Lotlara dön').click();
+    await expect(page).toHaveURL(/\/lots$/);
+  });
+});
+
+test.describe('an auction and its lots', () => {
+  test('the auction lists its lots in order, with working quick steppers and follow buttons', async ({
+    page,
+    server,
+  }) => {
+    const { lots } = await api<{ lots: ServerLot[] }>(server, '/api/lots');
+    const auctionId = lots.find((lot) => lot.status === 'open')!.auctionId;
+    const closed = (lot: ServerLot) => ['sold', 'unsold', 'closed', 'archived'].includes(lot.status.toLowerCase());
+    const number = (lot: ServerLot) => Number(lot.lotNo) || 0;
+    const expected = lots
+      .filter((lot) => lot.auctionId === auctionId)
+      .sort((a, b) => Number(closed(a)) - Number(closed(b)) || number(a) - number(b))
+      .map((lot) => `${lot.title} detayı`);
+
+    await signedInAt(page, MEMBER_B, `/auction/${auctionId}`);
+    await expect(text(page, 'LOTLAR')).toBeVisible();
+    await expect(text(page, `${expected.length} lot`)).toBeVisible();
+    const shown = await page
+      .getByRole('button', { name: / detayı$/ })
+      .filter({ visible: true })
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+    expect(shown).toEqual(expected);
+
+    const quick = page.getByTestId('quick-amount').filter({ visible: true }).first();
+    const start = Number((await quick.innerText()).replace(/\D/g, ''));
+    await button(page, 'Teklif tutarını artır').first().click();
+    const stepped = Number((await quick.innerText()).replace(/\D/g, ''));
+    expect(stepped).toBeGreaterThan(start);
+    await button(page, 'Teklif tutarını azalt').first().click();
+    await button(page, 'Teklif tutarını azalt').first().click();
+    await expect(quick).toHaveText(money(start));
+
+    await button(page, 'Pey Ver').first().click();
+    await expect(text(page, 'ADIM 1 / 2')).toBeVisible();
+    await button(page, 'İptal').click();
+
+    const follow = button(page, /^Takip( et|ten çık)$/).first();
+    const before = await follow.getAttribute('aria-label');
+    await follow.click();
+    await expect(
+      text(page, before === 'Takip et' ? 'Takip listenize eklendi.' : 'Takip listesinden çıkarıldı.'),
+    ).toBeVisible();
+  });
+
+  test('a missing auction shows "Müzayede bulunamadı" and leads to all auctions', async ({ page }) => {
+    await page.goto('/auction/987654');
+    await expect(text(page, 'Müzayede bulunamadı')).toBeVisible();
+    await button(page, 'Tüm müzayedeler').click();
+    await expect(page).toHaveURL(/\/auctions$/);
+  });
+});
