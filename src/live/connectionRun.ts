@@ -1,4 +1,4 @@
-import { buildStreamUrl } from '@/api/client';
+import { buildStreamUrl, encodePathValue } from '@/api/client';
 import { openEventStream } from '@/platform/eventStream';
 import type { EventStream } from '@/platform/eventStream.types';
 
@@ -18,6 +18,13 @@ export const backoffDelay = (attempts: number) =>
 
 // Whole milliseconds 0-499, so that clients dropped together do not return together.
 const jitter = () => Math.floor(Math.random() * JITTER_SPAN_MS);
+
+// A platform error may quote the stream address, and with it the member's token.
+function withoutToken(error: unknown, token: string | null): unknown {
+  if (!token) return error;
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return [token, encodePathValue(token)].reduce((out, secret) => out.split(secret).join('[gizli]'), text);
+}
 
 // What a run shares with the holder that outlives it.
 export type RunHost = {
@@ -99,7 +106,7 @@ export function startConnectionRun(conditions: RunConditions, host: RunHost): ()
       });
     } catch (error) {
       currentAttempt = null;
-      console.warn('[sse] Bağlantı kurulamadı', error);
+      console.warn('[sse] Bağlantı kurulamadı', withoutToken(error, conditions.token));
       scheduleConnect(backoffDelay(attempts));
       host.setStatus('retrying');
     }
