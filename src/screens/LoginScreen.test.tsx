@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { createFakeServer, networkFailure, reply } from '@/testing/fakeServer';
 import { renderScreen } from '@/testing/renderScreen';
@@ -151,5 +152,19 @@ describe('LoginScreen links', () => {
     // Replaced, not pushed: one step back leaves the sign-in flow.
     await act(() => router.back());
     expect(screen).toHavePathname('/lots');
+  });
+});
+
+describe('LoginScreen frame', () => {
+  // Resolved as the layout engine does: a single edge beats its axis, an axis beats `padding`.
+  const edge = (style: ViewStyle, side: 'Left' | 'Right' | 'Top' | 'Bottom') => {
+    const axis = side === 'Left' || side === 'Right' ? style.paddingHorizontal : style.paddingVertical;
+    return style[`padding${side}`] ?? axis ?? style.padding;
+  };
+
+  test('the content has 24 units of padding on every side', async () => {
+    await setup();
+    const content = StyleSheet.flatten(screen.getByTestId('scroll-screen').props.contentContainerStyle) as ViewStyle;
+    expect((['Left', 'Right', 'Top', 'Bottom'] as const).map((side) => edge(content, side))).toEqual([24, 24, 24, 24]);
   });
 });

@@ -22,7 +22,8 @@ export function AuthFrame({ title, lead, children, topAligned = false }: AuthFra
       contentStyle={{
         flexGrow: 1,
         justifyContent: topAligned ? 'flex-start' : 'center',
-        padding: Spacing.xl,
+        // Each edge by name: the scroll frame's own paddingHorizontal would beat a plain `padding`.
+        paddingHorizontal: Spacing.xl,
         paddingTop: topAligned ? Spacing.xxxl : Spacing.xl,
         paddingBottom: Spacing.xl,
         gap: Spacing.xl,
