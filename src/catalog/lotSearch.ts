@@ -71,9 +71,10 @@ export function searchableLots(lots: readonly Lot[], map: ReadonlyMap<string, st
   return lots.map((lot) => ({ lot, category: effectiveCategory(lot, map), text: lotSearchText(lot) }));
 }
 
+// An end of 0 is the server's "no end known", like a missing one: such lots sort last.
 const endOf = (lot: Lot) => {
   const endsAt = (lot as { endsAt?: unknown }).endsAt;
-  return typeof endsAt === 'number' && Number.isFinite(endsAt) ? endsAt : Number.MAX_SAFE_INTEGER;
+  return typeof endsAt === 'number' && Number.isFinite(endsAt) && endsAt !== 0 ? endsAt : Number.MAX_SAFE_INTEGER;
 };
 
 // Filters by category and query, then orders open lots before closed ones, each by end time.

@@ -229,11 +229,12 @@ describe('category chips', () => {
 });
 
 describe('order', () => {
-  test('open lots by end time, those without one after them, closed lots last', async () => {
+  // An end of 0 means no end is known, as a missing one does.
+  test.each([null, 0])('open lots by end time, those without one (%p) after them, closed lots last', async (end) => {
     await openWith([
       lot(1, { title: 'Satılmış', status: 'sold', endsAt: NOW - HOUR }),
       lot(2, { title: 'Onda biter', endsAt: NOW + 1 * HOUR }),
-      lot(3, { title: 'Zamansız', endsAt: null }),
+      lot(3, { title: 'Zamansız', endsAt: end }),
       lot(4, { title: 'Dokuzda biter', endsAt: NOW }),
     ]);
     expect(cardTitles()).toEqual(['Dokuzda biter', 'Onda biter', 'Zamansız', 'Satılmış']);
