@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { Auction } from '@/api/types';
 import { fakeEventStreams, fakeReachability } from '@/platform/testing';
 import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
-import { renderScreen } from '@/testing/renderScreen';
+import { pullToRefresh, renderScreen } from '@/testing/renderScreen';
 
 import HomeScreen from './HomeScreen';
 
@@ -111,6 +111,27 @@ describe('content', () => {
     expect(screen.getByText('Müzayedeler güncellenemedi: Sunucu yanıt vermedi.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Tekrar dene' })).toBeNull();
     expect(server.requestsTo('GET', '/api/auctions')).toHaveLength(3);
+  });
+});
+
+describe('promotional slider', () => {
+  test('loads once the list shows, and neither pull to refresh nor a live change loads it again', async () => {
+    const server = serverWith();
+    const held = server.hold('GET', '/api/auctions');
+    const view = await renderScreen(HomeScreen, { server });
+    expect(server.requestsTo('GET', '/api/slider-ads')).toHaveLength(0);
+
+    server.get('/api/auctions', { auctions: AUCTIONS });
+    await held.resolve({ auctions: AUCTIONS });
+    await view.settle();
+    expect(server.requestsTo('GET', '/api/slider-ads')).toHaveLength(1);
+
+    await pullToRefresh();
+    await view.settle();
+    await act(async () => fakeEventStreams.latest?.open());
+    await liveListChange(view);
+    expect(server.requestsTo('GET', '/api/auctions')).toHaveLength(3);
+    expect(server.requestsTo('GET', '/api/slider-ads')).toHaveLength(1);
   });
 });
 
