@@ -18,6 +18,9 @@ describe('Button', () => {
     expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
     expect(screen.queryByText('Teklif ver')).toBeNull();
     expect(screen.queryByText('ikon')).toBeNull();
+    // The caption keeps its place, unseen, so the pill does not shrink to the spinner's width.
+    const caption = screen.getByText('Teklif ver', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(caption.parent?.props.style)?.opacity).toBe(0);
 
     await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();

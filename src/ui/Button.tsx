@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
 import { Colors, Radius, Spacing, Typography } from './theme';
@@ -84,22 +84,27 @@ export function Button({
         style,
       ]}
     >
+      {/* The caption stays in the layout while loading, unseen, so the button keeps its width. */}
+      <View
+        aria-hidden={loading}
+        style={{ flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, opacity: loading ? 0 : 1 }}
+      >
+        {icon ? <View style={{ marginRight: 2 }}>{icon}</View> : null}
+        <AppText
+          variant="small"
+          weight="700"
+          color={look.label}
+          numberOfLines={1}
+          style={{ letterSpacing: 0.4, fontSize: captionType.fontSize, lineHeight: captionType.lineHeight }}
+        >
+          {label}
+        </AppText>
+      </View>
       {loading ? (
-        <ActivityIndicator size="small" color={look.label} testID={testID ? `${testID}-spinner` : 'button-spinner'} />
-      ) : (
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: Spacing.sm }}>
-          {icon ? <View style={{ marginRight: 2 }}>{icon}</View> : null}
-          <AppText
-            variant="small"
-            weight="700"
-            color={look.label}
-            numberOfLines={1}
-            style={{ letterSpacing: 0.4, fontSize: captionType.fontSize, lineHeight: captionType.lineHeight }}
-          >
-            {label}
-          </AppText>
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'center' }]}>
+          <ActivityIndicator size="small" color={look.label} testID={testID ? `${testID}-spinner` : 'button-spinner'} />
         </View>
-      )}
+      ) : null}
     </Pressable>
   );
 }
