@@ -14,10 +14,10 @@ import { fetchAuctions, fetchLots } from '@/api/operations';
 import type { Auction, Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
 import { LotCard, PlainLotCard } from '@/catalog/LotCard';
+import { createLotPreparer, createSearchIndex } from '@/catalog/lotListCache';
 import { ALL_CATEGORIES, auctionCategoryMap, categoryChips, searchableLots, shownLots } from '@/catalog/lotSearch';
-import { createLotSharer } from '@/catalog/stableLots';
 import { LiveIndicator } from '@/live/LiveIndicator';
-import { mergeLotsWithLive, useLiveActions, useLiveLots, useLiveStatus } from '@/live/LiveProvider';
+import { mergeLotsWithLive, useLiveActions, useLiveLots, useLiveStatus, type LiveLots } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
 import { buildSettings } from '@/platform/buildSettings';
 import { SafeAreaView } from '@/platform/safeArea';
@@ -147,7 +147,8 @@ const keyOfLot = (lot: Lot, index: number) => {
 
 // The benchmark's comparison build: every card at once, unmemoised, fed fresh records.
 const PLAIN_LIST = buildSettings.benchPlainList;
-const passRecords = (lots: Lot[]) => lots;
+const prepareAll = (lots: readonly Lot[], live: LiveLots, auctions: readonly Auction[]) =>
+  withAuctionTiming(mergeLotsWithLive(lots, live), auctions);
 
 const renderLot: ListRenderItem<Lot> = ({ item }) => (
   <View style={styles.item}>
@@ -161,19 +162,18 @@ export default function LotsScreen() {
   const liveLots = useLiveLots();
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState(ALL_CATEGORIES);
-  const [share] = useState(() => (PLAIN_LIST ? passRecords : createLotSharer()));
+  // A live merge changes a lot or two: only those are redone, the rest keep their records.
+  const [prepare] = useState(() => (PLAIN_LIST ? prepareAll : createLotPreparer()));
+  const [index] = useState(() => (PLAIN_LIST ? searchableLots : createSearchIndex()));
 
   const lots = data?.lots ?? EMPTY_LOTS;
   const auctions = data?.auctions ?? EMPTY_AUCTIONS;
 
-  const prepared = useMemo(
-    () => share(withAuctionTiming(mergeLotsWithLive(lots, liveLots), auctions)),
-    [share, lots, auctions, liveLots],
-  );
+  const prepared = useMemo(() => prepare(lots, liveLots, auctions), [prepare, lots, auctions, liveLots]);
   const categoryMap = useMemo(() => auctionCategoryMap(auctions), [auctions]);
   const chips = useMemo(() => categoryChips(auctions, prepared), [auctions, prepared]);
   // The search text and category of each lot change only with the records, not per keystroke.
-  const searchable = useMemo(() => searchableLots(prepared, categoryMap), [prepared, categoryMap]);
+  const searchable = useMemo(() => index(prepared, categoryMap), [index, prepared, categoryMap]);
   const shown = useMemo(() => shownLots(searchable, search, category), [searchable, search, category]);
 
   const clearFilters = useCallback(() => {

@@ -1,0 +1,88 @@
+// How many lot cards the lots screen redraws: a live change to one lot redraws that card alone,
+// however long the catalogue. A card draw is counted by the card's one call to describeLotCard;
+// the list draws its first four cards at once, so the tests look at those.
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import type { Lot } from '@/api/types';
+import { fakeEventStreams } from '@/platform/testing';
+import LotsScreen from '@/screens/LotsScreen';
+import { createFakeServer } from '@/testing/fakeServer';
+import { renderScreen } from '@/testing/renderScreen';
+
+import * as facts from './lotCardFacts';
+
+const NOW = new Date('2030-03-01T09:00:00Z').getTime();
+const HOUR = 3_600_000;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+
+const lot = (id: number, extra: Partial<Lot> = {}): Lot => ({
+  id,
+  lotNo: id,
+  title: id <= 2 ? `Deniz ${id}` : `Kır ${id}`,
+  status: 'open',
+  startPrice: 1000,
+  currentBid: 0,
+  bidCount: 0,
+  bids: [],
+  endsAt: NOW + id * HOUR,
+  ...extra,
+});
+
+const CATALOGUE = Array.from({ length: 6 }, (_, i) => lot(i + 1));
+
+async function openLots(lots: Lot[] = CATALOGUE) {
+  const server = createFakeServer()
+    .get('/api/lots', { lots, artists: [] })
+    .get('/api/auctions', { auctions: [] });
+  const view = await renderScreen(LotsScreen, { route: '(tabs)/lots', server });
+  await view.settle();
+  const draws = jest.spyOn(facts, 'describeLotCard');
+  draws.mockClear();
+  const drawnIds = () => draws.mock.calls.map(([record]) => (record as { id?: unknown }).id);
+  return { view, server, drawnIds };
+}
+
+const bidOn = (record: Lot) =>
+  act(async () => fakeEventStreams.latest?.emit('bid-placed', JSON.stringify({ lot: record })));
+
+describe('lot cards on the lots screen', () => {
+  test('a bid on one lot redraws that card once; its re-fetch and the list re-load redraw nothing', async () => {
+    const { view, server, drawnIds } = await openLots();
+    expect(screen.getByText('6 lot')).toBeTruthy();
+
+    const bid = { ...CATALOGUE[2], currentBid: 2500, bidCount: 1, bids: [{ id: 1, amount: 2500 }] };
+    // The server now tells the same story through the lot and the catalogue.
+    server.get('/api/lots/3', bid).get('/api/lots', { lots: CATALOGUE.map((l) => (l.id === 3 ? bid : l)), artists: [] });
+    await bidOn(bid);
+    expect(drawnIds()).toEqual([3]);
+    expect(screen.getByText('₺2.500')).toBeTruthy();
+
+    // The lot's re-fetch 250 ms later and the silent re-load 1200 ms after the event bring
+    // fresh copies of records that did not change.
+    await view.settle(1500);
+    expect(drawnIds()).toEqual([3]);
+  });
+
+  test('bids on two lots redraw those two cards and no other', async () => {
+    const { drawnIds } = await openLots();
+    await bidOn({ ...CATALOGUE[0], currentBid: 1000, bidCount: 1 });
+    await bidOn({ ...CATALOGUE[3], currentBid: 1000, bidCount: 1 });
+    expect(drawnIds().sort()).toEqual([1, 4]);
+  });
+
+  test('an event that changes nothing redraws no card', async () => {
+    const { drawnIds } = await openLots();
+    await bidOn({ ...CATALOGUE[1] });
+    expect(drawnIds()).toEqual([]);
+  });
+
+  test('narrowing the search keeps the remaining cards without redrawing them', async () => {
+    const { drawnIds } = await openLots();
+    await fireEvent.changeText(screen.getByLabelText('Lot ara'), 'deniz');
+    expect(screen.getByText('2 lot')).toBeTruthy();
+    expect(drawnIds()).toEqual([]);
+  });
+});

@@ -1,0 +1,88 @@
+import type { Auction, Lot } from '@/api/types';
+import { mergeLotsWithLive, type LiveLots } from '@/live/LiveProvider';
+import { withAuctionTiming } from '@/rules/lot';
+
+import { createLotPreparer, createSearchIndex } from './lotListCache';
+import { auctionCategoryMap, searchableLots } from './lotSearch';
+
+const AUCTIONS: Auction[] = [
+  { id: 7, name: 'Bahar Müzayedesi', category: 'Hat', biddingClosesAt: 5_000_000 } as Auction,
+];
+
+const lots = (): Lot[] => [
+  { id: 1, title: 'Deniz', currentBid: 100, endsAt: 1_000 },
+  { id: '2', title: 'Kır', auctionId: 7 },
+  { title: 'Kimliksiz' },
+  { id: 3, title: 'Şehir', auction: 'Bahar Müzayedesi', endsAt: 2_000 },
+  { id: 3, title: 'Aynı kimlik', endsAt: 3_000 },
+];
+
+const live = (...records: Lot[]): LiveLots => new Map(records.map((r) => [String(r.id), r]));
+
+const plain = (list: readonly Lot[], store: LiveLots, auctions: readonly Auction[]) =>
+  withAuctionTiming(mergeLotsWithLive(list, store), auctions);
+
+describe('createLotPreparer', () => {
+  test.each([
+    ['no live records', live()],
+    ['a live bid', live({ id: 1, currentBid: 250 })],
+    ['a live end time for a lot that takes its auction’s', live({ id: '2', endsAt: 9_000 })],
+    ['a live record for a duplicated id', live({ id: 3, status: 'sold' })],
+  ])('gives the same records as merging and timing the whole list: %s', (_name, store) => {
+    const list = lots();
+    expect(createLotPreparer()(list, store, AUCTIONS)).toEqual(plain(list, store, AUCTIONS));
+  });
+
+  test('a merge on one lot hands on every other record unchanged', () => {
+    const prepare = createLotPreparer();
+    const list = lots();
+    const first = prepare(list, live(), AUCTIONS);
+    const second = prepare(list, live({ id: 1, currentBid: 250 }), AUCTIONS);
+    expect(second[0]).not.toBe(first[0]);
+    expect(second[0]).toMatchObject({ id: 1, currentBid: 250 });
+    second.slice(1).forEach((record, i) => expect(record).toBe(first[i + 1]));
+  });
+
+  test('a re-load with equal records keeps the records shown before', () => {
+    const prepare = createLotPreparer();
+    // Records are kept by id, so this list has one record per id.
+    const withIds = () => lots().filter((l) => l.id !== undefined).slice(0, 3);
+    const first = prepare(withIds(), live({ id: 1, currentBid: 250 }), AUCTIONS);
+    const again = prepare(withIds(), live({ id: 1, currentBid: 250 }), AUCTIONS);
+    again.forEach((record, i) => expect(record).toBe(first[i]));
+  });
+
+  test('a new auction list re-times the lots that take their auction’s end', () => {
+    const prepare = createLotPreparer();
+    const list = lots();
+    expect(prepare(list, live(), AUCTIONS)[1].endsAt).toBe(5_000_000);
+    const later = [{ ...AUCTIONS[0], biddingClosesAt: 6_000_000 }];
+    expect(prepare(list, live(), later)[1].endsAt).toBe(6_000_000);
+  });
+
+  test('a live record that goes away gives the loaded record back', () => {
+    const prepare = createLotPreparer();
+    const list = lots();
+    prepare(list, live({ id: 1, currentBid: 250 }), AUCTIONS);
+    expect(prepare(list, live(), AUCTIONS)[0]).toEqual(list[0]);
+  });
+});
+
+describe('createSearchIndex', () => {
+  test('gives the search texts and categories of searchableLots, once per record', () => {
+    const index = createSearchIndex();
+    const map = auctionCategoryMap(AUCTIONS);
+    const list = lots();
+    const first = index(list, map);
+    expect(first).toEqual(searchableLots(list, map));
+    const second = index(list, map);
+    second.forEach((entry, i) => expect(entry).toBe(first[i]));
+  });
+
+  test('a new category map works the categories out again', () => {
+    const index = createSearchIndex();
+    const list = lots();
+    expect(index(list, auctionCategoryMap(AUCTIONS))[3].category).toBe('Hat');
+    expect(index(list, auctionCategoryMap([]))[3].category).toBe('');
+  });
+});
