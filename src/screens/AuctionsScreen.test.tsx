@@ -64,6 +64,20 @@ describe('the shown list', () => {
     expect(screen.getByText('Müzayede evleri yeni bir satış açtığında burada görünecek.')).toBeTruthy();
   });
 
+  test('the window is judged when a list arrives: time passing and redraws alone drop nothing', async () => {
+    const view = await openAt('/auctions');
+    await view.settle(60_000);
+    await act(async () => fakeReachability.set({ isInternetReachable: false }));
+    expect(screen.getByText('Çevrimdışısınız')).toBeTruthy();
+    expect(cardTitles()).toContain('Sınırda');
+
+    await act(async () => fakeReachability.set({ isInternetReachable: true }));
+    await act(async () => fakeEventStreams.latest?.emit('auction-update', '{}'));
+    await view.settle(1200);
+    expect(view.server.requestsTo('GET', '/api/auctions')).toHaveLength(2);
+    expect(cardTitles()).not.toContain('Sınırda');
+  });
+
   test('a new category re-filters the held list without fetching again', async () => {
     const view = await openAt('/auctions?category=numismatik');
     await testRouter.setParams({ category: 'resim-heykel' });
