@@ -66,6 +66,17 @@ describe('BottomNav', () => {
     expect(selectedTabs()).toEqual(expected);
   });
 
+  test('on "/auctions" with a category query "MÜZAYEDELER" is selected', async () => {
+    const auctionsTree = {
+      _layout: { default: () => <Stack screenOptions={{ headerShown: false, animation: 'none' }} /> },
+      index: { default: () => <Text>home screen</Text> },
+      auctions: { default: () => <StackScreen name="auctions screen" /> },
+    };
+    await renderRouter(auctionsTree, { initialUrl: '/auctions?category=tablo' });
+    expect(screen.getByText('auctions screen')).toBeOnTheScreen();
+    expect(selectedTabs()).toEqual(['MÜZAYEDELER']);
+  });
+
   test('pressing "ANA SAYFA" on a lot replaces the lot with the home tab instead of stacking', async () => {
     const view = await renderRouter(tree, { initialUrl: '/' });
     await testRouter.push('/lot/7');
