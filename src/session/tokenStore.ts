@@ -1,14 +1,24 @@
-import { secureStore } from '@/platform/secureStore';
+import type { SecureKeyStore } from '@/platform/secureStore';
 
 // The key is fixed: changing it would sign every member out on the next update.
 export const TOKEN_KEY = 'ufoeawxy.bruenmq.yufvj';
+
+// Loaded on first use, so a key store whose native side fails to load reads as empty (with
+// a warning) instead of stopping the app at start.
+let loaded: SecureKeyStore | null = null;
+function keyStore(): SecureKeyStore {
+  // A require inside the function is what defers loading; a static import would not.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= (require('@/platform/secureStore') as typeof import('@/platform/secureStore')).secureStore;
+  return loaded;
+}
 
 // None of these ever fails: a broken key store must not stop sign-in or start-up.
 // The warnings carry the failure only, never the token.
 
 export async function getStoredToken(): Promise<string | null> {
   try {
-    const value = await secureStore.getItem(TOKEN_KEY);
+    const value = await keyStore().getItem(TOKEN_KEY);
     return typeof value === 'string' && value !== '' ? value : null;
   } catch (error) {
     console.warn('[auth] Token okunamadı', error);
@@ -18,7 +28,7 @@ export async function getStoredToken(): Promise<string | null> {
 
 export async function saveToken(token: string): Promise<void> {
   try {
-    await secureStore.setItem(TOKEN_KEY, token);
+    await keyStore().setItem(TOKEN_KEY, token);
   } catch (error) {
     console.warn('[auth] Token kaydedilemedi', error);
   }
@@ -26,7 +36,7 @@ export async function saveToken(token: string): Promise<void> {
 
 export async function clearStoredToken(): Promise<void> {
   try {
-    await secureStore.deleteItem(TOKEN_KEY);
+    await keyStore().deleteItem(TOKEN_KEY);
   } catch (error) {
     console.warn('[auth] Token silinemedi', error);
   }
