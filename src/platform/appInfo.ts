@@ -10,7 +10,7 @@ function read(): AppInfo {
   const fromConfig = typeof extra.eas?.projectId === 'string' ? extra.eas.projectId : '';
   return {
     version: config?.version ?? '',
-    buildNumber: String(config?.android?.versionCode ?? ''),
+    buildNumber: String(config?.ios?.buildNumber ?? config?.android?.versionCode ?? ''),
     pushProjectId: fromConfig || buildSettings.pushProjectId,
   };
 }
