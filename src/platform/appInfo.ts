@@ -1,17 +1,18 @@
 import Constants from 'expo-constants';
 
-import { buildSettings } from './buildSettings';
-
 export type AppInfo = { version: string; buildNumber: string; pushProjectId: string };
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function read(): AppInfo {
   const config = Constants.expoConfig;
   const extra = (config?.extra ?? {}) as { eas?: { projectId?: unknown } };
-  const fromConfig = typeof extra.eas?.projectId === 'string' ? extra.eas.projectId : '';
   return {
     version: config?.version ?? '',
     buildNumber: String(config?.ios?.buildNumber ?? config?.android?.versionCode ?? ''),
-    pushProjectId: fromConfig || buildSettings.pushProjectId,
+    // The configuration's extra settings first (app.config.ts puts the build setting there),
+    // then the build service's own configuration.
+    pushProjectId: text(extra.eas?.projectId) || text(Constants.easConfig?.projectId),
   };
 }
 
