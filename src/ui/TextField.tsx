@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { Platform, Pressable, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
 import { Colors, Radius, Spacing, Typography } from './theme';
@@ -78,6 +78,8 @@ export function TextField({
               fontSize: Typography.body.fontSize,
               paddingVertical: Spacing.sm,
             },
+            // The row's own border shows focus; the browser's outline would draw a second one inside it.
+            Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null,
             style,
           ]}
         />
