@@ -81,6 +81,9 @@ async function bidThroughDialog(page: Page, kind: 'single' | 'ceiling') {
   await button(page, 'Teklif Ver').click();
 }
 
+// An action that cannot find its target fails on its own line instead of at the test's time limit.
+test.use({ actionTimeout: 15_000 });
+
 test.describe('bidding on a lot', () => {
   test('a member signs in from a lot, bids the next amount and is outbid live by another member', async ({
     page,
@@ -144,9 +147,9 @@ test.describe('bidding on a lot', () => {
     );
     const memberA = members.find((m) => m.email === MEMBER_A.email)!;
     await server.control('/api/__dev/bid', { lotId: lot.id, email: MEMBER_B.email });
-    const now = await lotNow(server, lot.id);
     // A's first bid, B's bid and the proxy's answer for A.
-    expect(now.bidCount).toBe(3);
+    await expect.poll(async () => (await lotNow(server, lot.id)).bidCount).toBe(3);
+    const now = await lotNow(server, lot.id);
     expect(now.currentBidderId).toBe(memberA.id);
     expect(now.currentBid).toBeLessThanOrEqual(ceiling);
     await expect(page.getByTestId('lot-price').filter({ visible: true })).toHaveText(money(now.currentBid ?? 0));

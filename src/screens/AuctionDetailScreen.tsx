@@ -163,7 +163,7 @@ export default function AuctionDetailScreen() {
       <AppText variant="display" role="heading" style={styles.title}>
         {phase.title}
       </AppText>
-      <AppText variant="small" color={Colors.creamMuted}>
+      <AppText variant="small" color={Colors.creamMuted} style={styles.meta}>
         {meta}
       </AppText>
       {description ? (
@@ -206,6 +206,7 @@ const styles = StyleSheet.create({
   watermark: { fontSize: 120, lineHeight: 140, color: 'rgba(170, 124, 36, 0.32)', fontFamily: 'serif' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.lg },
   title: { marginTop: Spacing.sm },
+  meta: { marginTop: Spacing.xs },
   description: { marginTop: Spacing.md },
   panel: {
     marginTop: Spacing.lg,
