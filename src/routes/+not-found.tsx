@@ -1,1 +1,2 @@
 export { default } from '@/screens/NotFoundScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/ui/RecoveryPanel';

@@ -10,6 +10,9 @@ import { NotificationGate } from '@/session/NotificationGate';
 import { useNotificationTapRouting } from '@/session/notificationTaps';
 import { navigationTheme, stackEntries, stackScreenOptions } from '@/ui/navigation';
 
+// A render error anywhere above the screens' own boundaries still ends in the recovery panel.
+export { ScreenErrorBoundary as ErrorBoundary } from '@/ui/RecoveryPanel';
+
 // Held before the first draw; hidden right after it (not after the session bootstrap).
 splash.keep();
 

@@ -1,1 +1,2 @@
 export { default } from '@/screens/ForgotPasswordScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/ui/RecoveryPanel';

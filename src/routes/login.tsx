@@ -1,1 +1,2 @@
 export { default } from '@/screens/LoginScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/ui/RecoveryPanel';

@@ -1,1 +1,2 @@
 export { default } from '@/screens/ProfileScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/ui/RecoveryPanel';

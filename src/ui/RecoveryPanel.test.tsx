@@ -40,3 +40,18 @@ describe('screen error boundary', () => {
     expect(scrubSecrets(input)).toBe(output);
   });
 });
+
+describe('the root boundary', () => {
+  test('a layout whose render throws still shows the recovery panel', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await renderRouter(
+      {
+        _layout: { default: Broken, ErrorBoundary: ScreenErrorBoundary },
+        index: () => <Text>Ana sayfa</Text>,
+      } as never,
+      { initialUrl: '/' },
+    );
+    expect(screen.getByText(RECOVERY_MESSAGE)).toBeTruthy();
+  });
+});

@@ -1,1 +1,2 @@
 export { default } from '@/screens/AuctionDetailScreen';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/ui/RecoveryPanel';
