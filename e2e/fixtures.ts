@@ -10,6 +10,9 @@ type DevServer = {
   control<T = unknown>(route: string, body?: unknown, method?: string): Promise<T>;
   // Output of the server so far (SMS codes and reset links are printed there).
   output(): string;
+  // Stops the server process, keeps the port closed for `downMs`, and starts a fresh one (the
+  // catalogue seeded anew, sessions gone) on the same address.
+  restart(downMs?: number): Promise<void>;
 };
 
 async function waitUntilUp(url: string, child: ChildProcess, log: () => string) {
@@ -27,10 +30,7 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string) 
   throw new Error(`dev server did not start at ${url}:\n${log()}`);
 }
 
-export const test = base.extend<
-  { server: DevServer; askedForNotifications: boolean },
-  { workerServer: DevServer }
->({
+export const test = base.extend<{ server: DevServer; askedForNotifications: boolean }, { workerServer: DevServer }>({
   // The first-run notification prompt is answered already unless a test asks to see it.
   askedForNotifications: [true, { option: true }],
   context: async ({ context, askedForNotifications }, use) => {
@@ -46,13 +46,17 @@ export const test = base.extend<
       const port = Number(process.env.E2E_BASE_PORT ?? 8300) + workerInfo.parallelIndex;
       const url = `http://127.0.0.1:${port}`;
       let log = '';
-      const child = spawn(process.execPath, ['server/main.ts', '--dev', '--static', 'dist'], {
-        cwd: root,
-        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      child.stdout?.on('data', (d) => (log += d));
-      child.stderr?.on('data', (d) => (log += d));
+      const launch = () => {
+        const started = spawn(process.execPath, ['server/main.ts', '--dev', '--static', 'dist'], {
+          cwd: root,
+          env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        started.stdout?.on('data', (d) => (log += d));
+        started.stderr?.on('data', (d) => (log += d));
+        return started;
+      };
+      let child = launch();
       await waitUntilUp(url, child, () => log);
       const server: DevServer = {
         url,
@@ -67,6 +71,16 @@ export const test = base.extend<
           return (text ? JSON.parse(text) : null) as never;
         },
         output: () => log,
+        async restart(downMs = 0) {
+          if (child.exitCode === null) {
+            const exited = new Promise((resolve) => child.once('exit', resolve));
+            child.kill('SIGTERM');
+            await exited;
+          }
+          await new Promise((r) => setTimeout(r, downMs));
+          child = launch();
+          await waitUntilUp(url, child, () => log);
+        },
       };
       await use(server);
       child.kill('SIGTERM');

@@ -1,0 +1,311 @@
+import type { Page, Request } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+type Server = { url: string; control<T = unknown>(route: string, body?: unknown, method?: string): Promise<T> };
+type ServerLot = {
+  id: number;
+  title: string;
+  status: string;
+  auctionId: number;
+  currentBid?: number;
+  bidCount?: number;
+};
+
+const MEMBER = { email: 'demo@korvella.test', password: 'demo1234' };
+
+const NETWORK = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.';
+const TIMEOUT = 'Sunucu yanıt vermedi (zaman aşımı). Bağlantınızı kontrol edin.';
+const SAVED = 'Teklifiniz kaydedildi. Artık en yüksek teklif sizde.';
+
+// Screens beneath the top of the stack stay in the page, hidden; only the shown one counts.
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+const text = (page: Page, value: string | RegExp) =>
+  page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
+const liveStatus = (page: Page, label: string) => button(page, new RegExp(`^Canlı bağlantı durumu: ${label}\\.`));
+
+async function api<T>(server: Server, path: string): Promise<T> {
+  const res = await fetch(server.url + path);
+  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+const lotNow = async (server: Server, id: number) => (await api<{ lot: ServerLot }>(server, `/api/lots/${id}`)).lot;
+
+// A new lot in a running timed sale that no other journey has touched.
+async function freshLot(server: Server, title: string): Promise<ServerLot> {
+  const { lots } = await api<{ lots: ServerLot[] }>(server, '/api/lots');
+  const open = lots.find((lot) => lot.status === 'open');
+  if (!open) throw new Error('no open lot in the demo catalogue');
+  const answer = await server.control<{ lot: ServerLot }>('/api/__dev/lots', {
+    auctionId: open.auctionId,
+    title,
+    startPrice: 5000,
+    endsInMs: 6 * 3600_000,
+  });
+  return answer.lot;
+}
+
+// How many streams the server holds open, read through a harmless "message" event.
+async function streamClients(server: Server) {
+  const { clients } = await server.control<{ clients: number }>('/api/__dev/emit', {
+    event: 'message',
+    raw: 'yoklama',
+  });
+  return clients;
+}
+
+async function signIn(page: Page) {
+  await page.goto('/login');
+  await page.getByLabel('E-posta', { exact: true }).filter({ visible: true }).fill(MEMBER.email);
+  await page.getByLabel('Şifre', { exact: true }).filter({ visible: true }).fill(MEMBER.password);
+  await button(page, 'Giriş yap').click();
+  await expect(page).not.toHaveURL(/\/login$/);
+}
+
+// The POST requests the app sends to paths matching `pattern`.
+function recordPosts(page: Page, pattern: RegExp) {
+  const seen: string[] = [];
+  page.on('request', (request: Request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.method() === 'POST' && pattern.test(path)) seen.push(path);
+  });
+  return seen;
+}
+
+const auctionCards = (page: Page) => button(page, / detayı$/);
+
+// Two taps 80 ms apart at the control's place, as a quick double tap lands them: the second
+// hits whatever the first one's redraw left there.
+async function doubleTap(page: Page, target: ReturnType<typeof button>) {
+  // Centred, clear of the bottom bar that covers the foot of the screen.
+  await target.evaluate((element: HTMLElement) => element.scrollIntoView({ block: 'center' }));
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the control is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(80);
+  await page.mouse.click(x, y);
+}
+
+test.describe('the app under faults', () => {
+  test('started while its server cannot be reached, it comes up once the server answers', async ({ page, server }) => {
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/lots');
+    await expect(text(page, 'Lotlar yüklenemedi')).toBeVisible();
+    await expect(text(page, NETWORK)).toBeVisible();
+    await expect(liveStatus(page, 'Yeniden bağlanıyor')).toBeVisible();
+
+    await page.unroute('**/api/**');
+    // The stream comes back by itself through the back-off; the list on the retry.
+    await expect(liveStatus(page, 'Canlı')).toBeVisible({ timeout: 20_000 });
+    await button(page, 'Tekrar dene').click();
+    await expect(page.getByText(/^LOT /).filter({ visible: true }).first()).toBeVisible();
+    await expect.poll(() => streamClients(server)).toBe(1);
+  });
+
+  test('a server restart mid-session: "retrying", then "live" again on a single stream', async ({ page, server }) => {
+    await page.goto('/lots');
+    await expect(liveStatus(page, 'Canlı')).toBeVisible();
+    const firstCard = page.getByText(/^LOT /).filter({ visible: true }).first();
+    await expect(firstCard).toBeVisible();
+    const shownBefore = await firstCard.innerText();
+
+    await server.restart(3000);
+    await expect(liveStatus(page, 'Yeniden bağlanıyor')).toBeVisible();
+    // The held list stays while the server is away.
+    await expect(text(page, shownBefore).first()).toBeVisible();
+
+    await expect(liveStatus(page, 'Canlı')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => streamClients(server)).toBe(1);
+    // Still one stream a few seconds later: no second timer or run opened another.
+    await page.waitForTimeout(3000);
+    expect(await streamClients(server)).toBe(1);
+  });
+
+  test('list re-loads answered 500 keep the held lists, each with its note', async ({ page, server }) => {
+    const fail = (path: string) =>
+      server.control('/api/__dev/faults', { path, method: 'GET', status: 500, error: 'Sunucu bakımda' });
+    const listChange = () => server.control('/api/__dev/emit', { event: 'auction-update', data: {} });
+
+    await page.goto('/');
+    await expect(auctionCards(page).first()).toBeVisible();
+    const homeCards = await auctionCards(page).count();
+    await fail('/api/auctions');
+    await listChange();
+    await expect(text(page, 'Müzayedeler güncellenemedi: Sunucu bakımda')).toBeVisible();
+    expect(await auctionCards(page).count()).toBe(homeCards);
+
+    await server.control('/api/__dev/faults', undefined, 'DELETE');
+    await page.goto('/auctions');
+    await expect(auctionCards(page).first()).toBeVisible();
+    const listed = await auctionCards(page).count();
+    await fail('/api/auctions');
+    await listChange();
+    await expect(text(page, 'Liste güncellenemedi: Sunucu bakımda')).toBeVisible();
+    await expect(button(page, 'Tekrar dene')).toBeVisible();
+    expect(await auctionCards(page).count()).toBe(listed);
+
+    await server.control('/api/__dev/faults', undefined, 'DELETE');
+    await page.goto('/lots');
+    const lotCards = page.getByText(/^LOT /).filter({ visible: true });
+    await expect(lotCards.first()).toBeVisible();
+    const lotsShown = await lotCards.count();
+    await fail('/api/lots');
+    await fail('/api/auctions');
+    await listChange();
+    await expect(text(page, /güncellenemedi/)).toBeVisible();
+    expect(await lotCards.count()).toBe(lotsShown);
+  });
+
+  test('an answer held past 20 seconds ends in the time-out text; the retry loads the lot', async ({
+    page,
+    server,
+  }) => {
+    const lot = await freshLot(server, 'Geciken Lot');
+    await server.control('/api/__dev/faults', {
+      path: `/api/lots/${lot.id}`,
+      method: 'GET',
+      delayMs: 24_000,
+      times: 1,
+    });
+    await page.goto(`/lot/${lot.id}`);
+    await expect(text(page, 'Lot yükleniyor…')).toBeVisible();
+    await expect(text(page, TIMEOUT)).toBeVisible({ timeout: 23_000 });
+    await expect(text(page, 'Lot yüklenemedi')).toBeVisible();
+    await button(page, 'Tekrar dene').click();
+    await expect(text(page, 'Geciken Lot')).toBeVisible();
+  });
+
+  test('streams dropped every few seconds: one live stream afterwards, and bids still arrive', async ({
+    page,
+    server,
+  }) => {
+    const lot = await freshLot(server, 'Kesintili Yayın');
+    await page.goto(`/lot/${lot.id}`);
+    await expect(text(page, 'Kesintili Yayın')).toBeVisible();
+    await expect.poll(() => streamClients(server)).toBe(1);
+
+    for (let i = 0; i < 8; i += 1) {
+      await server.control('/api/__dev/stream/drop');
+      await page.waitForTimeout(3000);
+    }
+    await expect.poll(() => streamClients(server), { timeout: 20_000 }).toBe(1);
+
+    const { lot: after } = await server.control<{ lot: ServerLot }>('/api/__dev/bid', { lotId: lot.id });
+    await expect(text(page, `₺${after.currentBid!.toLocaleString('tr-TR')}`).first()).toBeVisible();
+    expect(await streamClients(server)).toBe(1);
+  });
+
+  test('a token that expires mid-session shows the session-expired banners; signing in again clears them', async ({
+    page,
+    server,
+  }) => {
+    await signIn(page);
+    await button(page, 'Hesabım').click();
+    await expect(button(page, 'Çıkış yap')).toBeVisible();
+
+    // A fresh seed knows no session: the member's token is no longer valid.
+    await server.control('/api/__dev/reset');
+    await button(page, /Tekliflerim/).click();
+    await expect(text(page, 'Teklifleriniz için giriş yapın')).toBeVisible();
+    await page.goBack();
+    await expect(text(page, 'Oturumunuz sona erdi')).toBeVisible();
+    await expect(button(page, 'Çıkış yap')).toHaveCount(0);
+
+    await button(page, 'Giriş yap').first().click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(text(page, 'Oturumunuz sona erdi')).toBeVisible();
+    await page.getByLabel('E-posta', { exact: true }).filter({ visible: true }).fill(MEMBER.email);
+    await page.getByLabel('Şifre', { exact: true }).filter({ visible: true }).fill(MEMBER.password);
+    await button(page, 'Giriş yap').click();
+    await expect(page).not.toHaveURL(/\/login$/);
+    await expect(button(page, 'Çıkış yap')).toBeVisible();
+    await expect(text(page, 'Oturumunuz sona erdi')).toHaveCount(0);
+  });
+
+  test('offline: the banners show, and a bid fails with the network text and is rolled back', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const lot = await freshLot(server, 'Çevrimdışı Lot');
+    await signIn(page);
+    await page.goto(`/lot/${lot.id}`);
+    await expect(text(page, 'Çevrimdışı Lot')).toBeVisible();
+    await expect(button(page, 'Pey Ver')).toBeVisible();
+
+    await context.setOffline(true);
+    await expect(text(page, 'Çevrimdışısınız')).toBeVisible();
+    await button(page, 'Pey Ver').click();
+    await button(page, 'Devam').click();
+    await button(page, 'Teklif Ver').click();
+    await expect(text(page, NETWORK)).toBeVisible();
+    await expect(text(page, SAVED)).toHaveCount(0);
+    await expect(text(page, 'LOT SİZDE')).toHaveCount(0);
+
+    await context.setOffline(false);
+    await expect(text(page, 'Çevrimdışısınız')).toHaveCount(0);
+    // The server never took the bid, and the screen does not claim it did.
+    const onServer = await lotNow(server, lot.id);
+    expect(onServer.bidCount ?? 0).toBe(0);
+    await page.goto('/');
+    await expect(auctionCards(page).first()).toBeVisible();
+    await context.setOffline(true);
+    await expect(text(page, 'İnternet bağlantısı yok')).toBeVisible();
+    await context.setOffline(false);
+    await expect(text(page, 'İnternet bağlantısı yok')).toHaveCount(0);
+  });
+
+  test('a double tap on each bid and follow button sends one request', async ({ page, server }) => {
+    const lot = await freshLot(server, 'Çift Dokunuş');
+    await signIn(page);
+    const posts = recordPosts(page, /\/(follow|bid|autobid)$/);
+    // A phone network's latency: the second tap comes while the first request is under way.
+    for (const path of ['/api/lots/*', '/api/artists/*']) {
+      await server.control('/api/__dev/faults', { path, method: 'POST', delayMs: 800 });
+    }
+
+    await page.goto(`/lot/${lot.id}`);
+    await expect(text(page, 'Çift Dokunuş')).toBeVisible();
+    await doubleTap(page, button(page, 'Takip et'));
+    await expect(button(page, 'Takipten çıkar').first()).toBeVisible();
+    await expect(text(page, 'Bu lot takip listenize eklendi.')).toBeVisible();
+    await expect(button(page, 'Takipten çıkar').last()).toBeEnabled();
+    await doubleTap(page, button(page, 'Takipten çıkar').last());
+    await expect(button(page, 'Takip et')).toBeVisible();
+    expect(posts.filter((p) => p.endsWith(`/lots/${lot.id}/follow`))).toHaveLength(2);
+
+    // Both presses arrive: the stepper, which has nothing to guard, moves two steps.
+    await doubleTap(page, button(page, 'Pey tutarını artır'));
+    await expect(page.getByTestId('inline-amount').filter({ visible: true })).toHaveText('₺6.000');
+    await doubleTap(page, button(page, 'Pey tutarını azalt'));
+    await button(page, 'Pey Ver').click();
+    await button(page, 'Devam').click();
+    await doubleTap(page, button(page, 'Teklif Ver'));
+    await expect(text(page, SAVED)).toBeVisible();
+    expect(posts.filter((p) => p.endsWith(`/lots/${lot.id}/bid`))).toHaveLength(1);
+    expect((await lotNow(server, lot.id)).bidCount).toBe(1);
+
+    await page.goto('/artists');
+    const follow = button(page, 'Takip et').first();
+    await expect(follow).toBeVisible();
+    const before = posts.length;
+    await doubleTap(page, follow);
+    await expect.poll(() => posts.length).toBe(before + 1);
+    await page.waitForTimeout(500);
+    expect(posts.slice(before).every((p) => /^\/api\/artists\/[^/]+\/follow$/.test(p))).toBe(true);
+    expect(posts.length).toBe(before + 1);
+
+    await page.goto(`/auction/${lot.auctionId}`);
+    const rowFollow = button(page, 'Takip et').first();
+    await expect(rowFollow).toBeVisible();
+    const beforeRow = posts.length;
+    await doubleTap(page, rowFollow);
+    await expect.poll(() => posts.length).toBe(beforeRow + 1);
+    await page.waitForTimeout(500);
+    expect(posts.length).toBe(beforeRow + 1);
+  });
+});
