@@ -28,6 +28,7 @@ describe('createLotPreparer', () => {
     ['a live bid', live({ id: 1, currentBid: 250 })],
     ['a live end time for a lot that takes its auction’s', live({ id: '2', endsAt: 9_000 })],
     ['a live record for a duplicated id', live({ id: 3, status: 'sold' })],
+    ['a live record that carries every loaded field', live({ id: 1, title: 'Deniz', currentBid: 300, endsAt: 1_500 })],
   ])('gives the same records as merging and timing the whole list: %s', (_name, store) => {
     const list = lots();
     expect(createLotPreparer()(list, store, AUCTIONS)).toEqual(plain(list, store, AUCTIONS));
@@ -58,6 +59,11 @@ describe('createLotPreparer', () => {
     expect(prepare(list, live(), AUCTIONS)[1].endsAt).toBe(5_000_000);
     const later = [{ ...AUCTIONS[0], biddingClosesAt: 6_000_000 }];
     expect(prepare(list, live(), later)[1].endsAt).toBe(6_000_000);
+  });
+
+  test('a live record that carries every loaded field is handed on itself, not copied', () => {
+    const record = { id: 1, title: 'Deniz', currentBid: 300, endsAt: 1_500, bidCount: 2 };
+    expect(createLotPreparer()(lots(), live(record), AUCTIONS)[0]).toBe(record);
   });
 
   test('a live record that goes away gives the loaded record back', () => {

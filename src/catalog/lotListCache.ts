@@ -18,6 +18,18 @@ const keyOf = (lot: unknown): string | null => {
 
 type Prepared = { loaded: Lot; live: Lot | undefined; prepared: Lot };
 
+// Live records usually carry every field of the loaded one; the overlay then equals the live
+// record, and handing that on saves a copy of each lot that has had a bid.
+function overlay(lot: Lot, live: LiveLots): Lot {
+  const key = keyOf(lot);
+  const record = key === null ? undefined : live.get(key);
+  if (!record) return lot;
+  for (const field of Object.keys(lot)) {
+    if (!Object.prototype.hasOwnProperty.call(record, field)) return mergeLotsWithLive([lot], live)[0];
+  }
+  return record;
+}
+
 // Loaded lots with their live patches and auction timing, each record handed on unchanged while
 // its loaded record, its live record and the auction list are the ones seen last time.
 export function createLotPreparer(share: (lots: Lot[]) => Lot[] = createLotSharer()) {
@@ -39,10 +51,7 @@ export function createLotPreparer(share: (lots: Lot[]) => Lot[] = createLotShare
     if (missed.length > 0) {
       // Both steps work lot by lot, so doing only the changed lots gives the same records.
       const redone = withAuctionTiming(
-        mergeLotsWithLive(
-          missed.map((index) => lots[index]),
-          live,
-        ),
+        missed.map((index) => overlay(lots[index], live)),
         auctions,
       );
       missed.forEach((index, k) => (out[index] = redone[k]));
