@@ -1,0 +1,549 @@
+// `npm run bench`: the real app in headless Chromium against the dev server with a large
+// catalogue. Prints one table and writes bench-results/latest.json. Flags: see USAGE.
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { startDevServer, type BenchServer } from './devServer.ts';
+import { installProbe, type Drawn, type TextChange } from './probe.ts';
+import { figure, table, type Figure } from './stats.ts';
+import { ensureWebExport, initialScripts } from './web.ts';
+
+const USAGE = `npm run bench -- [--runs 5] [--burst-runs 3] [--plain-runs 2] [--heap-minutes 5] [--scale 6] [--port 8400]
+                  [--only a,b,c,d,e,f] [--no-plain] [--cpu-throttle 1] [--web dist] [--plain-web bench-results/web-plain] [--out bench-results/latest.json]`;
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const require = createRequire(import.meta.url);
+const { findChromium } = require('../chromium.cjs') as { findChromium(): string | null };
+
+type Options = {
+  runs: number;
+  burstRuns: number;
+  plainRuns: number;
+  heapMinutes: number;
+  scale: number;
+  port: number;
+  only: Set<string>;
+  plain: boolean;
+  cpuThrottle: number;
+  web: string;
+  plainWeb: string;
+  out: string;
+};
+
+function parseArgs(argv: string[]): Options {
+  const o: Options = {
+    runs: 5,
+    burstRuns: 3,
+    plainRuns: 2,
+    heapMinutes: 5,
+    scale: 6,
+    port: 8400,
+    only: new Set(['a', 'b', 'c', 'd', 'e', 'f']),
+    plain: true,
+    cpuThrottle: 1,
+    web: 'dist',
+    plainWeb: 'bench-results/web-plain',
+    out: 'bench-results/latest.json',
+  };
+  for (let i = 0; i < argv.length; i += 1) {
+    const [flag, inline] = argv[i].split('=', 2);
+    const value = () => inline ?? argv[++i];
+    const num = () => {
+      const n = Number(value());
+      if (!Number.isFinite(n) || n <= 0) throw new Error(`${flag} needs a positive number\n${USAGE}`);
+      return n;
+    };
+    if (flag === '--runs') o.runs = Math.round(num());
+    else if (flag === '--burst-runs') o.burstRuns = Math.round(num());
+    else if (flag === '--plain-runs') o.plainRuns = Math.round(num());
+    else if (flag === '--heap-minutes') o.heapMinutes = num();
+    else if (flag === '--scale') o.scale = Math.round(num());
+    else if (flag === '--port') o.port = Math.round(num());
+    else if (flag === '--only') o.only = new Set(value().split(','));
+    else if (flag === '--no-plain') o.plain = false;
+    else if (flag === '--cpu-throttle') o.cpuThrottle = num();
+    else if (flag === '--web') o.web = value();
+    else if (flag === '--plain-web') o.plainWeb = value();
+    else if (flag === '--out') o.out = value();
+    else if (flag === '--help') {
+      console.log(USAGE);
+      process.exit(0);
+    } else throw new Error(`unknown flag ${argv[i]}\n${USAGE}`);
+  }
+  return o;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+// What the bench looks for on the page.
+const AUCTION_CARD = '[aria-label$=" detayı"]';
+const LOT_CARD = '[data-testid="lots-list"] [aria-label$=" detayı"]';
+const SEARCH_BOX = 'input[aria-label="Lot ara"]';
+const RESULT_LINE = '^\\d+ lot( · güncellenemedi)?$';
+const LOT_PRICE = '[data-testid="lot-price"]';
+
+const BURST_EVENTS = 200;
+const BURST_MS = 2000;
+// After the burst: the lots' re-fetches (250 ms) and the list's silent re-load (1200 ms) land here.
+const BURST_SETTLE_MS = 4000;
+const LOAD_TIMEOUT_MS = 120_000;
+
+type ServerLot = { id: number; title?: string; status?: string; endsAt?: number | null };
+
+class Bench {
+  browser!: Browser;
+  readonly options: Options;
+  constructor(options: Options) {
+    this.options = options;
+  }
+
+  async context(): Promise<BrowserContext> {
+    const context = await this.browser.newContext({
+      ...devices['Pixel 7'],
+      locale: 'tr-TR',
+      timezoneId: 'Europe/Istanbul',
+    });
+    // The first-run notification prompt is answered already, as in the browser tests.
+    await context.addInitScript(() => window.localStorage.setItem('notif_permission_asked_v1', '1'));
+    await context.addInitScript(installProbe, [AUCTION_CARD, LOT_CARD, LOT_PRICE]);
+    return context;
+  }
+
+  async cdp(page: Page): Promise<CDPSession> {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Performance.enable');
+    if (this.options.cpuThrottle > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: this.options.cpuThrottle });
+    return session;
+  }
+
+  // Opens `route` in a fresh context (empty cache) and waits until `selector` is drawn.
+  async open(server: BenchServer, route: string, selector: string) {
+    const context = await this.context();
+    const page = await context.newPage();
+    const session = await this.cdp(page);
+    let scriptBytes = 0;
+    page.on('response', async (res) => {
+      if (res.request().resourceType() !== 'script') return;
+      try {
+        scriptBytes += (await res.body()).length;
+      } catch {
+        // a response the page dropped
+      }
+    });
+    await page.goto(server.url + route, { waitUntil: 'commit' });
+    const drawn = await page.evaluate(([s, t]) => window.__bench.whenDrawn(s, t), [selector, LOAD_TIMEOUT_MS] as const);
+    if (!drawn) throw new Error(`${route}: ${selector} was not drawn within ${LOAD_TIMEOUT_MS} ms`);
+    return { context, page, session, drawn, scriptBytes: () => scriptBytes };
+  }
+}
+
+async function serverLots(server: BenchServer): Promise<ServerLot[]> {
+  const answer = await (await fetch(`${server.url}/api/lots`)).json();
+  return answer.lots as ServerLot[];
+}
+
+// Open lots in the order the lots screen shows them (soonest end first), far enough from their end
+// that they stay open through a scenario.
+async function biddableLots(server: BenchServer, minLeftMs: number): Promise<ServerLot[]> {
+  const now = Date.now();
+  return (await serverLots(server))
+    .filter((lot) => (lot.status === 'open' || lot.status === 'live') && typeof lot.endsAt === 'number' && lot.endsAt > now + minLeftMs)
+    .sort((a, b) => (a.endsAt as number) - (b.endsAt as number));
+}
+
+async function bid(server: BenchServer, lotId: number): Promise<boolean> {
+  try {
+    const res = await fetch(`${server.url}/api/__dev/bid`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ lotId }),
+    });
+    await res.text();
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+// ---- a, b: first cards and keystrokes --------------------------------------------------------
+
+async function coldStart(bench: Bench, server: BenchServer) {
+  const times: number[] = [];
+  const bytes: number[] = [];
+  for (let run = 0; run < bench.options.runs; run += 1) {
+    await server.control('/api/__dev/reset');
+    const { context, drawn, scriptBytes } = await bench.open(server, '/', AUCTION_CARD);
+    times.push(drawn.painted);
+    bytes.push(scriptBytes() / 1024);
+    await context.close();
+  }
+  return { times, bytes };
+}
+
+type KeystrokeResult = { latencies: number[]; unchanged: number };
+
+async function typeAndMeasure(page: Page, keys: string[]): Promise<KeystrokeResult> {
+  const result: KeystrokeResult = { latencies: [], unchanged: 0 };
+  await page.click(SEARCH_BOX);
+  await page.evaluate((pattern) => window.__bench.watchText(null, pattern), RESULT_LINE);
+  for (const key of keys) {
+    await page.evaluate(() => {
+      (window as unknown as { __pending: Promise<TextChange | null> }).__pending = window.__bench.nextTextChange(10_000);
+    });
+    await page.keyboard.press(key);
+    const change = await page.evaluate(() => (window as unknown as { __pending: Promise<TextChange | null> }).__pending);
+    if (change && change.keydown !== null) result.latencies.push(change.painted - change.keydown);
+    else result.unchanged += 1;
+    await sleep(120);
+  }
+  return result;
+}
+
+// Each letter narrows the whole catalogue and its deletion widens it back to every lot: the two
+// heaviest steps of typing, and each one changes the result line.
+const SEARCH_KEYS = ['k', 'm', 't', 's', 'y', 'd', 'b', 'p'].flatMap((letter) => [letter, 'Backspace']);
+
+async function lotsAndSearch(bench: Bench, server: BenchServer, runs: number, keys: string[] = SEARCH_KEYS) {
+  const firstCard: number[] = [];
+  const keystrokes: number[] = [];
+  let unchanged = 0;
+  for (let run = 0; run < runs; run += 1) {
+    await server.control('/api/__dev/reset');
+    const { context, page, drawn } = await bench.open(server, '/lots', LOT_CARD);
+    firstCard.push(drawn.painted);
+    await sleep(1500);
+    const typed = await typeAndMeasure(page, keys);
+    keystrokes.push(...typed.latencies);
+    unchanged += typed.unchanged;
+    await context.close();
+  }
+  return { firstCard, keystrokes, unchanged };
+}
+
+// ---- c: a burst of bids on the open lots screen ----------------------------------------------
+
+type BurstRun = { longest: number; longSum: number; lateFrames: number; busyMs: number; sent: number; delivered: number };
+
+async function burst(bench: Bench, server: BenchServer): Promise<BurstRun> {
+  await server.control('/api/__dev/reset');
+  const { context, page, session } = await bench.open(server, '/lots', LOT_CARD);
+  await sleep(2000);
+  const open = await biddableLots(server, 10 * 60_000);
+  // Most bids land on the cards on screen and just below; the rest across the catalogue.
+  const step = Math.max(1, Math.floor(open.length / 30));
+  const targets = [...open.slice(0, 10), ...open.filter((_, i) => i % step === 0).slice(0, 30)].map((lot) => lot.id);
+
+  const metric = async () => {
+    const { metrics } = (await session.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  };
+  const busyBefore = await metric();
+  const start = await page.evaluate(() => {
+    window.__bench.startFrames();
+    return performance.now();
+  });
+  const sends: Promise<boolean>[] = [];
+  const began = Date.now();
+  for (let i = 0; i < BURST_EVENTS; i += 1) {
+    const due = began + (i * BURST_MS) / BURST_EVENTS;
+    const wait = due - Date.now();
+    if (wait > 0) await sleep(wait);
+    sends.push(bid(server, targets[i % targets.length]));
+  }
+  const delivered = (await Promise.all(sends)).filter(Boolean).length;
+  await sleep(BURST_SETTLE_MS);
+  const { frames, tasks, end } = await page.evaluate(() => ({
+    frames: window.__bench.stopFrames(),
+    tasks: window.__bench.longTasks.slice(),
+    end: performance.now(),
+  }));
+  const busyMs = ((await metric()) - busyBefore) * 1000;
+  await context.close();
+
+  const inWindow = tasks.filter((t) => t.start >= start && t.start <= end);
+  let lateFrames = 0;
+  for (let i = 1; i < frames.length; i += 1) if (frames[i] - frames[i - 1] > 50) lateFrames += 1;
+  return {
+    longest: Math.max(0, ...inWindow.map((t) => t.duration)),
+    longSum: inWindow.reduce((sum, t) => sum + t.duration, 0),
+    lateFrames,
+    busyMs,
+    sent: BURST_EVENTS,
+    delivered,
+  };
+}
+
+async function bursts(bench: Bench, server: BenchServer, runs: number): Promise<BurstRun[]> {
+  const out: BurstRun[] = [];
+  for (let run = 0; run < runs; run += 1) out.push(await burst(bench, server));
+  return out;
+}
+
+// ---- d: from a bid sent to the new price drawn on the lot screen ------------------------------
+
+async function eventToPaint(bench: Bench, server: BenchServer, events: number) {
+  await server.control('/api/__dev/reset');
+  const [lot] = (await biddableLots(server, 30 * 60_000)).filter((l) => l.status === 'open');
+  if (!lot) throw new Error('no open lot for the event-to-paint figure');
+  const { context, page } = await bench.open(server, `/lot/${lot.id}`, LOT_PRICE);
+  await sleep(1500);
+  await page.evaluate((selector) => window.__bench.watchText(selector, null), LOT_PRICE);
+  const latencies: number[] = [];
+  let missed = 0;
+  for (let i = 0; i < events; i += 1) {
+    // Sent from the page, so both ends are read on the page's clock.
+    const taken = await page.evaluate(async (lotId) => {
+      const change = window.__bench.nextTextChange(3000);
+      const sent = performance.now();
+      const res = await fetch('/api/__dev/bid', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ lotId }),
+      });
+      if (!res.ok) return null;
+      const drawn: Drawn | null = await change;
+      return drawn ? drawn.painted - sent : null;
+    }, lot.id);
+    if (taken === null) missed += 1;
+    else latencies.push(taken);
+    // Past the 250 ms re-fetch of the previous event.
+    await sleep(400);
+  }
+  await context.close();
+  return { latencies, missed, lotId: lot.id };
+}
+
+// ---- f: heap after long bidding ----------------------------------------------------------------
+
+async function heapUsed(session: CDPSession, collect: boolean): Promise<number> {
+  if (collect) {
+    await session.send('HeapProfiler.enable');
+    await session.send('HeapProfiler.collectGarbage');
+    await session.send('HeapProfiler.collectGarbage');
+  }
+  const usage = (await session.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
+
+async function heapGrowth(bench: Bench, server: BenchServer, minutes: number) {
+  await server.control('/api/__dev/reset');
+  const { context, page, session } = await bench.open(server, '/lots', LOT_CARD);
+  await sleep(3000);
+  const start = await heapUsed(session, true);
+  const samples: { atS: number; usedMB: number }[] = [{ atS: 0, usedMB: start / 2 ** 20 }];
+  const began = Date.now();
+  const until = began + minutes * 60_000;
+  // Bidding as the server's own simulation does it, at twenty times its pace: two bids a second,
+  // four in five on lots that close within the hour, the rest anywhere in the catalogue.
+  let open = await biddableLots(server, 60_000);
+  let soon = open.filter((lot) => (lot.endsAt as number) < Date.now() + 3_600_000);
+  const pick = (list: ServerLot[]) => list[Math.floor(Math.random() * list.length)];
+  const touched = new Set<number>();
+  let bids = 0;
+  let nextSample = began + 30_000;
+  let nextPool = began + 60_000;
+  while (Date.now() < until) {
+    const lot = soon.length > 0 && Math.random() < 0.8 ? pick(soon) : pick(open);
+    if (lot && (await bid(server, lot.id))) {
+      bids += 1;
+      touched.add(lot.id);
+    }
+    await sleep(500);
+    if (Date.now() >= nextPool) {
+      open = await biddableLots(server, 60_000);
+      soon = open.filter((l) => (l.endsAt as number) < Date.now() + 3_600_000);
+      nextPool += 60_000;
+    }
+    if (Date.now() >= nextSample) {
+      samples.push({ atS: Math.round((Date.now() - began) / 1000), usedMB: (await heapUsed(session, false)) / 2 ** 20 });
+      nextSample += 30_000;
+    }
+  }
+  await sleep(BURST_SETTLE_MS);
+  // The page must still be the lots screen with cards on it.
+  await page.waitForSelector(LOT_CARD, { timeout: 10_000 });
+  const end = await heapUsed(session, true);
+  samples.push({ atS: Math.round((Date.now() - began) / 1000), usedMB: end / 2 ** 20 });
+  await context.close();
+  return { startMB: start / 2 ** 20, endMB: end / 2 ** 20, growth: ((end - start) / start) * 100, bids, lotsBidOn: touched.size, samples };
+}
+
+// ---- the run -------------------------------------------------------------------------------------
+
+function machine() {
+  const cpus = os.cpus();
+  return {
+    nproc: os.availableParallelism(),
+    cpu: cpus[0]?.model ?? 'unknown',
+    memoryGB: Math.round(os.totalmem() / 2 ** 30),
+    os: `${os.type()} ${os.release()}`,
+    node: process.version,
+  };
+}
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  const has = (id: string) => options.only.has(id);
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found (set CHROMIUM_PATH or put chromium on PATH)');
+  const started = Date.now();
+
+  const logs = path.resolve(root, 'bench-results');
+  ensureWebExport(root, path.resolve(root, options.web), path.join(logs, 'build-web.log'), {}, options.web);
+  const wantPlain = options.plain && (has('b') || has('c'));
+  // The comparison build draws every card in a plain scroll view, without memoisation.
+  if (wantPlain) ensureWebExport(root, path.resolve(root, options.plainWeb), path.join(logs, 'build-web-plain.log'), { EXPO_PUBLIC_BENCH_PLAIN_LIST: '1' }, options.plainWeb);
+
+  const ours = await startDevServer(root, { port: options.port, scale: options.scale, staticDir: options.web });
+  const plain = wantPlain ? await startDevServer(root, { port: options.port + 1, scale: options.scale, staticDir: options.plainWeb }) : null;
+  const bench = new Bench(options);
+  bench.browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+
+  const chromiumVersion = bench.browser.version();
+  const catalogue = await serverLots(ours);
+  const auctions = ((await (await fetch(`${ours.url}/api/auctions`)).json()) as { auctions: unknown[] }).auctions;
+  console.log(`catalogue: ${catalogue.length} lots in ${auctions.length} auctions (--scale ${options.scale})`);
+
+  const figures: Figure[] = [];
+  const raw: Record<string, unknown> = {};
+  // Written after every scenario, so a run cut short still leaves its figures.
+  const save = (complete: boolean) => {
+    const result = {
+      at: new Date().toISOString(),
+      complete,
+      durationS: Math.round((Date.now() - started) / 1000),
+      machine: { ...machine(), chromium: chromiumVersion },
+      settings: { ...options, only: [...options.only], lots: catalogue.length, auctions: auctions.length },
+      figures,
+      raw,
+    };
+    const out = path.resolve(root, options.out);
+    mkdirSync(path.dirname(out), { recursive: true });
+    writeFileSync(out, JSON.stringify(result, null, 2) + '\n');
+    return { result, out };
+  };
+  const stopAll = async () => {
+    await bench.browser.close().catch(() => {});
+    await ours.stop();
+    await plain?.stop();
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      console.error(`\n${signal}: stopping the browser and the dev servers`);
+      void stopAll().finally(() => process.exit(130));
+    });
+  }
+  const log = (what: string) => console.log(`[${Math.round((Date.now() - started) / 1000)} s] ${what}`);
+
+  try {
+    if (has('e')) {
+      const files = initialScripts(path.resolve(root, options.web));
+      const rawKB = files.reduce((s, f) => s + f.raw, 0) / 1024;
+      const gzipKB = files.reduce((s, f) => s + f.gzip, 0) / 1024;
+      raw.e = { files };
+      figures.push(figure('e', 'initial JavaScript, raw', 'KB', [rawKB]));
+      figures.push(figure('e', 'initial JavaScript, gzip', 'KB', [gzipKB], { limit: 450, on: 'median', text: '≤ 450 KB' }));
+    }
+    if (has('a')) {
+      save(false);
+      log('a: cold start of "/"');
+      const a = await coldStart(bench, ours);
+      raw.a = a;
+      figures.push(figure('a', 'cold start "/" → first auction card', 'ms', a.times, { limit: 1500, on: 'median', text: '≤ 1500 ms' }));
+      figures.push(figure('e', 'JavaScript loaded by "/" (raw)', 'KB', a.bytes));
+    }
+    let oursSearch: Awaited<ReturnType<typeof lotsAndSearch>> | null = null;
+    if (has('b')) {
+      save(false);
+      log('b: "/lots" and search');
+      oursSearch = await lotsAndSearch(bench, ours, options.runs);
+      raw.b = oursSearch;
+      figures.push(figure('b', '"/lots" → first lot card', 'ms', oursSearch.firstCard, { limit: 1000, on: 'median', text: '≤ 1000 ms' }));
+      figures.push(
+        figure('b', 'keystroke → result line', 'ms', oursSearch.keystrokes, { limit: 50, on: 'p95', text: 'p95 ≤ 50 ms' }),
+      );
+    }
+    let oursBurst: BurstRun[] | null = null;
+    if (has('c')) {
+      save(false);
+      log('c: burst of bids on "/lots"');
+      oursBurst = await bursts(bench, ours, options.burstRuns);
+      raw.c = oursBurst;
+      const shares = oursBurst.map((r) => (r.longSum / BURST_MS) * 100);
+      figures.push(figure('c', 'burst: longest task', 'ms', oursBurst.map((r) => r.longest), { limit: 50, on: 'p95', text: 'p95 ≤ 50 ms' }));
+      figures.push(figure('c', 'burst: summed long tasks', 'ms', oursBurst.map((r) => r.longSum)));
+      figures.push(figure('c', 'burst: long tasks / 2 s burst', '%', shares, { limit: 10, on: 'p95', text: 'p95 < 10 %', below: true }));
+      figures.push(figure('c', 'burst: frames later than 50 ms', 'count', oursBurst.map((r) => r.lateFrames)));
+      figures.push(figure('c', 'burst: main-thread busy time', 'ms', oursBurst.map((r) => r.busyMs)));
+    }
+    if (plain) {
+      save(false);
+      log('side by side: the same search and burst with the plain list');
+      const ratio = (a: number | null, b: number | null) => (a === null || b === null || b === 0 ? [] : [a / b]);
+      if (oursSearch) {
+        // Half the letters: each keystroke of the plain list redraws the whole catalogue.
+        const plainSearch = await lotsAndSearch(bench, plain, options.plainRuns, SEARCH_KEYS.slice(0, 8));
+        raw.plainSearch = plainSearch;
+        const n = figure('4', 'plain list: keystroke → result line', 'ms', plainSearch.keystrokes);
+        const o = figures.find((f) => f.name.startsWith('keystroke'))!;
+        figures.push(n);
+        figures.push(figure('4', 'plain / ours: keystroke p95', 'x', ratio(n.p95, o.p95)));
+        figures.push(figure('4', 'plain list: "/lots" → first lot card', 'ms', plainSearch.firstCard));
+      }
+      if (oursBurst) {
+        const plainBurst = await bursts(bench, plain, options.plainRuns);
+        raw.plainBurst = plainBurst;
+        const nLongest = figure('4', 'plain list: burst longest task', 'ms', plainBurst.map((r) => r.longest));
+        const nSum = figure('4', 'plain list: burst summed long tasks', 'ms', plainBurst.map((r) => r.longSum));
+        const nBusy = figure('4', 'plain list: burst main-thread busy', 'ms', plainBurst.map((r) => r.busyMs));
+        const oLongest = figure('', '', 'ms', oursBurst.map((r) => r.longest));
+        const oSum = figure('', '', 'ms', oursBurst.map((r) => r.longSum));
+        const oBusy = figure('', '', 'ms', oursBurst.map((r) => r.busyMs));
+        figures.push(nLongest, nSum, nBusy);
+        figures.push(figure('4', 'plain / ours: burst longest task', 'x', ratio(nLongest.median, oLongest.median)));
+        figures.push(figure('4', 'plain / ours: burst summed long tasks', 'x', ratio(nSum.median, oSum.median)));
+        figures.push(figure('4', 'plain / ours: burst main-thread busy', 'x', ratio(nBusy.median, oBusy.median)));
+        figures.push(figure('4', 'plain list: burst frames later than 50 ms', 'count', plainBurst.map((r) => r.lateFrames)));
+      }
+    }
+    if (has('d')) {
+      save(false);
+      log('d: event to paint on "/lot/{id}"');
+      const d = await eventToPaint(bench, ours, 50);
+      raw.d = d;
+      figures.push(figure('d', 'bid sent → new price drawn', 'ms', d.latencies, { limit: 50, on: 'p95', text: 'p95 ≤ 50 ms' }, d.missed ? `${d.missed} missed` : undefined));
+    }
+    if (has('f')) {
+      save(false);
+      log(`f: ${options.heapMinutes} min of bidding on "/lots"`);
+      const f = await heapGrowth(bench, ours, options.heapMinutes);
+      raw.f = f;
+      figures.push(figure('f', 'JS heap at start', 'KB', [f.startMB * 1024]));
+      figures.push(figure('f', `JS heap after ${options.heapMinutes} min (${f.bids} bids on ${f.lotsBidOn} lots)`, 'KB', [f.endMB * 1024]));
+      figures.push(figure('f', 'JS heap growth', '%', [f.growth], { limit: 10, on: 'median', text: '< 10 %', below: true }));
+    }
+  } finally {
+    await stopAll();
+  }
+
+  const { result, out } = save(true);
+  console.log('');
+  console.log(table(figures));
+  console.log('');
+  console.log(
+    `${catalogue.length} lots in ${auctions.length} auctions · ${result.machine.nproc} × ${result.machine.cpu}, ${result.machine.memoryGB} GB · ` +
+      `${result.machine.chromium} · ${result.durationS} s · ${path.relative(root, out)}`,
+  );
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
