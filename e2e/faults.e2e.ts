@@ -308,4 +308,39 @@ test.describe('the app under faults', () => {
     await page.waitForTimeout(500);
     expect(posts.length).toBe(beforeRow + 1);
   });
+  test('a screen whose drawing fails shows the recovery panel with a way home; its log line keeps the token out', async ({
+    page,
+    server,
+  }) => {
+    const lot = await freshLot(server, 'Çizilemeyen Lot');
+    await server.control(`/api/__dev/lots/${lot.id}`, { endsInMs: 6 * 3600_000 });
+    await signIn(page);
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    // The app has no fault of its own that breaks a draw, so the page makes reading this one
+    // lot's title fail, with the session's token in the error text.
+    await page.addInitScript((title: string) => {
+      const trim = String.prototype.trim;
+      // eslint-disable-next-line no-extend-native -- the page's own trim is swapped to force a failed draw
+      String.prototype.trim = function (this: string) {
+        if (String(this) === title) {
+          const token = window.sessionStorage.getItem('ufoeawxy.bruenmq.yufvj') ?? '';
+          throw new Error(`GET /api/stream?token=${token} Authorization: Bearer ${token}`);
+        }
+        return trim.call(this);
+      };
+    }, lot.title);
+
+    await page.goto(`/lot/${lot.id}`);
+    await expect(text(page, 'Beklenmeyen bir hata oluştu. Lütfen tekrar deneyin.')).toBeVisible();
+    const token = await page.evaluate(() => window.sessionStorage.getItem('ufoeawxy.bruenmq.yufvj'));
+    expect(token).toBeTruthy();
+    const own = logged.filter((line) => line.startsWith('[app]'));
+    expect(own.length).toBeGreaterThan(0);
+    for (const line of own) expect(line).not.toContain(token!);
+
+    await button(page, 'Ana sayfaya dön').click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(button(page, 'Hesabım')).toBeVisible();
+  });
 });
