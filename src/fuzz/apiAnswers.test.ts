@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 import { API_URL, ApiError, errorMessage, setApiToken, setUnauthorizedHandler } from '@/api/client';
 import * as api from '@/api/operations';
 
-import { fuzzParameters } from './fuzzRuns';
+import { fuzzParameters, fuzzTimeout } from './fuzzRuns';
 import {
   anyValue,
   artistRecord,
@@ -203,67 +203,75 @@ afterEach(() => {
   setUnauthorizedHandler(null);
 });
 
-test.each(CASES.map((c) => [c.name, c] as const))('%s settles with its shape or a worded ApiError', async (_, c) => {
-  await fc.assert(
-    fc.asyncProperty(answer, id, async (a, lotId) => {
-      unauthorized.mockClear();
-      serve(a);
-      let outcome: { value: unknown } | { error: unknown };
-      try {
-        outcome = { value: await c.call(lotId) };
-      } catch (error) {
-        outcome = { error };
-      }
-      if (c.inPath && (String(lotId) === '.' || String(lotId) === '..')) {
-        // Such an id would be resolved away by the URL parser: refused before any request.
-        expect(outcome).toEqual({ error: expect.objectContaining({ status: 404 }) });
-        expect(urls).toEqual([]);
-        return;
-      }
-      if ('error' in outcome) {
-        const error = outcome.error;
-        expect(error).toBeInstanceOf(ApiError);
-        const apiError = error as ApiError;
-        expect(typeof apiError.message).toBe('string');
-        expect(apiError.message.trim()).not.toBe('');
-        expect(errorMessage(error).trim()).not.toBe('');
-        expect(Number.isInteger(apiError.status)).toBe(true);
-        expect(apiError.isNetworkError).toBe('dropped' in a);
-        // Only the pipeline's Turkish texts or the server's own message may be shown.
-        expect(allowedMessages(a)).toContain(apiError.message);
-      } else {
-        expect(c.ok(outcome.value)).toBe(true);
-        // A success never came from a refusal or a dropped connection.
-        expect('status' in a && a.status >= 200 && a.status <= 299).toBe(true);
-      }
-      // A 401 drops the session once; nothing else does.
-      const refused = 'status' in a && a.status === 401;
-      expect(unauthorized).toHaveBeenCalledTimes(refused ? 1 : 0);
-      // Every request stays on the service origin, the id inside one path segment.
-      for (const url of urls) {
-        expect(url.startsWith(`${API_URL}/api/`)).toBe(true);
-        const path = url.slice(API_URL.length);
-        expect(path).not.toMatch(/[?#]/);
-        expect(path.split('/').every((segment) => segment !== '..' && segment !== '.')).toBe(true);
-      }
-    }),
-    fuzzParameters(40, 0.5),
-  );
-});
+test.each(CASES.map((c) => [c.name, c] as const))(
+  '%s settles with its shape or a worded ApiError',
+  async (_, c) => {
+    await fc.assert(
+      fc.asyncProperty(answer, id, async (a, lotId) => {
+        unauthorized.mockClear();
+        serve(a);
+        let outcome: { value: unknown } | { error: unknown };
+        try {
+          outcome = { value: await c.call(lotId) };
+        } catch (error) {
+          outcome = { error };
+        }
+        if (c.inPath && (String(lotId) === '.' || String(lotId) === '..')) {
+          // Such an id would be resolved away by the URL parser: refused before any request.
+          expect(outcome).toEqual({ error: expect.objectContaining({ status: 404 }) });
+          expect(urls).toEqual([]);
+          return;
+        }
+        if ('error' in outcome) {
+          const error = outcome.error;
+          expect(error).toBeInstanceOf(ApiError);
+          const apiError = error as ApiError;
+          expect(typeof apiError.message).toBe('string');
+          expect(apiError.message.trim()).not.toBe('');
+          expect(errorMessage(error).trim()).not.toBe('');
+          expect(Number.isInteger(apiError.status)).toBe(true);
+          expect(apiError.isNetworkError).toBe('dropped' in a);
+          // Only the pipeline's Turkish texts or the server's own message may be shown.
+          expect(allowedMessages(a)).toContain(apiError.message);
+        } else {
+          expect(c.ok(outcome.value)).toBe(true);
+          // A success never came from a refusal or a dropped connection.
+          expect('status' in a && a.status >= 200 && a.status <= 299).toBe(true);
+        }
+        // A 401 drops the session once; nothing else does.
+        const refused = 'status' in a && a.status === 401;
+        expect(unauthorized).toHaveBeenCalledTimes(refused ? 1 : 0);
+        // Every request stays on the service origin, the id inside one path segment.
+        for (const url of urls) {
+          expect(url.startsWith(`${API_URL}/api/`)).toBe(true);
+          const path = url.slice(API_URL.length);
+          expect(path).not.toMatch(/[?#]/);
+          expect(path.split('/').every((segment) => segment !== '..' && segment !== '.')).toBe(true);
+        }
+      }),
+      fuzzParameters(40, 0.5),
+    );
+  },
+  fuzzTimeout(20, 40, 0.5),
+);
 
-test('list operations never fail on an odd success answer', async () => {
-  const lists: [string, () => Promise<unknown>][] = [
-    ['fetchAuctions', () => api.fetchAuctions()],
-    ['fetchArtists', () => api.fetchArtists()],
-    ['fetchSliderAds', () => api.fetchSliderAds()],
-    ['fetchHero', () => api.fetchHero()],
-    ['fetchResults', () => api.fetchResults()],
-  ];
-  await fc.assert(
-    fc.asyncProperty(bodyText, fc.constantFrom(...lists), async (text, [, call]) => {
-      serve({ status: 200, text });
-      expect(Array.isArray(await call())).toBe(true);
-    }),
-    fuzzParameters(60),
-  );
-});
+test(
+  'list operations never fail on an odd success answer',
+  async () => {
+    const lists: [string, () => Promise<unknown>][] = [
+      ['fetchAuctions', () => api.fetchAuctions()],
+      ['fetchArtists', () => api.fetchArtists()],
+      ['fetchSliderAds', () => api.fetchSliderAds()],
+      ['fetchHero', () => api.fetchHero()],
+      ['fetchResults', () => api.fetchResults()],
+    ];
+    await fc.assert(
+      fc.asyncProperty(bodyText, fc.constantFrom(...lists), async (text, [, call]) => {
+        serve({ status: 200, text });
+        expect(Array.isArray(await call())).toBe(true);
+      }),
+      fuzzParameters(60),
+    );
+  },
+  fuzzTimeout(20, 60),
+);

@@ -155,15 +155,17 @@ export function looseRecord(fields: Record<string, Kind>): fc.Arbitrary<Record<s
   return fc.record(model, { requiredKeys: [] });
 }
 
-// An empty list, a short one, or a huge one made of copies.
-export function looseList<T>(item: fc.Arbitrary<T>): fc.Arbitrary<unknown> {
-  return fc.oneof(
+// An empty list, a short one, or (for the lists of an answer, not those nested in a record,
+// which would multiply) a huge one made of copies.
+export function looseList<T>(item: fc.Arbitrary<T>, { huge = true } = {}): fc.Arbitrary<unknown> {
+  const kinds: fc.WeightedArbitrary<unknown>[] = [
     { weight: 5, arbitrary: fc.array(item, { maxLength: 8 }) },
     { weight: 1, arbitrary: fc.constant([]) },
-    { weight: 1, arbitrary: item.map((one) => Array.from({ length: 120 }, () => one)) },
     { weight: 1, arbitrary: fc.array(anyValue, { maxLength: 5 }) },
     { weight: 1, arbitrary: scalar },
-  );
+  ];
+  if (huge) kinds.push({ weight: 1, arbitrary: item.map((one) => Array.from({ length: 120 }, () => one)) });
+  return fc.oneof(...kinds);
 }
 
 const amount = fc.oneof({ weight: 4, arbitrary: fc.integer({ min: 0, max: 5_000_000 }) }, oddNumber, numberText);
@@ -203,7 +205,7 @@ export const lotRecord = looseRecord({
   lotNo: oddId,
   title: oddText,
   artist: fc.oneof(oddText, looseRecord({ name: oddText })),
-  images: looseList(oddLink),
+  images: looseList(oddLink, { huge: false }),
   img: oddLink,
   status: oddStatus,
   currentBid: amount,
@@ -213,7 +215,7 @@ export const lotRecord = looseRecord({
   hammer: amount,
   showOpeningPrice: flag,
   currentBidderId: oddId,
-  bids: looseList(bidRecord),
+  bids: looseList(bidRecord, { huge: false }),
   auctionId: oddId,
   auction: oddText,
   endsAt: fc.oneof(instantMs, oddDate),

@@ -100,25 +100,29 @@ describe('the guards decide on their own', () => {
     expect(href === '/notifications' || (typeof href === 'object' && href.pathname === '/lot/[id]')).toBe(true);
   });
 
-  test('any text at all keeps to those forms', () => {
-    fc.assert(
-      fc.property(
-        fc.oneof(oddText, fc.constantFrom(...HOSTILE)),
-        fc.string({ unit: 'binary', maxLength: 40 }),
-        (a, b) => {
-          for (const link of [a, b, `/${b}`, `/lot/${b}`, `/auctions/${b}`]) {
-            const slide = slideTarget({ link });
-            if (slide.kind === 'external') expect(isWebAddress(slide.url)).toBe(true);
-            if (slide.kind === 'route')
-              expect(new URL(slide.path, 'https://app.example').origin).toBe('https://app.example');
-            const inbox = notificationTarget(link);
-            if (inbox) expect(inbox.params.id).toMatch(/^[A-Za-z0-9_-]+$/);
-          }
-        },
-      ),
-      fuzzParameters(200),
-    );
-  });
+  test(
+    'any text at all keeps to those forms',
+    () => {
+      fc.assert(
+        fc.property(
+          fc.oneof(oddText, fc.constantFrom(...HOSTILE)),
+          fc.string({ unit: 'binary', maxLength: 40 }),
+          (a, b) => {
+            for (const link of [a, b, `/${b}`, `/lot/${b}`, `/auctions/${b}`]) {
+              const slide = slideTarget({ link });
+              if (slide.kind === 'external') expect(isWebAddress(slide.url)).toBe(true);
+              if (slide.kind === 'route')
+                expect(new URL(slide.path, 'https://app.example').origin).toBe('https://app.example');
+              const inbox = notificationTarget(link);
+              if (inbox) expect(inbox.params.id).toMatch(/^[A-Za-z0-9_-]+$/);
+            }
+          },
+        ),
+        fuzzParameters(200),
+      );
+    },
+    fuzzTimeout(5, 200),
+  );
 });
 
 describe('through the router', () => {
@@ -194,20 +198,16 @@ describe('through the router', () => {
 test.each([
   ['push data that is not a record', 'x'],
   ['no data', undefined],
-])(
-  '%s causes no navigation',
-  async (_, data) => {
-    function TapRouting() {
-      useNotificationTapRouting();
-      return <Text>Ana sayfa</Text>;
-    }
-    await renderScreen(TapRouting);
-    await act(async () => {
-      fakePush.tap(data);
-      await jest.advanceTimersByTimeAsync(0);
-    });
-    expect(landing()).toBeNull();
-    expect(screen.getByText('Ana sayfa')).toBeTruthy();
-  },
-  fuzzTimeout(0, 1),
-);
+])('%s causes no navigation', async (_, data) => {
+  function TapRouting() {
+    useNotificationTapRouting();
+    return <Text>Ana sayfa</Text>;
+  }
+  await renderScreen(TapRouting);
+  await act(async () => {
+    fakePush.tap(data);
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(landing()).toBeNull();
+  expect(screen.getByText('Ana sayfa')).toBeTruthy();
+});

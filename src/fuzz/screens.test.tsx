@@ -19,6 +19,7 @@ import MyBidsScreen from '@/screens/MyBidsScreen';
 import MyWinsScreen from '@/screens/MyWinsScreen';
 import NotificationsScreen from '@/screens/NotificationsScreen';
 import ProfileScreen from '@/screens/ProfileScreen';
+import ResetPasswordScreen from '@/screens/ResetPasswordScreen';
 import { TOKEN_KEY } from '@/session/tokenStore';
 import { createFakeServer, networkFailure, reply, type FakeAnswer } from '@/testing/fakeServer';
 import { renderScreen, type RouteKey } from '@/testing/renderScreen';
@@ -81,6 +82,7 @@ const BODIES = {
     { requiredKeys: [] },
   ),
   '/api/auth/forgot-password': anyValue,
+  '/api/auth/reset-password': anyValue,
 } as const;
 
 type Path = keyof typeof BODIES;
@@ -189,6 +191,18 @@ const CASES: ScreenCase[] = [
       await fill('E-posta', 'ayse@example.com');
       await fill('Şifre', 'gizli-123');
       await fireEvent.press(screen.getByRole('button', { name: 'Giriş yap' }));
+    },
+  },
+  {
+    name: 'reset password',
+    route: 'reset-password',
+    screen: ResetPasswordScreen,
+    landmark: 'Korvella',
+    act: async () => {
+      await fill('Bağlantı veya kod', 'a'.repeat(64));
+      await fill('Yeni şifre', 'yeni-sifre-1');
+      await fill('Yeni şifre (tekrar)', 'yeni-sifre-1');
+      await fireEvent.press(screen.getByRole('button', { name: 'Şifreyi güncelle' }));
     },
   },
   {
