@@ -81,6 +81,19 @@ async function bidThroughDialog(page: Page, kind: 'single' | 'ceiling') {
   await button(page, 'Teklif Ver').click();
 }
 
+// The buttons a screen reader is offered, from the browser's own accessibility tree.
+async function screenReaderButtons(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((node) => !node.ignored && node.role?.value === 'button')
+      .map((node) => String(node.name?.value));
+  } finally {
+    await cdp.detach();
+  }
+}
+
 // An action that cannot find its target fails on its own line instead of at the test's time limit.
 test.use({ actionTimeout: 15_000 });
 
@@ -125,6 +138,42 @@ test.describe('bidding on a lot', () => {
     expect(after.currentBid).toBe(outbidAt);
     await expect(inlineAmount(page)).toHaveText(money(after.nextBidAmount ?? 0));
     await other.close();
+  });
+
+  test('the open dialog keeps the page behind it out of reach', async ({ page, server }) => {
+    const lot = await freshLot(server, 'Sessiz Oda');
+    await signedInAt(page, MEMBER_A, `/lot/${lot.id}`);
+    await expect(button(page, 'Pey Ver')).toBeVisible();
+    const back = await button(page, 'Geri').boundingBox();
+    if (!back) throw new Error('the page header has no back button');
+    await button(page, 'Pey Ver').click();
+    await expect(text(page, 'ADIM 1 / 2')).toBeVisible();
+
+    // A tap where the header's back button sits lands on the backdrop.
+    await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
+    await expect(text(page, 'ADIM 1 / 2')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/lot/${lot.id}$`));
+
+    // The keyboard goes round the dialog's own controls and never reaches the page's.
+    const focused: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      focused.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+    }
+    const dialogControls = ['Kapat', 'Teklifi artırım kadar azalt', 'Teklifi artırım kadar artır', 'İptal', 'Devam'];
+    const named = focused.filter((label) => label !== '');
+    expect(named).toContain('Devam');
+    expect(named.filter((label) => !dialogControls.includes(label))).toEqual([]);
+
+    // A screen reader is offered the dialog alone, and the page again once it closes.
+    const offered = await screenReaderButtons(page);
+    expect(offered).toEqual(expect.arrayContaining(['Kapat', 'İptal', 'Devam']));
+    expect(offered).not.toContain('Geri');
+    expect(offered).not.toContain('Pey Ver');
+    await button(page, 'İptal').click();
+    await expect(text(page, 'ADIM 1 / 2')).toHaveCount(0);
+    await expect.poll(() => screenReaderButtons(page)).toEqual(expect.arrayContaining(['Geri', 'Pey Ver']));
   });
 
   test('an automatic bid above the next amount answers the other member’s next bid', async ({ page, server }) => {

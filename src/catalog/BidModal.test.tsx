@@ -187,6 +187,15 @@ describe('BidModal', () => {
     expect(screen.getByText('₺6.500')).toBeTruthy();
   });
 
+  test('a new owner amount sends the member back to step 1, even one below the minimum', async () => {
+    const { update } = await setup({ initialMax: 3000 });
+    await press('Teklifi artırım kadar artır');
+    await press('Devam');
+    await update({ initialMax: 4000 });
+    expect(screen.getByText('ADIM 1 / 2')).toBeTruthy();
+    expect(screen.getByText('₺5.000')).toBeTruthy();
+  });
+
   test('a new drawing with the same lot, minimum and proposal keeps the step and the amount', async () => {
     const { update } = await setup();
     await press('Teklifi artırım kadar artır');

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { asRecord } from '@/api/read';
+import { asNumber, asRecord } from '@/api/read';
 import type { Lot } from '@/api/types';
+import { holdInertBackground } from '@/platform/inertBackground';
 import { formatMoney } from '@/rules/format';
 import { getLotArtistName, getLotTitle } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
@@ -101,7 +102,7 @@ export function BidModal({
   // Back to the first step at the new minimum whenever the dialog opens or what it was opened
   // for moves: another member's bid while it is open raises the minimum under the member's feet.
   // Done while drawing, so a stale amount is never shown for a frame.
-  const resetKey = `${lotId}|${terms.minimum}|${proposal}`;
+  const resetKey = `${lotId}|${terms.minimum}|${asNumber(initialMax) ?? 0}`;
   const [seenKey, setSeenKey] = useState<string | null>(null);
   const shownKey = visible ? resetKey : null;
   if (shownKey !== seenKey) {
@@ -119,6 +120,9 @@ export function BidModal({
       alive.current = false;
     };
   }, []);
+
+  // The page behind stays out of reach of assistive technology while the dialog is up.
+  useEffect(() => (visible ? holdInertBackground() : undefined), [visible]);
 
   const close = () => {
     if (!pending) onClose();
