@@ -2,6 +2,7 @@
 // nothing throws, nothing is left blank or stuck loading, no raw "NaN"/"undefined" reaches a
 // text, a failed first load shows the screen's error panel, and a live re-load with other odd
 // answers keeps the screen standing.
+import { cleanup } from '@testing-library/react-native';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
@@ -256,6 +257,7 @@ function checkScreen(landmark: string) {
 }
 
 let errors: jest.SpyInstance;
+let warns: jest.SpyInstance;
 
 // Lists keyed by the server's ids draw duplicate ids with a React warning; that is the
 // server's fault and the screen still stands, so the warning alone does not fail a run.
@@ -267,7 +269,7 @@ const unexpectedErrors = () =>
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2031-03-01T10:00:00Z') });
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warns = jest.spyOn(console, 'warn').mockImplementation(() => {});
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -288,6 +290,7 @@ describe.each(CASES.map((c) => [c.name, c] as const))('the %s screen', (_, c) =>
         fc.asyncProperty(answers, fc.boolean(), async (given, signedIn) => {
           resetPlatformFakes();
           errors.mockClear();
+          warns.mockClear();
           if (signedIn) fakeSecureStore.items.set(TOKEN_KEY, 'token-of-member');
           const server = createFakeServer();
           for (const [path, list] of Object.entries(given) as [Path, Answer[]][]) {
@@ -333,7 +336,9 @@ describe.each(CASES.map((c) => [c.name, c] as const))('the %s screen', (_, c) =>
             }
             expect(unexpectedErrors()).toEqual([]);
           } finally {
-            await view.unmount();
+            server.fetch.mockClear();
+            // Unmounts and forgets the tree; a plain unmount keeps it until the test ends.
+            await cleanup();
             jest.clearAllTimers();
           }
         }),
