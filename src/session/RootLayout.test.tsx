@@ -5,27 +5,12 @@ import { Text } from 'react-native';
 import { useLive } from '@/live/LiveProvider';
 import { fakeKeyValueStore, fakePush, fakeSplash } from '@/platform/testing';
 import RootLayout from '@/routes/_layout';
+import { NOT_FOUND_ROUTE_KEY, ROUTE_KEYS } from '@/testing/routeKeys';
 
 import { useAuth } from './auth';
 import { PROMPT_ANSWERED_KEY } from './NotificationGate';
 
-const routeKeys = [
-  '(tabs)/index',
-  '(tabs)/auctions',
-  '(tabs)/lots',
-  '(tabs)/artists',
-  'auction/[id]',
-  'lot/[id]',
-  'login',
-  'register',
-  'forgot-password',
-  'reset-password',
-  'my-bids',
-  'my-wins',
-  'notifications',
-  'profile',
-  '+not-found',
-];
+const routeKeys = [...ROUTE_KEYS, NOT_FOUND_ROUTE_KEY];
 
 // Every route calls both accessors, which throw outside their holders.
 function probe(key: string) {

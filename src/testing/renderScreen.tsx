@@ -14,26 +14,9 @@ import { AuthProvider, useAuth, type AuthSession } from '@/session/auth';
 import { TOKEN_KEY } from '@/session/tokenStore';
 
 import { createFakeServer, reply, type FakeServer } from './fakeServer';
+import { ROUTE_KEYS, type RouteKey } from './routeKeys';
 
-// The route keys of the app (files under src/routes without the extension).
-export const ROUTE_KEYS = [
-  '(tabs)/index',
-  '(tabs)/auctions',
-  '(tabs)/lots',
-  '(tabs)/artists',
-  'auction/[id]',
-  'lot/[id]',
-  'login',
-  'register',
-  'forgot-password',
-  'reset-password',
-  'my-bids',
-  'my-wins',
-  'notifications',
-  'profile',
-] as const;
-
-export type RouteKey = (typeof ROUTE_KEYS)[number];
+export { ROUTE_KEYS, type RouteKey } from './routeKeys';
 
 function standIn(key: string) {
   return function RouteStandIn() {

@@ -4,28 +4,12 @@ import { Text } from 'react-native';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { LAYOUT_ROUTE_KEYS, NOT_FOUND_ROUTE_KEY, ROUTE_KEYS } from '@/testing/routeKeys';
+
 import { Colors } from './theme';
 import { navigationTheme, stackEntries, stackScreenOptions } from './navigation';
 
-const routeKeys = [
-  '_layout',
-  '(tabs)/_layout',
-  '(tabs)/index',
-  '(tabs)/auctions',
-  '(tabs)/lots',
-  '(tabs)/artists',
-  'auction/[id]',
-  'lot/[id]',
-  'login',
-  'register',
-  'forgot-password',
-  'reset-password',
-  'my-bids',
-  'my-wins',
-  'notifications',
-  'profile',
-  '+not-found',
-];
+const routeKeys = [...LAYOUT_ROUTE_KEYS, ...ROUTE_KEYS, NOT_FOUND_ROUTE_KEY];
 
 function listRouteKeys(dir: string, prefix = ''): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
