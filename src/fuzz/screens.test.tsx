@@ -313,8 +313,11 @@ describe.each(CASES.map((c) => [c.name, c] as const))('the %s screen', (_, c) =>
               await view.settle(100);
               if (c.route === 'login') {
                 const session = view.session();
-                if (failed(given['/api/auth/login'][0])) expect(session.token).toBe(tokenBefore);
-                if (session.token !== tokenBefore) {
+                const login = given['/api/auth/login'][0];
+                // A 401 ends a session held meanwhile, even on the sign-in request itself.
+                const ended = 'status' in login && login.status === 401 && session.token === null;
+                if (failed(login) && !ended) expect(session.token).toBe(tokenBefore);
+                if (session.token !== tokenBefore && !ended) {
                   // Signed in only with a real token and member, and sent on.
                   expect(typeof session.token === 'string' && session.token !== '').toBe(true);
                   expect(session.user).toEqual(expect.any(Object));
