@@ -1,19 +1,19 @@
 import { useRouter } from 'expo-router';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { API_URL, encodePathValue, errorMessage } from '@/api/client';
 import { toggleFollow } from '@/api/operations';
 import { idText, isPresent } from '@/api/read';
 import type { Lot } from '@/api/types';
 import { shareSheet } from '@/platform/share';
-import { formatMoney } from '@/rules/format';
 import { getBidIncrement, getLotTitle, getNextBidAmount, isBiddingOpen } from '@/rules/lot';
 import { useAuth } from '@/session/auth';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
-import { Colors, Radius, Spacing } from '@/ui/theme';
+import { Colors, Spacing } from '@/ui/theme';
 
+import { AmountStepper } from './AmountStepper';
 import { BidModal } from './BidModal';
 import { LotCard } from './LotCard';
 import { useBidActions } from './useBidActions';
@@ -26,22 +26,6 @@ export type AuctionLotRowProps = {
 
 // The lot's public address, the one a shared link opens.
 export const lotShareUrl = (id: unknown) => `${API_URL}/lot/${encodePathValue(idText(id) ?? '')}`;
-
-function QuickStep({ glyph, label, onPress }: { glyph: string; label: string; onPress(): void }) {
-  return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      hitSlop={8}
-      onPress={onPress}
-      style={({ pressed }) => [styles.step, pressed && { opacity: 0.7 }]}
-    >
-      <AppText variant="body" weight="700">
-        {glyph}
-      </AppText>
-    </Pressable>
-  );
-}
 
 function AuctionLotRowView({ lot, auctionTimerAt }: AuctionLotRowProps) {
   const router = useRouter();
@@ -117,17 +101,15 @@ function AuctionLotRowView({ lot, auctionTimerAt }: AuctionLotRowProps) {
       {isBiddingOpen(lot) ? (
         isAuthenticated ? (
           <View style={styles.bidBox}>
-            <View style={styles.stepper}>
-              <QuickStep
-                glyph="−"
-                label="Teklif tutarını azalt"
-                onPress={() => setQuick(Math.max(nextBid, shownQuick - increment))}
-              />
-              <AppText variant="body" weight="800" style={styles.amount} testID="quick-amount">
-                {formatMoney(shownQuick)}
-              </AppText>
-              <QuickStep glyph="+" label="Teklif tutarını artır" onPress={() => setQuick(shownQuick + increment)} />
-            </View>
+            <AmountStepper
+              size="compact"
+              amount={shownQuick}
+              decreaseLabel="Teklif tutarını azalt"
+              increaseLabel="Teklif tutarını artır"
+              onDecrease={() => setQuick(Math.max(nextBid, shownQuick - increment))}
+              onIncrease={() => setQuick(shownQuick + increment)}
+              testID="quick-amount"
+            />
             <Button
               label="Pey Ver"
               variant="outline"
@@ -198,25 +180,6 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.navyLine,
   },
   bidBox: { gap: Spacing.sm, marginTop: Spacing.xs },
-  stepper: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    padding: Spacing.xs,
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    borderColor: Colors.navyLine,
-    backgroundColor: Colors.navySoft,
-  },
-  step: {
-    width: 36,
-    height: 36,
-    borderRadius: Radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.navy,
-  },
-  amount: { flex: 1, textAlign: 'center' },
   feedback: { textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'center', gap: Spacing.sm },
 });

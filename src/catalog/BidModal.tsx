@@ -11,6 +11,7 @@ import { Button } from '@/ui/Button';
 import { LotCountdown } from '@/ui/countdown';
 import { Colors, Radius, Spacing } from '@/ui/theme';
 
+import { AmountStepper } from './AmountStepper';
 import { bidFiguresOf, bidTermsOf, startingAmount, stepDown, stepUp } from './bidFigures';
 
 export type BidModalProps = {
@@ -26,22 +27,6 @@ export type BidModalProps = {
 
 const SINGLE_NOTE = 'Teklif bu tutardan kaydedilir; gizli üst limit oluşturulmaz.';
 const CEILING_NOTE = 'Bu tutar üst limitinizdir; sizi geçen olursa bu limite kadar otomatik artırılır.';
-
-function StepperButton({ glyph, label, onPress }: { glyph: string; label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      hitSlop={8}
-      onPress={onPress}
-      style={({ pressed }) => [styles.stepperButton, pressed && styles.pressed]}
-    >
-      <AppText variant="subtitle" weight="700" color={Colors.cream}>
-        {glyph}
-      </AppText>
-    </Pressable>
-  );
-}
 
 function CardRow({ caption, children }: { caption: string; children: ReactNode }) {
   return (
@@ -185,21 +170,13 @@ export function BidModal({
                 <AppText variant="label" color={Colors.creamFaint}>
                   Teklif tutarı (azami)
                 </AppText>
-                <View style={styles.stepper}>
-                  <StepperButton
-                    glyph="−"
-                    label="Teklifi artırım kadar azalt"
-                    onPress={() => setAmount((a) => stepDown(a, terms))}
-                  />
-                  <AppText variant="subtitle" weight="800" style={styles.stepperAmount}>
-                    {formatMoney(amount)}
-                  </AppText>
-                  <StepperButton
-                    glyph="+"
-                    label="Teklifi artırım kadar artır"
-                    onPress={() => setAmount((a) => stepUp(a, terms))}
-                  />
-                </View>
+                <AmountStepper
+                  amount={amount}
+                  decreaseLabel="Teklifi artırım kadar azalt"
+                  increaseLabel="Teklifi artırım kadar artır"
+                  onDecrease={() => setAmount((a) => stepDown(a, terms))}
+                  onIncrease={() => setAmount((a) => stepUp(a, terms))}
+                />
                 <AppText variant="tiny" color={Colors.creamFaint} align="center">
                   {`Açılış/sıradaki teklif ${formatMoney(terms.nextBid)} · Artırım ${formatMoney(terms.increment)}`}
                 </AppText>
@@ -285,19 +262,6 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },
   cardCaption: { minWidth: 84 },
   cardValue: { flex: 1, alignItems: 'flex-end' },
-  stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },
-  stepperButton: {
-    width: 46,
-    height: 46,
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    borderColor: Colors.navyLine,
-    backgroundColor: Colors.navy,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepperAmount: { flex: 1, textAlign: 'center' },
-  pressed: { opacity: 0.7 },
   buttons: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.sm },
   flex: { flex: 1 },
   offer: { alignItems: 'center', gap: Spacing.xs, paddingVertical: Spacing.sm },

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { AmountStepper } from '@/catalog/AmountStepper';
 import { formatMoney } from '@/rules/format';
 import type { LotBidState } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
@@ -50,22 +51,6 @@ function StateNotice({ bidState }: { bidState: LotBidState }) {
   return null;
 }
 
-function Step({ glyph, label, onPress }: { glyph: string; label: string; onPress(): void }) {
-  return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      hitSlop={8}
-      onPress={onPress}
-      style={({ pressed }) => [styles.step, pressed && { opacity: 0.7 }]}
-    >
-      <AppText variant="subtitle" weight="700">
-        {glyph}
-      </AppText>
-    </Pressable>
-  );
-}
-
 export function BidPanel(props: BidPanelProps) {
   const { biddingOpen, bidState, signedIn, amount, nextBid, increment, busy } = props;
   if (!biddingOpen) {
@@ -84,13 +69,14 @@ export function BidPanel(props: BidPanelProps) {
         <Button label="Pey vermek için giriş yap" variant="outline" fullWidth onPress={props.onSignIn} />
       ) : bidState === 'winning' ? null : (
         <>
-          <View style={styles.stepper}>
-            <Step glyph="−" label="Pey tutarını azalt" onPress={props.onStepDown} />
-            <AppText variant="subtitle" weight="800" style={styles.amount} testID="inline-amount">
-              {formatMoney(amount === 0 ? nextBid : amount)}
-            </AppText>
-            <Step glyph="+" label="Pey tutarını artır" onPress={props.onStepUp} />
-          </View>
+          <AmountStepper
+            amount={amount === 0 ? nextBid : amount}
+            decreaseLabel="Pey tutarını azalt"
+            increaseLabel="Pey tutarını artır"
+            onDecrease={props.onStepDown}
+            onIncrease={props.onStepUp}
+            testID="inline-amount"
+          />
           <Button
             label="Pey Ver"
             size="lg"
@@ -114,16 +100,4 @@ const styles = StyleSheet.create({
   winning: { backgroundColor: Colors.tealDim, borderColor: 'rgba(47,107,87,0.4)' },
   outbid: { backgroundColor: Colors.dangerDim, borderColor: 'rgba(178,58,46,0.35)' },
   closed: { backgroundColor: Colors.navy, borderColor: Colors.navyLine, marginTop: Spacing.md },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  step: {
-    width: 46,
-    height: 46,
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    borderColor: Colors.navyLine,
-    backgroundColor: Colors.navy,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  amount: { flex: 1, textAlign: 'center' },
 });
