@@ -86,8 +86,12 @@ const SEARCH_BOX = 'input[aria-label="Lot ara"]';
 const RESULT_LINE = '^\\d+ lot( · güncellenemedi)?$';
 const LOT_PRICE = '[data-testid="lot-price"]';
 
-const BURST_EVENTS = 200;
-const BURST_MS = 2000;
+type BurstShape = { events: number; ms: number };
+const BURST: BurstShape = { events: 200, ms: 2000 };
+// The side-by-side burst: the same pace for a twentieth of the time. The plain list redraws every
+// card for each event, a couple of seconds apiece here, so the full burst would keep it busy for
+// many minutes.
+const SIDE_BURST: BurstShape = { events: 10, ms: 100 };
 // After the burst: the lots' re-fetches (250 ms) and the list's silent re-load (1200 ms) land here.
 const BURST_SETTLE_MS = 4000;
 const LOAD_TIMEOUT_MS = 120_000;
@@ -226,9 +230,18 @@ async function lotsAndSearch(bench: Bench, server: BenchServer, runs: number, ke
 
 // ---- c: a burst of bids on the open lots screen ----------------------------------------------
 
-type BurstRun = { longest: number; longSum: number; lateFrames: number; busyMs: number; sent: number; delivered: number };
+// `catchUpMs`: from the first bid until the page answers again, once the settling time is over.
+type BurstRun = {
+  longest: number;
+  longSum: number;
+  lateFrames: number;
+  busyMs: number;
+  catchUpMs: number;
+  sent: number;
+  delivered: number;
+};
 
-async function burst(bench: Bench, server: BenchServer): Promise<BurstRun> {
+async function burst(bench: Bench, server: BenchServer, shape: BurstShape): Promise<BurstRun> {
   await server.control('/api/__dev/reset');
   const { context, page, session } = await bench.open(server, '/lots', LOT_CARD);
   await sleep(2000);
@@ -248,8 +261,8 @@ async function burst(bench: Bench, server: BenchServer): Promise<BurstRun> {
   });
   const sends: Promise<boolean>[] = [];
   const began = Date.now();
-  for (let i = 0; i < BURST_EVENTS; i += 1) {
-    const due = began + (i * BURST_MS) / BURST_EVENTS;
+  for (let i = 0; i < shape.events; i += 1) {
+    const due = began + (i * shape.ms) / shape.events;
     const wait = due - Date.now();
     if (wait > 0) await sleep(wait);
     sends.push(bid(server, targets[i % targets.length]));
@@ -272,14 +285,15 @@ async function burst(bench: Bench, server: BenchServer): Promise<BurstRun> {
     longSum: inWindow.reduce((sum, t) => sum + t.duration, 0),
     lateFrames,
     busyMs,
-    sent: BURST_EVENTS,
+    catchUpMs: end - start,
+    sent: shape.events,
     delivered,
   };
 }
 
-async function bursts(bench: Bench, server: BenchServer, runs: number): Promise<BurstRun[]> {
+async function bursts(bench: Bench, server: BenchServer, runs: number, shape: BurstShape = BURST): Promise<BurstRun[]> {
   const out: BurstRun[] = [];
-  for (let run = 0; run < runs; run += 1) out.push(await burst(bench, server));
+  for (let run = 0; run < runs; run += 1) out.push(await burst(bench, server, shape));
   return out;
 }
 
@@ -476,7 +490,7 @@ async function main() {
       log('c: burst of bids on "/lots"');
       oursBurst = await bursts(bench, ours, options.burstRuns);
       raw.c = oursBurst;
-      const shares = oursBurst.map((r) => (r.longSum / BURST_MS) * 100);
+      const shares = oursBurst.map((r) => (r.longSum / BURST.ms) * 100);
       figures.push(figure('c', 'burst: longest task', 'ms', oursBurst.map((r) => r.longest), { limit: 50, on: 'p95', text: 'p95 ≤ 50 ms' }));
       figures.push(figure('c', 'burst: summed long tasks', 'ms', oursBurst.map((r) => r.longSum)));
       figures.push(figure('c', 'burst: long tasks / 2 s burst', '%', shares, { limit: 10, on: 'p95', text: 'p95 < 10 %', below: true }));
@@ -498,19 +512,21 @@ async function main() {
         figures.push(figure('4', 'plain list: "/lots" → first lot card', 'ms', plainSearch.firstCard));
       }
       if (oursBurst) {
-        const plainBurst = await bursts(bench, plain, options.plainRuns);
-        raw.plainBurst = plainBurst;
-        const nLongest = figure('4', 'plain list: burst longest task', 'ms', plainBurst.map((r) => r.longest));
-        const nSum = figure('4', 'plain list: burst summed long tasks', 'ms', plainBurst.map((r) => r.longSum));
-        const nBusy = figure('4', 'plain list: burst main-thread busy', 'ms', plainBurst.map((r) => r.busyMs));
-        const oLongest = figure('', '', 'ms', oursBurst.map((r) => r.longest));
-        const oSum = figure('', '', 'ms', oursBurst.map((r) => r.longSum));
-        const oBusy = figure('', '', 'ms', oursBurst.map((r) => r.busyMs));
-        figures.push(nLongest, nSum, nBusy);
-        figures.push(figure('4', 'plain / ours: burst longest task', 'x', ratio(nLongest.median, oLongest.median)));
-        figures.push(figure('4', 'plain / ours: burst summed long tasks', 'x', ratio(nSum.median, oSum.median)));
-        figures.push(figure('4', 'plain / ours: burst main-thread busy', 'x', ratio(nBusy.median, oBusy.median)));
-        figures.push(figure('4', 'plain list: burst frames later than 50 ms', 'count', plainBurst.map((r) => r.lateFrames)));
+        const side = `${SIDE_BURST.events} bids in ${SIDE_BURST.ms / 1000} s`;
+        const oursSide = await bursts(bench, ours, options.burstRuns, SIDE_BURST);
+        const plainSide = await bursts(bench, plain, options.plainRuns, SIDE_BURST);
+        raw.sideBurst = { shape: SIDE_BURST, ours: oursSide, plain: plainSide };
+        const pairs: [string, (r: BurstRun) => number][] = [
+          ['main-thread busy', (r) => r.busyMs],
+          ['summed long tasks', (r) => r.longSum],
+          ['longest task', (r) => r.longest],
+          ['until the page answers again', (r) => r.catchUpMs],
+        ];
+        for (const [name, read] of pairs) {
+          const o = figure('4', `ours: ${side}, ${name}`, 'ms', oursSide.map(read));
+          const n = figure('4', `plain list: ${side}, ${name}`, 'ms', plainSide.map(read));
+          figures.push(o, n, figure('4', `plain / ours: ${name}`, 'x', ratio(n.median, o.median)));
+        }
       }
     }
     if (has('d')) {
