@@ -1,8 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
-import { errorMessage } from '@/api/client';
 import { SAMPLE_EMAIL, validateLogin, type LoginErrors } from '@/rules/credentials';
 import { useAuth } from '@/session/auth';
 import { AppText } from '@/ui/AppText';
@@ -13,40 +12,24 @@ import { Colors, Spacing } from '@/ui/theme';
 
 import { AuthFrame } from './account/AuthFrame';
 import { FormErrorBox } from './account/parts';
+import { useAccountForm } from './account/useAccountForm';
 
 export default function LoginScreen() {
   const router = useRouter();
   const { login, sessionExpired, dismissSessionExpired } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<LoginErrors>({});
-  const [formError, setFormError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  // State lags a render behind; the ref stops a second press in the same frame.
-  const busy = useRef(false);
+  const { fieldErrors, clearFieldError, formError, loading, submit: send } = useAccountForm<keyof LoginErrors>();
 
-  const clearFieldError = (key: keyof LoginErrors) =>
-    setFieldErrors((errors) => (errors[key] ? { ...errors, [key]: undefined } : errors));
-
-  const submit = async () => {
-    if (busy.current) return;
-    const errors = validateLogin(email, password);
-    setFieldErrors(errors);
-    if (Object.keys(errors).length > 0) return;
-    busy.current = true;
-    setLoading(true);
-    setFormError(null);
-    try {
-      await login(email, password);
-      if (router.canGoBack()) router.back();
-      else router.replace('/');
-    } catch (error) {
-      setFormError(errorMessage(error));
-    } finally {
-      busy.current = false;
-      setLoading(false);
-    }
-  };
+  const submit = () =>
+    send(
+      () => validateLogin(email, password),
+      async () => {
+        await login(email, password);
+        if (router.canGoBack()) router.back();
+        else router.replace('/');
+      },
+    );
 
   return (
     <AuthFrame

@@ -1,8 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View, type TextInputProps } from 'react-native';
 
-import { errorMessage } from '@/api/client';
 import { SAMPLE_EMAIL } from '@/rules/credentials';
 import {
   buildRegistrationRecord,
@@ -21,6 +20,7 @@ import { Colors, Spacing } from '@/ui/theme';
 
 import { AuthFrame } from './account/AuthFrame';
 import { FormErrorBox } from './account/parts';
+import { useAccountForm } from './account/useAccountForm';
 import { ConsentRow } from './register/ConsentRow';
 import { useSmsVerification } from './register/useSmsVerification';
 
@@ -29,50 +29,35 @@ export default function RegisterScreen() {
   const { register } = useAuth();
   const [form, setForm] = useState<RegistrationForm>(emptyRegistrationForm);
   const [consent, setConsent] = useState(false);
-  const [fieldErrors, setFieldErrors] = useState<RegistrationErrors>({});
-  const [formError, setFormError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
+  const { fieldErrors, setFieldErrors, clearFieldError, formError, setFormError, loading, submit: send } =
+    useAccountForm<keyof RegistrationErrors>();
   // Read once: the age rule must not shift if the screen stays open over New Year.
   const [currentYear] = useState(() => new Date().getFullYear());
-  const busy = useRef(false);
 
   const sms = useSmsVerification({
     onPhoneError: (message) => setFieldErrors((errors) => ({ ...errors, phone: message })),
     onFormError: setFormError,
   });
 
-  const clearError = (key: keyof RegistrationErrors) =>
-    setFieldErrors((errors) => (errors[key] ? { ...errors, [key]: undefined } : errors));
-
   const field = (key: RegistrationField) => ({
     value: form[key],
     onChangeText: (text: string) => {
       const kept = filterFieldInput(key, text);
       setForm((current) => ({ ...current, [key]: kept }));
-      clearError(key);
+      clearFieldError(key);
     },
     error: fieldErrors[key],
     editable: !loading,
   });
 
-  const submit = async () => {
-    if (busy.current) return;
-    const errors = validate(form, { phoneVerificationToken: sms.verificationToken, consent, currentYear });
-    setFieldErrors(errors);
-    if (Object.keys(errors).length > 0) return;
-    busy.current = true;
-    setLoading(true);
-    setFormError(null);
-    try {
-      await register(buildRegistrationRecord(form, sms.verificationToken));
-      router.replace('/');
-    } catch (error) {
-      setFormError(errorMessage(error));
-    } finally {
-      busy.current = false;
-      setLoading(false);
-    }
-  };
+  const submit = () =>
+    send(
+      () => validate(form, { phoneVerificationToken: sms.verificationToken, consent, currentYear }),
+      async () => {
+        await register(buildRegistrationRecord(form, sms.verificationToken));
+        router.replace('/');
+      },
+    );
 
   const smsLabel = sms.verified ? 'Telefon doğrulandı' : sms.codeSent ? 'Tekrar gönder' : 'SMS kodu gönder';
   const noCaps: TextInputProps = { autoCapitalize: 'none' };
@@ -197,7 +182,7 @@ export default function RegisterScreen() {
           checked={consent}
           onToggle={() => {
             setConsent((value) => !value);
-            clearError('kvkk');
+            clearFieldError('kvkk');
           }}
         />
         {fieldErrors.kvkk ? (

@@ -1,8 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
-import { errorMessage } from '@/api/client';
 import { resetPassword } from '@/api/operations';
 import { extractResetToken, validateReset, type ResetErrors } from '@/rules/credentials';
 import { AppText } from '@/ui/AppText';
@@ -12,6 +11,14 @@ import { Colors, Spacing } from '@/ui/theme';
 
 import { AuthFrame } from './account/AuthFrame';
 import { FormErrorBox, Panel } from './account/parts';
+import { useAccountForm } from './account/useAccountForm';
+
+const newPasswordInput = {
+  secure: true,
+  autoCapitalize: 'none',
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+} as const;
 
 function initialCode(param: string | string[] | undefined): string {
   const first = Array.isArray(param) ? param[0] : param;
@@ -24,38 +31,30 @@ export default function ResetPasswordScreen() {
   const [linkOrCode, setLinkOrCode] = useState(() => initialCode(tokenParam));
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<ResetErrors>({});
-  const [formError, setFormError] = useState<string | null>(null);
   const [done, setDone] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const busy = useRef(false);
+  const { fieldErrors, clearFieldError, formError, loading, submit: send } = useAccountForm<keyof ResetErrors>();
 
-  const edit = (key: keyof ResetErrors, set: (text: string) => void) => (text: string) => {
-    set(text);
-    setFieldErrors((errors) => (errors[key] ? { ...errors, [key]: undefined } : errors));
-  };
+  const field = (key: keyof ResetErrors, value: string, set: (text: string) => void) => ({
+    value,
+    onChangeText: (text: string) => {
+      set(text);
+      clearFieldError(key);
+    },
+    error: fieldErrors[key],
+    editable: !loading,
+  });
 
-  const submit = async () => {
-    if (busy.current) return;
-    const errors = validateReset(linkOrCode, password, repeat);
-    setFieldErrors(errors);
-    if (Object.keys(errors).length > 0) return;
-    busy.current = true;
-    setLoading(true);
-    setFormError(null);
-    try {
-      await resetPassword(extractResetToken(linkOrCode), password);
-      // The new password has no further use on this screen.
-      setPassword('');
-      setRepeat('');
-      setDone(true);
-    } catch (error) {
-      setFormError(errorMessage(error));
-    } finally {
-      busy.current = false;
-      setLoading(false);
-    }
-  };
+  const submit = () =>
+    send(
+      () => validateReset(linkOrCode, password, repeat),
+      async () => {
+        await resetPassword(extractResetToken(linkOrCode), password);
+        // The new password has no further use on this screen.
+        setPassword('');
+        setRepeat('');
+        setDone(true);
+      },
+    );
 
   return (
     <AuthFrame
@@ -79,34 +78,19 @@ export default function ResetPasswordScreen() {
             placeholder="Bağlantıyı veya bağlantıdaki kodu yapıştırın"
             autoCapitalize="none"
             autoCorrect={false}
-            value={linkOrCode}
-            onChangeText={edit('token', setLinkOrCode)}
-            error={fieldErrors.token}
-            editable={!loading}
+            {...field('token', linkOrCode, setLinkOrCode)}
           />
           <TextField
             label="Yeni şifre"
             placeholder="En az 6 karakter"
-            secure
-            autoCapitalize="none"
-            autoComplete="new-password"
-            textContentType="newPassword"
-            value={password}
-            onChangeText={edit('password', setPassword)}
-            error={fieldErrors.password}
-            editable={!loading}
+            {...newPasswordInput}
+            {...field('password', password, setPassword)}
           />
           <TextField
             label="Yeni şifre (tekrar)"
             placeholder="Şifrenizi tekrar girin"
-            secure
-            autoCapitalize="none"
-            autoComplete="new-password"
-            textContentType="newPassword"
-            value={repeat}
-            onChangeText={edit('repeat', setRepeat)}
-            error={fieldErrors.repeat}
-            editable={!loading}
+            {...newPasswordInput}
+            {...field('repeat', repeat, setRepeat)}
             returnKeyType="go"
             onSubmitEditing={() => void submit()}
           />
