@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { asNumber, asRecord } from '@/api/read';
+import { asNumber, asRecord, idText } from '@/api/read';
 import type { Lot } from '@/api/types';
 import { holdInertBackground } from '@/platform/inertBackground';
 import { formatMoney } from '@/rules/format';
@@ -148,7 +148,7 @@ export function BidModal({
 
                 <View style={styles.card}>
                   <CardRow caption="LOT">
-                    <CardText>{`Lot ${lot?.lotNo == null ? '—' : String(lot.lotNo)}`}</CardText>
+                    <CardText>{`Lot ${idText(lot?.lotNo) ?? '—'}`}</CardText>
                   </CardRow>
                   <CardRow caption="SANATÇI">
                     <CardText>{getLotArtistName(lot) || '—'}</CardText>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { resolveMediaUrl } from '@/api/client';
+import { idText } from '@/api/read';
 import type { Lot } from '@/api/types';
 import { Gradient } from '@/platform/gradient';
 import { AppImage } from '@/platform/image';
@@ -38,10 +39,10 @@ export type LotArtworkProps = {
 export function LotArtwork({ lot, contentFit = 'cover', showLotNo = true, onPress, style, testID }: LotArtworkProps) {
   const address = resolveMediaUrl(getLotImage(lot)) || null;
   const [from, to] = ARTWORK_PALETTE[artworkTintIndex(lot)];
-  const { lotNo } = lot as LotKeyFields;
-  const hasLotNo = lotNo != null;
+  const lotNo = idText((lot as LotKeyFields).lotNo);
+  const hasLotNo = lotNo !== null;
   const title = getLotTitle(lot);
-  const monogram = (hasLotNo ? String(lotNo) : '').trim() || '✦';
+  const monogram = (lotNo ?? '').trim() || '✦';
 
   const press = (event: GestureResponderEvent) => {
     // The card around the picture opens the lot; the picture opens the viewer instead.
@@ -73,7 +74,7 @@ export function LotArtwork({ lot, contentFit = 'cover', showLotNo = true, onPres
       {showLotNo && hasLotNo ? (
         <View style={styles.lotNo} pointerEvents="none">
           <AppText variant="tiny" weight="700" color={Colors.cream} style={styles.lotNoText}>
-            {`LOT ${String(lotNo)}`}
+            {`LOT ${lotNo}`}
           </AppText>
         </View>
       ) : null}

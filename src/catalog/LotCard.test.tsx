@@ -120,6 +120,12 @@ describe('texts', () => {
     expect(screen.queryByText(/ · /)).toBeNull();
   });
 
+  test('a lot number of the wrong kind reads as missing on the card and its picture', async () => {
+    await showCard(openLot({ lotNo: { no: 12 } as never, images: [] }));
+    expect(screen.getByText('LOT —')).toBeTruthy();
+    expect(screen.queryByText(/object/)).toBeNull();
+  });
+
   test('the grid layout: the artist first, the price label with the count, no lot-number line', async () => {
     await showCard(openLot({ status: 'sold', hammer: 9000 }), { variant: 'grid' });
     expect(screen.getByText('Ali Rıza')).toBeTruthy();

@@ -1,3 +1,4 @@
+import { idText } from '@/api/read';
 import type { Lot } from '@/api/types';
 import { formatMoney, toTurkishUpper } from '@/rules/format';
 import {
@@ -67,7 +68,8 @@ export function describeLotCard(lot: Lot, memberId: unknown): LotCardFacts {
   const statusLabel = getLotStatusLabel(lot).label;
   const price = getPriceInfo(lot);
   const count = bidCountOf(lot);
-  const lotNo = (lot as { lotNo?: unknown }).lotNo;
+  // A lot number of the wrong kind reads as missing rather than as "[object Object]".
+  const lotNo = idText((lot as { lotNo?: unknown }).lotNo);
   const endsAt = (lot as { endsAt?: unknown }).endsAt;
   const bidCountOnly = `${count} teklif`;
 
@@ -77,7 +79,7 @@ export function describeLotCard(lot: Lot, memberId: unknown): LotCardFacts {
     auctionText,
     subtitle: [artist, auctionText].filter((part) => part !== '').join(' · '),
     gridEyebrow: artist !== '' ? artist : auctionText,
-    lotNoText: `LOT ${lotNo === undefined || lotNo === null ? '—' : String(lotNo)}`,
+    lotNoText: `LOT ${lotNo ?? '—'}`,
     statusBadge: statusBadgeOf(lot, statusLabel, open),
     positionBadge: positionBadgeOf(lot, memberId),
     priceLabel: price.label,

@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { idText } from '@/api/read';
 import { fetchAuctions, fetchLot } from '@/api/operations';
 import type { Auction, Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
@@ -176,7 +177,7 @@ export default function LotDetailScreen() {
   return (
     <ScrollScreen showBottomNav refreshing={refreshing} onRefresh={refresh}>
       <PageHeader
-        title={`Lot ${lot.lotNo == null ? '' : String(lot.lotNo)}`.trim()}
+        title={`Lot ${idText(lot.lotNo) ?? ''}`.trim()}
         subtitle={typeof lot.auction === 'string' ? lot.auction : ''}
         fallbackHref="/lots"
         right={<FollowPill following={following} onPress={toggleFollow} />}
