@@ -6,10 +6,9 @@ import { tones, type Tone } from './Badge';
 import { Button } from './Button';
 import { Colors, Radius, Spacing, Typography } from './theme';
 
-function Panel({ children, testID }: { children: ReactNode; testID?: string }) {
+function Panel({ children }: { children: ReactNode }) {
   return (
     <View
-      testID={testID}
       style={{
         alignItems: 'center',
         justifyContent: 'center',
@@ -24,6 +23,21 @@ function Panel({ children, testID }: { children: ReactNode; testID?: string }) {
     >
       {children}
     </View>
+  );
+}
+
+function PanelText({ title, message }: { title: string; message?: string }) {
+  return (
+    <>
+      <AppText variant="subtitle" color={Colors.cream} align="center">
+        {title}
+      </AppText>
+      {message ? (
+        <AppText variant="small" color={Colors.creamMuted} align="center">
+          {message}
+        </AppText>
+      ) : null}
+    </>
   );
 }
 
@@ -52,14 +66,7 @@ export type ErrorStateProps = {
 export function ErrorState({ title = 'Bir sorun oluştu', message, onRetry }: ErrorStateProps) {
   return (
     <Panel>
-      <AppText variant="subtitle" color={Colors.cream} align="center">
-        {title}
-      </AppText>
-      {message ? (
-        <AppText variant="small" color={Colors.creamMuted} align="center">
-          {message}
-        </AppText>
-      ) : null}
+      <PanelText title={title} message={message} />
       {onRetry ? <Button label="Tekrar dene" variant="outline" size="sm" onPress={onRetry} /> : null}
     </Panel>
   );
@@ -95,14 +102,7 @@ export function EmptyState({ title, message, actionLabel, onAction }: EmptyState
           ✦
         </AppText>
       </View>
-      <AppText variant="subtitle" color={Colors.cream} align="center">
-        {title}
-      </AppText>
-      {message ? (
-        <AppText variant="small" color={Colors.creamMuted} align="center">
-          {message}
-        </AppText>
-      ) : null}
+      <PanelText title={title} message={message} />
       {actionLabel && onAction ? <Button label={actionLabel} variant="outline" size="sm" onPress={onAction} /> : null}
     </Panel>
   );
