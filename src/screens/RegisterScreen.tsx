@@ -29,8 +29,15 @@ export default function RegisterScreen() {
   const { register } = useAuth();
   const [form, setForm] = useState<RegistrationForm>(emptyRegistrationForm);
   const [consent, setConsent] = useState(false);
-  const { fieldErrors, setFieldErrors, clearFieldError, formError, setFormError, loading, submit: send } =
-    useAccountForm<keyof RegistrationErrors>();
+  const {
+    fieldErrors,
+    setFieldErrors,
+    clearFieldError,
+    formError,
+    setFormError,
+    loading,
+    submit: send,
+  } = useAccountForm<keyof RegistrationErrors>();
   // Read once: the age rule must not shift if the screen stays open over New Year.
   const [currentYear] = useState(() => new Date().getFullYear());
 
