@@ -59,60 +59,48 @@ function Amount({ facts }: { facts: LotCardFacts }) {
   );
 }
 
-function ListBody({ facts }: { facts: LotCardFacts }) {
-  return (
-    <View style={styles.listBody}>
-      <View style={styles.listTopLine}>
-        <AppText variant="label" weight="700" color={Colors.gold}>
-          {facts.lotNoText}
-        </AppText>
-        <StatusBadge facts={facts} />
-      </View>
-      <Title facts={facts} centred />
-      <PositionBadge facts={facts} />
-      <Subtitle facts={facts} />
-      <View style={styles.centred}>
-        <AppText variant="tiny" color={Colors.creamFaint}>
-          {facts.priceLabel}
-        </AppText>
-        <Amount facts={facts} />
-      </View>
-      <View style={styles.centred}>
-        <Countdown facts={facts} />
-        <AppText variant="tiny" color={Colors.creamFaint}>
-          {facts.bidCountText}
-        </AppText>
-      </View>
+// The list and row cards carry the same lines: centred one under another in a list, the figures
+// spread along the bottom in a row.
+function DetailBody({ facts, layout }: { facts: LotCardFacts; layout: 'list' | 'row' }) {
+  const list = layout === 'list';
+  const price = (
+    <View style={list ? styles.centred : undefined}>
+      <AppText variant="tiny" color={Colors.creamFaint}>
+        {facts.priceLabel}
+      </AppText>
+      <Amount facts={facts} />
     </View>
   );
-}
-
-function RowBody({ facts }: { facts: LotCardFacts }) {
+  const timing = (
+    <View style={list ? styles.centred : styles.endAligned}>
+      <Countdown facts={facts} />
+      <AppText variant="tiny" color={Colors.creamFaint}>
+        {facts.bidCountText}
+      </AppText>
+    </View>
+  );
   return (
-    <View style={styles.rowBody}>
-      <View style={styles.spread}>
+    <View style={list ? styles.listBody : styles.rowBody}>
+      <View style={list ? styles.listTopLine : styles.spread}>
         <AppText variant="label" weight="700" color={Colors.gold}>
           {facts.lotNoText}
         </AppText>
         <StatusBadge facts={facts} />
       </View>
-      <Title facts={facts} />
+      <Title facts={facts} centred={list} />
       <PositionBadge facts={facts} />
       <Subtitle facts={facts} />
-      <View style={[styles.spread, styles.rowBottom]}>
-        <View>
-          <AppText variant="tiny" color={Colors.creamFaint}>
-            {facts.priceLabel}
-          </AppText>
-          <Amount facts={facts} />
+      {list ? (
+        <>
+          {price}
+          {timing}
+        </>
+      ) : (
+        <View style={[styles.spread, styles.rowBottom]}>
+          {price}
+          {timing}
         </View>
-        <View style={styles.endAligned}>
-          <Countdown facts={facts} />
-          <AppText variant="tiny" color={Colors.creamFaint}>
-            {facts.bidCountText}
-          </AppText>
-        </View>
-      </View>
+      )}
     </View>
   );
 }
@@ -169,7 +157,7 @@ function LotCardView({ lot, variant = 'grid' }: LotCardProps) {
         {variant === 'row' ? (
           <>
             <LotArtwork lot={lot} onPress={onPicture} showLotNo={false} style={styles.rowPicture} />
-            <RowBody facts={facts} />
+            <DetailBody facts={facts} layout="row" />
           </>
         ) : variant === 'list' ? (
           <>
@@ -180,7 +168,7 @@ function LotCardView({ lot, variant = 'grid' }: LotCardProps) {
               showLotNo={false}
               style={styles.squarePicture}
             />
-            <ListBody facts={facts} />
+            <DetailBody facts={facts} layout="list" />
           </>
         ) : (
           <>
