@@ -5,6 +5,7 @@ import type { Auction, Lot } from '@/api/types';
 import { fakeEventStreams } from '@/platform/testing';
 import { formatDate } from '@/rules/format';
 import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
+import { cardTitles } from '@/testing/cardTitles';
 import { renderScreen } from '@/testing/renderScreen';
 
 import AuctionDetailScreen from './AuctionDetailScreen';
@@ -47,13 +48,6 @@ function serverWith(auctions: Auction[] = [AUCTION], lots: Lot[] = LOTS): FakeSe
 const open = (server: FakeServer = serverWith(), id = '42') =>
   renderScreen(AuctionDetailScreen, { route: 'auction/[id]', url: `/auction/${id}`, server });
 
-const rowTitles = () =>
-  screen
-    .queryAllByRole('button')
-    .map((b) => String(b.props['aria-label'] ?? b.props.accessibilityLabel))
-    .filter((name) => name.endsWith(' detayı'))
-    .map((name) => name.slice(0, -' detayı'.length));
-
 describe('screen states', () => {
   test('loading, then the auction with its lots in order: open by number (B7 as 0), closed last', async () => {
     const server = serverWith();
@@ -62,7 +56,7 @@ describe('screen states', () => {
     expect(screen.getByText('Müzayede yükleniyor…')).toBeTruthy();
     await held.resolve({ auctions: [AUCTION] });
     await view.settle();
-    expect(rowTitles()).toEqual(['Be Yedi', 'Adıyla', 'Üç', 'On İki', 'Satılmış']);
+    expect(cardTitles()).toEqual(['Be Yedi', 'Adıyla', 'Üç', 'On İki', 'Satılmış']);
     expect(screen.getByText('5 lot')).toBeTruthy();
   });
 
@@ -126,7 +120,7 @@ describe('screen states', () => {
     server.get('/api/auctions', reply({ auctions: [AUCTION] }));
     await fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     await view.settle();
-    expect(rowTitles()).toHaveLength(5);
+    expect(cardTitles()).toHaveLength(5);
   });
 
   test('the lots failing: the auction with 0 lots and the empty panel, no error', async () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library'
 import type { Auction } from '@/api/types';
 import { fakeEventStreams, fakeReachability } from '@/platform/testing';
 import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
+import { cardTitles } from '@/testing/cardTitles';
 import { renderScreen } from '@/testing/renderScreen';
 
 import AuctionsScreen from './AuctionsScreen';
@@ -26,13 +27,6 @@ const AUCTIONS: Auction[] = [
 
 const serverWith = (auctions: unknown = { auctions: AUCTIONS }, status = 200): FakeServer =>
   createFakeServer().get('/api/auctions', reply(auctions, status));
-
-const cardTitles = () =>
-  screen
-    .queryAllByRole('button')
-    .map((b) => String(b.props['aria-label'] ?? b.props.accessibilityLabel))
-    .filter((name) => name.endsWith(' detayı'))
-    .map((name) => name.slice(0, -' detayı'.length));
 
 async function openAt(url: string, server = serverWith()) {
   return renderScreen(AuctionsScreen, { route: '(tabs)/auctions', url, server });

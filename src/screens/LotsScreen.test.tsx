@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { Auction, Lot } from '@/api/types';
 import { fakeEventStreams, fakeReachability } from '@/platform/testing';
 import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
+import { cardTitles } from '@/testing/cardTitles';
 import { renderScreen } from '@/testing/renderScreen';
 
 import LotsScreen from './LotsScreen';
@@ -36,13 +37,6 @@ function serverWith(lots: Lot[] | null, auctions: Auction[] | null): FakeServer 
 async function openWith(lots: Lot[] | null, auctions: Auction[] | null = []) {
   return renderScreen(LotsScreen, { route: '(tabs)/lots', server: serverWith(lots, auctions) });
 }
-
-const cardTitles = () =>
-  screen
-    .queryAllByRole('button')
-    .map((b) => String(b.props['aria-label'] ?? b.props.accessibilityLabel))
-    .filter((name) => name.endsWith(' detayı'))
-    .map((name) => name.slice(0, -' detayı'.length));
 
 const typeSearch = (text: string) => fireEvent.changeText(screen.getByLabelText('Lot ara'), text);
 const chip = (name: string) => screen.getByRole('button', { name });
