@@ -7,46 +7,19 @@ import { useRemote } from '@/api/useRemote';
 import { AuctionCard } from '@/catalog/AuctionCard';
 import { auctionKey, listedAuctions } from '@/catalog/auctionListing';
 import { CategoryStrip } from '@/catalog/CategoryStrip';
-import { LiveIndicator } from '@/live/LiveIndicator';
-import { useLiveActions, useLiveStatus } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
 import { ScrollScreen } from '@/ui/Screen';
-import { ConnectionBanner, EmptyState, ErrorState, LoadingState } from '@/ui/states';
+import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, Spacing } from '@/ui/theme';
+
+import { OfflineBanner, TabHeader } from './catalogue/TabHeader';
 
 // Room for the tab bar under the last card.
 const TAB_BOTTOM_PADDING = Spacing.xxxl + 72;
 
 const loadAuctions = (cancel: AbortSignal) => fetchAuctions(cancel);
-
-function AuctionsHeader() {
-  return (
-    <View style={styles.header}>
-      <View style={styles.headerText}>
-        <AppText variant="display">Müzayedeler</AppText>
-        <AppText variant="small" color={Colors.creamMuted}>
-          Farklı firmaların açık artırmaları tek katalogda.
-        </AppText>
-      </View>
-      <LiveIndicator />
-    </View>
-  );
-}
-
-function OfflineBanner() {
-  const { isOnline } = useLiveStatus();
-  const { reconnect } = useLiveActions();
-  if (isOnline) return null;
-  return (
-    <ConnectionBanner
-      title="Çevrimdışısınız"
-      description="Müzayede listesi önbellekten gösteriliyor."
-      onRetry={reconnect}
-    />
-  );
-}
 
 function firstParam(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
@@ -64,7 +37,7 @@ export default function AuctionsScreen() {
   if (loading && !data) {
     return (
       <ScrollScreen testID="auctions-screen" bottomPadding={TAB_BOTTOM_PADDING}>
-        <AuctionsHeader />
+        <TabHeader title="Müzayedeler" lead="Farklı firmaların açık artırmaları tek katalogda." />
         <CategoryStrip active={category || null} />
         <LoadingState label="Müzayedeler yükleniyor…" />
       </ScrollScreen>
@@ -89,8 +62,8 @@ export default function AuctionsScreen() {
       refreshing={refreshing}
       onRefresh={refresh}
     >
-      <AuctionsHeader />
-      <OfflineBanner />
+      <TabHeader title="Müzayedeler" lead="Farklı firmaların açık artırmaları tek katalogda." />
+      <OfflineBanner description="Müzayede listesi önbellekten gösteriliyor." />
       {content}
       {error && data ? (
         <View style={styles.staleNote}>
@@ -105,15 +78,6 @@ export default function AuctionsScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    justifyContent: 'space-between',
-    gap: Spacing.md,
-    paddingTop: Spacing.sm,
-    paddingBottom: Spacing.lg,
-  },
-  headerText: { flex: 1, gap: Spacing.xs },
   staleNote: { gap: Spacing.xs, marginTop: Spacing.sm },
   retry: { alignSelf: 'flex-start' },
 });

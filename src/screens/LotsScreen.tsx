@@ -16,15 +16,16 @@ import { useRemote } from '@/api/useRemote';
 import { LotCard, PlainLotCard } from '@/catalog/LotCard';
 import { createLotPreparer, createSearchIndex } from '@/catalog/lotListCache';
 import { ALL_CATEGORIES, auctionCategoryMap, categoryChips, searchableLots, shownLots } from '@/catalog/lotSearch';
-import { LiveIndicator } from '@/live/LiveIndicator';
-import { mergeLotsWithLive, useLiveActions, useLiveLots, useLiveStatus, type LiveLots } from '@/live/LiveProvider';
+import { mergeLotsWithLive, useLiveLots, type LiveLots } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
 import { buildSettings } from '@/platform/buildSettings';
 import { SafeAreaView } from '@/platform/safeArea';
 import { withAuctionTiming } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
-import { ConnectionBanner, EmptyState, ErrorState, LoadingState } from '@/ui/states';
+import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, MaxContentWidth, Radius, Spacing, Typography } from '@/ui/theme';
+
+import { OfflineBanner, TabHeader } from './catalogue/TabHeader';
 
 // Room for the tab bar under the last card.
 const TAB_BOTTOM_PADDING = Spacing.xxxl + 72;
@@ -43,33 +44,6 @@ export async function loadCatalogue(cancel: AbortSignal): Promise<Catalogue> {
 
 const EMPTY_LOTS: Lot[] = [];
 const EMPTY_AUCTIONS: Auction[] = [];
-
-function LotsHeader() {
-  return (
-    <View style={styles.header}>
-      <View style={styles.headerText}>
-        <AppText variant="display">Lotlar</AppText>
-        <AppText variant="small" color={Colors.creamMuted}>
-          Tüm katalogda arayın, canlı peyleri anında görün.
-        </AppText>
-      </View>
-      <LiveIndicator />
-    </View>
-  );
-}
-
-function OfflineBanner() {
-  const { isOnline } = useLiveStatus();
-  const { reconnect } = useLiveActions();
-  if (isOnline) return null;
-  return (
-    <ConnectionBanner
-      title="Çevrimdışısınız"
-      description="Katalog önbellekten gösteriliyor; canlı peyler duraklatıldı."
-      onRetry={reconnect}
-    />
-  );
-}
 
 function SearchBox({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   const clear = useCallback(() => onChange(''), [onChange]);
@@ -185,7 +159,7 @@ export default function LotsScreen() {
     return (
       <SafeAreaView testID="lots-screen" edges={['top']} style={styles.frame}>
         <View style={styles.content}>
-          <LotsHeader />
+          <TabHeader title="Lotlar" lead="Tüm katalogda arayın, canlı peyleri anında görün." />
           <LoadingState label="Lotlar yükleniyor…" />
         </View>
       </SafeAreaView>
@@ -195,8 +169,8 @@ export default function LotsScreen() {
   const filtered = search !== '' || category !== ALL_CATEGORIES;
   const header = (
     <View>
-      <LotsHeader />
-      <OfflineBanner />
+      <TabHeader title="Lotlar" lead="Tüm katalogda arayın, canlı peyleri anında görün." />
+      <OfflineBanner description="Katalog önbellekten gösteriliyor; canlı peyler duraklatıldı." />
       <SearchBox value={search} onChange={setSearch} />
       <CategoryChips chips={chips} selected={category} onSelect={setCategory} />
       <AppText variant="small" color={Colors.creamMuted} style={styles.resultLine}>
@@ -289,15 +263,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
     paddingTop: Spacing.sm,
   },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    justifyContent: 'space-between',
-    gap: Spacing.md,
-    paddingTop: Spacing.sm,
-    paddingBottom: Spacing.lg,
-  },
-  headerText: { flex: 1, gap: Spacing.xs },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
