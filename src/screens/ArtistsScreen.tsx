@@ -8,14 +8,13 @@ import { useRemote } from '@/api/useRemote';
 import { initials } from '@/rules/format';
 import { useAuth } from '@/session/auth';
 import { AppText } from '@/ui/AppText';
+import { TAB_BAR_CLEARANCE } from '@/ui/BottomNav';
 import { Button } from '@/ui/Button';
 import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, Radius, Spacing } from '@/ui/theme';
 
 // Room for the tab bar under the last row.
-const TAB_BOTTOM_PADDING = Spacing.xxxl + 72;
-
 export const FOLLOW_ERROR = 'Takip durumu güncellenemedi. Bağlantınızı kontrol edip tekrar deneyin.';
 
 export type ShownArtist = {
@@ -165,7 +164,7 @@ function ArtistsView() {
   if (loading && !data) return <Loading />;
   if (error && !data) {
     return (
-      <ScrollScreen testID="artists-screen" bottomPadding={TAB_BOTTOM_PADDING}>
+      <ScrollScreen testID="artists-screen" bottomPadding={TAB_BAR_CLEARANCE}>
         <ArtistsHeader />
         <ErrorState title="Sanatçılar yüklenemedi" message={error} onRetry={reload} />
       </ScrollScreen>
@@ -185,7 +184,7 @@ function ArtistsView() {
   return (
     <ScrollScreen
       testID="artists-screen"
-      bottomPadding={TAB_BOTTOM_PADDING}
+      bottomPadding={TAB_BAR_CLEARANCE}
       refreshing={refreshing}
       onRefresh={refresh}
     >
@@ -229,7 +228,7 @@ function ArtistsView() {
 
 function Loading() {
   return (
-    <ScrollScreen testID="artists-screen" bottomPadding={TAB_BOTTOM_PADDING}>
+    <ScrollScreen testID="artists-screen" bottomPadding={TAB_BAR_CLEARANCE}>
       <ArtistsHeader />
       <LoadingState label="Sanatçılar yükleniyor…" />
     </ScrollScreen>

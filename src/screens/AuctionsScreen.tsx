@@ -9,15 +9,13 @@ import { auctionKey, listedAuctions } from '@/catalog/auctionListing';
 import { CategoryStrip } from '@/catalog/CategoryStrip';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
 import { AppText } from '@/ui/AppText';
+import { TAB_BAR_CLEARANCE } from '@/ui/BottomNav';
 import { Button } from '@/ui/Button';
 import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, Spacing } from '@/ui/theme';
 
 import { OfflineBanner, TabHeader } from './catalogue/TabHeader';
-
-// Room for the tab bar under the last card.
-const TAB_BOTTOM_PADDING = Spacing.xxxl + 72;
 
 const loadAuctions = (cancel: AbortSignal) => fetchAuctions(cancel);
 
@@ -36,7 +34,7 @@ export default function AuctionsScreen() {
 
   if (loading && !data) {
     return (
-      <ScrollScreen testID="auctions-screen" bottomPadding={TAB_BOTTOM_PADDING}>
+      <ScrollScreen testID="auctions-screen" bottomPadding={TAB_BAR_CLEARANCE}>
         <TabHeader title="Müzayedeler" lead="Farklı firmaların açık artırmaları tek katalogda." />
         <CategoryStrip active={category || null} />
         <LoadingState label="Müzayedeler yükleniyor…" />
@@ -58,7 +56,7 @@ export default function AuctionsScreen() {
   return (
     <ScrollScreen
       testID="auctions-screen"
-      bottomPadding={TAB_BOTTOM_PADDING}
+      bottomPadding={TAB_BAR_CLEARANCE}
       refreshing={refreshing}
       onRefresh={refresh}
     >

@@ -12,13 +12,11 @@ import { HomeAdSlider } from '@/catalog/HomeAdSlider';
 import { useLiveActions, useLiveStatus } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
 import { AppText } from '@/ui/AppText';
+import { TAB_BAR_CLEARANCE } from '@/ui/BottomNav';
 import { HomeHeader, SectionHeader } from '@/ui/headers';
 import { ScrollScreen } from '@/ui/Screen';
 import { ConnectionBanner, EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, Spacing } from '@/ui/theme';
-
-// Room for the tab bar under the last card.
-const TAB_BOTTOM_PADDING = Spacing.xxxl + 72;
 
 type HomeData = { auctions: Auction[] };
 
@@ -60,7 +58,7 @@ export default function HomeScreen() {
 
   if (loading && !data) {
     return (
-      <ScrollScreen testID="home-screen" bottomPadding={TAB_BOTTOM_PADDING}>
+      <ScrollScreen testID="home-screen" bottomPadding={TAB_BAR_CLEARANCE}>
         <HomeHeader />
         <CategoryStrip />
         <LoadingState label="Müzayede kataloğu hazırlanıyor…" />
@@ -70,7 +68,7 @@ export default function HomeScreen() {
 
   if (error && !data) {
     return (
-      <ScrollScreen testID="home-screen" bottomPadding={TAB_BOTTOM_PADDING}>
+      <ScrollScreen testID="home-screen" bottomPadding={TAB_BAR_CLEARANCE}>
         <HomeHeader />
         <CategoryStrip />
         <ErrorState title="Katalog yüklenemedi" message={error} onRetry={reload} />
@@ -79,7 +77,7 @@ export default function HomeScreen() {
   }
 
   return (
-    <ScrollScreen testID="home-screen" bottomPadding={TAB_BOTTOM_PADDING} refreshing={refreshing} onRefresh={refresh}>
+    <ScrollScreen testID="home-screen" bottomPadding={TAB_BAR_CLEARANCE} refreshing={refreshing} onRefresh={refresh}>
       <HomeHeader />
       <CategoryStrip />
       <HomeBanner />

@@ -22,13 +22,11 @@ import { buildSettings } from '@/platform/buildSettings';
 import { SafeAreaView } from '@/platform/safeArea';
 import { withAuctionTiming } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
+import { TAB_BAR_CLEARANCE } from '@/ui/BottomNav';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, MaxContentWidth, Radius, Spacing, Typography } from '@/ui/theme';
 
 import { OfflineBanner, TabHeader } from './catalogue/TabHeader';
-
-// Room for the tab bar under the last card.
-const TAB_BOTTOM_PADDING = Spacing.xxxl + 72;
 
 type Catalogue = { lots: Lot[]; auctions: Auction[] };
 
@@ -218,7 +216,7 @@ export default function LotsScreen() {
           showsVerticalScrollIndicator={false}
           testID="lots-list"
           style={styles.list}
-          contentContainerStyle={[styles.content, { paddingBottom: TAB_BOTTOM_PADDING }]}
+          contentContainerStyle={[styles.content, { paddingBottom: TAB_BAR_CLEARANCE }]}
           refreshControl={refreshControl}
         >
           {header}
@@ -242,7 +240,7 @@ export default function LotsScreen() {
           showsVerticalScrollIndicator={false}
           testID="lots-list"
           style={styles.list}
-          contentContainerStyle={[styles.content, { paddingBottom: TAB_BOTTOM_PADDING }]}
+          contentContainerStyle={[styles.content, { paddingBottom: TAB_BAR_CLEARANCE }]}
           initialNumToRender={4}
           maxToRenderPerBatch={6}
           windowSize={7}

@@ -8,6 +8,7 @@ import { LiveIndicator } from '@/live/LiveIndicator';
 import { alertDialog } from '@/platform/alert';
 import { useAuth } from '@/session/auth';
 import { AppText } from '@/ui/AppText';
+import { TAB_BAR_CLEARANCE } from '@/ui/BottomNav';
 import { ScrollScreen } from '@/ui/Screen';
 import { ConnectionBanner } from '@/ui/states';
 import { Colors, Spacing } from '@/ui/theme';
@@ -117,7 +118,7 @@ export default function ProfileScreen() {
   };
 
   return (
-    <ScrollScreen showBottomNav bottomPadding={Spacing.xxxl + 72} contentStyle={{ gap: Spacing.lg }}>
+    <ScrollScreen showBottomNav bottomPadding={TAB_BAR_CLEARANCE} contentStyle={{ gap: Spacing.lg }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingTop: Spacing.md }}>
         <View style={{ flex: 1, gap: Spacing.xs }}>
           <AppText variant="display" role="heading">

@@ -17,6 +17,9 @@ export const TAB_TITLES: Readonly<Record<string, string>> = Object.freeze({
   artists: 'Sanatçılar',
 });
 
+// Room a tab screen leaves under its last item, so the tab bar covers none of it.
+export const TAB_BAR_CLEARANCE = Spacing.xxxl + 72;
+
 // The lots tab is reached through its route only; it has no button.
 const HIDDEN_TAB = 'lots';
 
