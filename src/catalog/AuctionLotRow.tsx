@@ -60,8 +60,6 @@ function AuctionLotRowView({ lot, auctionTimerAt }: AuctionLotRowProps) {
     [lot, auctionTimerAt],
   );
 
-  const shownQuick = quick === 0 ? nextBid : quick;
-
   const follow = async () => {
     if (!isAuthenticated) {
       router.push('/login');
@@ -89,7 +87,7 @@ function AuctionLotRowView({ lot, auctionTimerAt }: AuctionLotRowProps) {
   };
 
   const openDialog = () => {
-    setQuick(Math.max(nextBid, shownQuick));
+    setQuick(Math.max(nextBid, quick));
     setDialog(true);
   };
 
@@ -103,11 +101,11 @@ function AuctionLotRowView({ lot, auctionTimerAt }: AuctionLotRowProps) {
           <View style={styles.bidBox}>
             <AmountStepper
               size="compact"
-              amount={shownQuick}
+              amount={quick}
               decreaseLabel="Teklif tutarını azalt"
               increaseLabel="Teklif tutarını artır"
-              onDecrease={() => setQuick(Math.max(nextBid, shownQuick - increment))}
-              onIncrease={() => setQuick(shownQuick + increment)}
+              onDecrease={() => setQuick(Math.max(nextBid, quick - increment))}
+              onIncrease={() => setQuick(quick + increment)}
               testID="quick-amount"
             />
             <Button
