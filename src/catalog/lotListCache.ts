@@ -6,7 +6,7 @@ import { mergeLotsWithLive, type LiveLots } from '@/live/LiveProvider';
 import { withAuctionTiming } from '@/rules/lot';
 
 import { searchableLots, type SearchableLot } from './lotSearch';
-import { createLotSharer } from './stableLots';
+import { createLotSharer, sameJson } from './stableLots';
 
 // The live store's key of a lot: ids in text form.
 const keyOf = (lot: unknown): string | null => {
@@ -31,22 +31,68 @@ function overlay(lot: Lot, live: LiveLots): Lot {
 }
 
 // Loaded lots with their live patches and auction timing, each record handed on unchanged while
-// its loaded record, its live record and the auction list are the ones seen last time.
+// its loaded record, its live record and the auction list are the ones seen last time. A re-load
+// whose record equals the held one counts as unchanged, and when no record changed the list shown
+// before is handed on itself, so nothing after it is worked out again.
 export function createLotPreparer(share: (lots: Lot[]) => Lot[] = createLotSharer()) {
   let auctionsSeen: readonly Auction[] | null = null;
   let previous = new Map<string, Prepared>();
+  // The last call's list, the live record each index saw, and the result.
+  let lotsSeen: readonly Lot[] | null = null;
+  let livesSeen: (Lot | undefined)[] = [];
+  let result: Lot[] = [];
+
+  const remember = (lots: readonly Lot[], lives: (Lot | undefined)[], out: Lot[]) => {
+    lotsSeen = lots;
+    livesSeen = lives;
+    result = out;
+    return out;
+  };
+
+  // The same loaded list: only live records can differ, and only those lots are redone.
+  const patch = (lots: readonly Lot[], live: LiveLots, auctions: readonly Auction[]): Lot[] => {
+    const lives = new Array<Lot | undefined>(lots.length);
+    const missed: number[] = [];
+    lots.forEach((lot, index) => {
+      const key = keyOf(lot);
+      lives[index] = key === null ? undefined : live.get(key);
+      if (lives[index] !== livesSeen[index]) missed.push(index);
+    });
+    if (missed.length === 0) return result;
+    const redone = withAuctionTiming(
+      missed.map((index) => overlay(lots[index], live)),
+      auctions,
+    );
+    const out = result.slice();
+    let changed = false;
+    missed.forEach((index, k) => {
+      // A live record equal to the one merged before leaves the record shown as it is.
+      const record = sameJson(result[index], redone[k]) ? result[index] : redone[k];
+      changed ||= record !== result[index];
+      out[index] = record;
+      const key = keyOf(lots[index]);
+      if (key !== null) previous.set(key, { loaded: lots[index], live: lives[index], prepared: record });
+    });
+    return remember(lots, lives, changed ? out : result);
+  };
+
   return (lots: readonly Lot[], live: LiveLots, auctions: readonly Auction[]): Lot[] => {
     if (auctions !== auctionsSeen) {
       auctionsSeen = auctions;
       previous = new Map();
+      lotsSeen = null;
     }
+    if (lots === lotsSeen && lots.length === result.length) return patch(lots, live, auctions);
     const out: Lot[] = new Array(lots.length);
+    const lives = new Array<Lot | undefined>(lots.length);
     const missed: number[] = [];
     lots.forEach((lot, index) => {
       const key = keyOf(lot);
+      lives[index] = key === null ? undefined : live.get(key);
       const before = key === null ? undefined : previous.get(key);
-      if (before && before.loaded === lot && before.live === live.get(key!)) out[index] = before.prepared;
-      else missed.push(index);
+      if (before && before.live === lives[index] && (before.loaded === lot || sameJson(before.loaded, lot))) {
+        out[index] = before.prepared;
+      } else missed.push(index);
     });
     if (missed.length > 0) {
       // Both steps work lot by lot, so doing only the changed lots gives the same records.
@@ -60,10 +106,11 @@ export function createLotPreparer(share: (lots: Lot[]) => Lot[] = createLotShare
     const next = new Map<string, Prepared>();
     lots.forEach((lot, index) => {
       const key = keyOf(lot);
-      if (key !== null) next.set(key, { loaded: lot, live: live.get(key), prepared: shared[index] });
+      if (key !== null) next.set(key, { loaded: lot, live: lives[index], prepared: shared[index] });
     });
     previous = next;
-    return shared;
+    const same = shared.length === result.length && shared.every((record, index) => record === result[index]);
+    return remember(lots, lives, same ? result : shared);
   };
 }
 

@@ -45,3 +45,14 @@ export function createLotSharer() {
     return shared;
   };
 }
+
+// Hands back the value given before while each new one equals it by content: a re-load's fresh
+// auction list or a recounted chip list then leaves everything worked out from it in place.
+export function createEqualKeeper<T>() {
+  let held: { value: T } | null = null;
+  return (value: T): T => {
+    if (held !== null && sameJson(held.value, value)) return held.value;
+    held = { value };
+    return value;
+  };
+}

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -16,6 +16,7 @@ import { useRemote } from '@/api/useRemote';
 import { LotCard, PlainLotCard } from '@/catalog/LotCard';
 import { createLotPreparer, createSearchIndex } from '@/catalog/lotListCache';
 import { ALL_CATEGORIES, auctionCategoryMap, categoryChips, searchableLots, shownLots } from '@/catalog/lotSearch';
+import { createEqualKeeper } from '@/catalog/stableLots';
 import { mergeLotsWithLive, useLiveLots, type LiveLots } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
 import { buildSettings } from '@/platform/buildSettings';
@@ -112,6 +113,42 @@ function CategoryChips({
   );
 }
 
+// Above the cards; redrawn only when what it shows changes, not on every live merge.
+const ListHeader = memo(function ListHeader({
+  search,
+  onSearch,
+  chips,
+  category,
+  onCategory,
+  count,
+  failed,
+}: {
+  search: string;
+  onSearch: (text: string) => void;
+  chips: readonly string[];
+  category: string;
+  onCategory: (category: string) => void;
+  count: number;
+  failed: boolean;
+}) {
+  return (
+    <View>
+      <TabHeader title="Lotlar" lead="Tüm katalogda arayın, canlı peyleri anında görün." />
+      <OfflineBanner description="Katalog önbellekten gösteriliyor; canlı peyler duraklatıldı." />
+      <SearchBox value={search} onChange={onSearch} />
+      <CategoryChips chips={chips} selected={category} onSelect={onCategory} />
+      <AppText variant="small" color={Colors.creamMuted} style={styles.resultLine}>
+        {`${count} lot`}
+        {failed ? (
+          <AppText variant="small" color={Colors.danger}>
+            {' · güncellenemedi'}
+          </AppText>
+        ) : null}
+      </AppText>
+    </View>
+  );
+});
+
 const keyOfLot = (lot: Lot, index: number) => {
   const id = (lot as { id?: unknown }).id;
   return id === undefined || id === null ? `lot-${index}` : String(id);
@@ -137,13 +174,20 @@ export default function LotsScreen() {
   // A live merge changes a lot or two: only those are redone, the rest keep their records.
   const [prepare] = useState(() => (PLAIN_LIST ? prepareAll : createLotPreparer()));
   const [index] = useState(() => (PLAIN_LIST ? searchableLots : createSearchIndex()));
+  // A re-load brings a fresh but usually equal auction list, and a merge rarely adds a category.
+  const [keepAuctions] = useState(() => createEqualKeeper<Auction[]>());
+  const [keepChips] = useState(() => createEqualKeeper<string[]>());
 
   const lots = data?.lots ?? EMPTY_LOTS;
-  const auctions = data?.auctions ?? EMPTY_AUCTIONS;
+  const loadedAuctions = data?.auctions ?? EMPTY_AUCTIONS;
+  const auctions = useMemo(
+    () => (PLAIN_LIST ? loadedAuctions : keepAuctions(loadedAuctions)),
+    [keepAuctions, loadedAuctions],
+  );
 
   const prepared = useMemo(() => prepare(lots, liveLots, auctions), [prepare, lots, auctions, liveLots]);
   const categoryMap = useMemo(() => auctionCategoryMap(auctions), [auctions]);
-  const chips = useMemo(() => categoryChips(auctions, prepared), [auctions, prepared]);
+  const chips = useMemo(() => keepChips(categoryChips(auctions, prepared)), [keepChips, auctions, prepared]);
   // The search text and category of each lot change only with the records, not per keystroke.
   const searchable = useMemo(() => index(prepared, categoryMap), [index, prepared, categoryMap]);
   const shown = useMemo(() => shownLots(searchable, search, category), [searchable, search, category]);
@@ -166,20 +210,15 @@ export default function LotsScreen() {
 
   const filtered = search !== '' || category !== ALL_CATEGORIES;
   const header = (
-    <View>
-      <TabHeader title="Lotlar" lead="Tüm katalogda arayın, canlı peyleri anında görün." />
-      <OfflineBanner description="Katalog önbellekten gösteriliyor; canlı peyler duraklatıldı." />
-      <SearchBox value={search} onChange={setSearch} />
-      <CategoryChips chips={chips} selected={category} onSelect={setCategory} />
-      <AppText variant="small" color={Colors.creamMuted} style={styles.resultLine}>
-        {`${shown.length} lot`}
-        {error ? (
-          <AppText variant="small" color={Colors.danger}>
-            {' · güncellenemedi'}
-          </AppText>
-        ) : null}
-      </AppText>
-    </View>
+    <ListHeader
+      search={search}
+      onSearch={setSearch}
+      chips={chips}
+      category={category}
+      onCategory={setCategory}
+      count={shown.length}
+      failed={error !== null && error !== ''}
+    />
   );
 
   const empty =
@@ -240,7 +279,7 @@ export default function LotsScreen() {
           showsVerticalScrollIndicator={false}
           testID="lots-list"
           style={styles.list}
-          contentContainerStyle={[styles.content, { paddingBottom: TAB_BAR_CLEARANCE }]}
+          contentContainerStyle={LIST_CONTENT}
           initialNumToRender={4}
           maxToRenderPerBatch={6}
           windowSize={7}
@@ -297,3 +336,6 @@ const styles = StyleSheet.create({
   resultLine: { marginBottom: Spacing.md },
   item: { marginBottom: Spacing.lg },
 });
+
+// One style object for every draw, so the list's scroll view sees no change.
+const LIST_CONTENT = [styles.content, { paddingBottom: TAB_BAR_CLEARANCE }];
