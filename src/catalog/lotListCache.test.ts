@@ -47,10 +47,53 @@ describe('createLotPreparer', () => {
   test('a re-load with equal records keeps the records shown before', () => {
     const prepare = createLotPreparer();
     // Records are kept by id, so this list has one record per id.
-    const withIds = () => lots().filter((l) => l.id !== undefined).slice(0, 3);
+    const withIds = () =>
+      lots()
+        .filter((l) => l.id !== undefined)
+        .slice(0, 3);
     const first = prepare(withIds(), live({ id: 1, currentBid: 250 }), AUCTIONS);
     const again = prepare(withIds(), live({ id: 1, currentBid: 250 }), AUCTIONS);
     again.forEach((record, i) => expect(record).toBe(first[i]));
+  });
+
+  // Nothing after the preparer is worked out again when it hands back the list it gave before.
+  test.each([
+    [
+      'a re-load of equal records',
+      (list: Lot[]) => [list.map((l) => ({ ...l })), live({ id: 1, currentBid: 250 })] as const,
+    ],
+    ['an equal live record', (list: Lot[]) => [list, live({ id: 1, currentBid: 250 })] as const],
+    ['the same list and live records', (list: Lot[], store: LiveLots) => [list, store] as const],
+  ])('%s hands back the list shown before', (_name, next) => {
+    const prepare = createLotPreparer();
+    const list = lots()
+      .filter((l) => l.id !== undefined)
+      .slice(0, 3);
+    const held = live({ id: 1, currentBid: 250 });
+    const first = prepare(list, held, AUCTIONS);
+    const [again, store] = next(list, held);
+    expect(prepare(again, store, AUCTIONS)).toBe(first);
+  });
+
+  test.each([
+    [
+      'a re-load with one changed record',
+      (list: Lot[]) => [list.map((l) => (l.id === '2' ? { ...l, title: 'Yeni' } : { ...l })), live()] as const,
+    ],
+    ['a new live record on the same list', (list: Lot[]) => [list, live({ id: '2', currentBid: 400 })] as const],
+  ])('%s changes that record alone', (_name, next) => {
+    const prepare = createLotPreparer();
+    const list = lots()
+      .filter((l) => l.id !== undefined)
+      .slice(0, 3);
+    const first = prepare(list, live(), AUCTIONS);
+    const [again, store] = next(list);
+    const second = prepare(again, store, AUCTIONS);
+    expect(second).not.toBe(first);
+    expect(second).toEqual(plain(again, store, AUCTIONS));
+    expect(second[1]).not.toBe(first[1]);
+    expect(second[0]).toBe(first[0]);
+    expect(second[2]).toBe(first[2]);
   });
 
   test('a new auction list re-times the lots that take their auction’s end', () => {
