@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { API_URL, encodePathValue, errorMessage } from '@/api/client';
 import { toggleFollow } from '@/api/operations';
 import { idText, isPresent } from '@/api/read';
 import type { Lot } from '@/api/types';
+import { useMountedRef } from '@/api/useMountedRef';
 import { shareSheet } from '@/platform/share';
 import { getBidIncrement, getLotTitle, getNextBidAmount, isBiddingOpen } from '@/rules/lot';
 import { useAuth } from '@/session/auth';
@@ -47,14 +48,7 @@ function AuctionLotRowView({ lot, auctionTimerAt }: AuctionLotRowProps) {
   const [following, setFollowing] = useState(() => Boolean(lot.following));
   const [followBusy, setFollowBusy] = useState(false);
   const [followMessage, setFollowMessage] = useState('');
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
+  const alive = useMountedRef();
   const cardLot = useMemo(
     () => (isPresent(lot.endsAt) && lot.endsAt !== 0 ? lot : { ...lot, endsAt: auctionTimerAt ?? undefined }),
     [lot, auctionTimerAt],

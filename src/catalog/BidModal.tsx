@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { asNumber, asRecord, idText } from '@/api/read';
 import type { Lot } from '@/api/types';
+import { useMountedRef } from '@/api/useMountedRef';
 import { holdInertBackground } from '@/platform/inertBackground';
 import { formatMoney } from '@/rules/format';
 import { getLotArtistName, getLotTitle } from '@/rules/lot';
@@ -98,14 +99,7 @@ export function BidModal({
     }
   }
 
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
+  const alive = useMountedRef();
   // The page behind stays out of reach of assistive technology while the dialog is up.
   useEffect(() => (visible ? holdInertBackground() : undefined), [visible]);
 

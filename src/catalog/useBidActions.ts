@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { errorMessage } from '@/api/client';
 import { placeAutobid, placeBid, toggleFollow } from '@/api/operations';
 import { asList, asNumber, idText } from '@/api/read';
 import type { Bid, Lot } from '@/api/types';
+import { useMountedRef } from '@/api/useMountedRef';
 import { useLiveActions } from '@/live/LiveProvider';
 import { formatNumber } from '@/rules/format';
 import { getNextBidAmount } from '@/rules/lot';
@@ -74,22 +75,18 @@ export function useBidActions(lot: Lot | null | undefined): BidActions {
   const [feedback, setFeedback] = useState<BidFeedback>(null);
   // A ref, not state: a second tap in the same frame must already see the first one.
   const inFlight = useRef(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   // Merges always land (the store outlives the owner); the owner's own state only while it exists.
-  const finish = useCallback((next: BidFeedback) => {
-    inFlight.current = false;
-    if (!alive.current) return;
-    setPending(null);
-    setFeedback(next);
-  }, []);
+  const finish = useCallback(
+    (next: BidFeedback) => {
+      inFlight.current = false;
+      if (!alive.current) return;
+      setPending(null);
+      setFeedback(next);
+    },
+    [alive],
+  );
 
   const begin = useCallback((kind: Exclude<BidPending, null>) => {
     setPending(kind);

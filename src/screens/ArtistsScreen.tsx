@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fetchArtists, toggleArtistFollow } from '@/api/operations';
 import type { Artist } from '@/api/types';
+import { useMountedRef } from '@/api/useMountedRef';
 import { useRemote } from '@/api/useRemote';
 import { initials } from '@/rules/format';
 import { useAuth } from '@/session/auth';
@@ -126,14 +127,7 @@ function ArtistsView() {
   const [overrides, setOverrides] = useState<Record<string, boolean>>({});
   const [busySlug, setBusySlug] = useState<string | null>(null);
   const [followError, setFollowError] = useState('');
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   const toggle = useCallback(
     async (entry: ShownArtist) => {
@@ -154,7 +148,7 @@ function ArtistsView() {
         if (alive.current) setBusySlug(null);
       }
     },
-    [isAuthenticated, router],
+    [alive, isAuthenticated, router],
   );
 
   const shown = useMemo(() => shownArtists(data ?? [], overrides), [data, overrides]);
@@ -182,12 +176,7 @@ function ArtistsView() {
     ));
 
   return (
-    <ScrollScreen
-      testID="artists-screen"
-      bottomPadding={TAB_BAR_CLEARANCE}
-      refreshing={refreshing}
-      onRefresh={refresh}
-    >
+    <ScrollScreen testID="artists-screen" bottomPadding={TAB_BAR_CLEARANCE} refreshing={refreshing} onRefresh={refresh}>
       <ArtistsHeader />
       {followError ? (
         <View style={styles.errorBox} role="alert">

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { fetchNotifications, markNotificationsRead } from '@/api/operations';
 import type { NotificationItem, User } from '@/api/types';
+import { useMountedRef } from '@/api/useMountedRef';
 import { lowerUnread, notificationTarget, unreadLine } from '@/rules/inbox';
 import { useAuth } from '@/session/auth';
 import { AppText } from '@/ui/AppText';
@@ -28,15 +29,8 @@ export default function NotificationsScreen() {
   const session = isAuthenticated ? user : null;
   const [inbox, setInbox] = useState<Inbox>({ session: null, entries: [], unread: 0, error: '' });
   const [markingAll, setMarkingAll] = useState(false);
-  const alive = useRef(true);
+  const alive = useMountedRef();
   const opening = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // Loads once the bootstrap is over and again whenever the signed-in state changes.
   useEffect(() => {

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { errorMessage } from '@/api/client';
 import { deleteAccount, fetchMyProfile, fetchNotifications } from '@/api/operations';
+import { useMountedRef } from '@/api/useMountedRef';
 import { LiveIndicator } from '@/live/LiveIndicator';
 import { alertDialog } from '@/platform/alert';
 import { useAuth } from '@/session/auth';
@@ -34,15 +35,8 @@ export default function ProfileScreen() {
   const [deleting, setDeleting] = useState(false);
   const [unread, setUnread] = useState(0);
   const [counts, setCounts] = useState<ActivityCounts>(UNKNOWN_COUNTS);
-  const alive = useRef(true);
+  const alive = useMountedRef();
   const deletingRef = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   // Read when the screen opens signed in, and whenever a session begins while it is open.
   useEffect(() => {

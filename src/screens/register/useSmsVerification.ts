@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { errorMessage } from '@/api/client';
 import { sendOtp, verifyOtp } from '@/api/operations';
+import { useMountedRef } from '@/api/useMountedRef';
 import { onlyDigits } from '@/rules/identity';
 import { filterSmsCode, smsPhoneError } from '@/rules/registration';
 
@@ -19,14 +20,7 @@ export function useSmsVerification({ onPhoneError, onFormError }: Reporters) {
   const [verificationToken, setVerificationToken] = useState('');
   const [smsBusy, setSmsBusy] = useState(false);
   const busy = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
+  const alive = useMountedRef();
   const run = async (work: () => Promise<void>) => {
     busy.current = true;
     setSmsBusy(true);
