@@ -39,7 +39,10 @@ const smsCode = async (server: Server, phone: string) =>
 async function registerByApi(server: Server, tag: string): Promise<Member> {
   const phone = uniquePhone();
   await api(server, '/api/otp/send', { phone });
-  const { token } = await api<{ token: string }>(server, '/api/otp/verify', { phone, code: await smsCode(server, phone) });
+  const { token } = await api<{ token: string }>(server, '/api/otp/verify', {
+    phone,
+    code: await smsCode(server, phone),
+  });
   const member = { email: uniqueEmail(tag), password: `gizli-${digits(4)}`, name: 'Deniz Test' };
   await api(server, '/api/auth/register', {
     name: member.name,
@@ -62,7 +65,9 @@ async function freshLot(server: Server, title: string) {
   const { lots } = await api<{ lots: { status: string; auctionId: number }[] }>(server, '/api/lots');
   const open = lots.find((lot) => lot.status === 'open');
   if (!open) throw new Error('no open lot in the demo catalogue');
-  return (await server.control<LotAnswer>('/api/__dev/lots', { auctionId: open.auctionId, title, endsInMs: 6 * 3600_000 })).lot;
+  return (
+    await server.control<LotAnswer>('/api/__dev/lots', { auctionId: open.auctionId, title, endsInMs: 6 * 3600_000 })
+  ).lot;
 }
 
 const bidAs = (server: Server, lotId: number, email?: string) =>

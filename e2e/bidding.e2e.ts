@@ -1,54 +1,14 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { api, button, DEMO_MEMBER, field, freshLot, lotNow, SECOND_MEMBER, text, type ServerLot } from './journeys';
 
-type Server = { url: string; control<T = unknown>(route: string, body?: unknown, method?: string): Promise<T> };
-type ServerLot = {
-  id: number;
-  lotNo?: number | string;
-  title: string;
-  status: string;
-  auctionId: number;
-  currentBid?: number;
-  bidCount?: number;
-  currentBidderId?: number;
-  nextBidAmount?: number;
-};
-
-const MEMBER_A = { email: 'demo@korvella.test', password: 'demo1234' };
-const MEMBER_B = { email: 'koleksiyoner@korvella.test', password: 'demo5678' };
+const MEMBER_A = DEMO_MEMBER;
+const MEMBER_B = SECOND_MEMBER;
 
 const SAVED = 'Teklifiniz kaydedildi. Artık en yüksek teklif sizde.';
 const STALE = 'Siz teklif verirken lota yeni bir teklif geldi. Güncel fiyatı kontrol edip tekrar deneyin.';
 
-async function api<T>(server: Server, path: string): Promise<T> {
-  const res = await fetch(server.url + path);
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-  return (await res.json()) as T;
-}
-
-const lotNow = async (server: Server, id: number) => (await api<{ lot: ServerLot }>(server, `/api/lots/${id}`)).lot;
-
-// A fresh lot in a running timed sale, opening at 5000, that no other journey has bid on.
-async function freshLot(server: Server, title: string): Promise<ServerLot> {
-  const { lots } = await api<{ lots: ServerLot[] }>(server, '/api/lots');
-  const open = lots.find((lot) => lot.status === 'open');
-  if (!open) throw new Error('no open lot in the demo catalogue');
-  const answer = await server.control<{ lot: ServerLot }>('/api/__dev/lots', {
-    auctionId: open.auctionId,
-    title,
-    startPrice: 5000,
-    endsInMs: 6 * 3600_000,
-  });
-  return answer.lot;
-}
-
-// Screens beneath the top of the stack stay in the page, hidden; only the shown one counts.
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-const text = (page: Page, value: string | RegExp) =>
-  page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
 const inlineAmount = (page: Page) => page.getByTestId('inline-amount').filter({ visible: true });
 const money = (amount: number) => `₺${amount.toLocaleString('tr-TR')}`;
 

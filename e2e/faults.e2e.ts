@@ -1,60 +1,15 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { button, DEMO_MEMBER, freshLot, lotNow, streamClients, text, type ServerLot } from './journeys';
 
-type Server = { url: string; control<T = unknown>(route: string, body?: unknown, method?: string): Promise<T> };
-type ServerLot = {
-  id: number;
-  title: string;
-  status: string;
-  auctionId: number;
-  currentBid?: number;
-  bidCount?: number;
-};
-
-const MEMBER = { email: 'demo@korvella.test', password: 'demo1234' };
+const MEMBER = DEMO_MEMBER;
 
 const NETWORK = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.';
 const TIMEOUT = 'Sunucu yanıt vermedi (zaman aşımı). Bağlantınızı kontrol edin.';
 const SAVED = 'Teklifiniz kaydedildi. Artık en yüksek teklif sizde.';
 
-// Screens beneath the top of the stack stay in the page, hidden; only the shown one counts.
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-const text = (page: Page, value: string | RegExp) =>
-  page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
 const liveStatus = (page: Page, label: string) => button(page, new RegExp(`^Canlı bağlantı durumu: ${label}\\.`));
-
-async function api<T>(server: Server, path: string): Promise<T> {
-  const res = await fetch(server.url + path);
-  if (!res.ok) throw new Error(`${path} answered ${res.status}`);
-  return (await res.json()) as T;
-}
-
-const lotNow = async (server: Server, id: number) => (await api<{ lot: ServerLot }>(server, `/api/lots/${id}`)).lot;
-
-// A new lot in a running timed sale that no other journey has touched.
-async function freshLot(server: Server, title: string): Promise<ServerLot> {
-  const { lots } = await api<{ lots: ServerLot[] }>(server, '/api/lots');
-  const open = lots.find((lot) => lot.status === 'open');
-  if (!open) throw new Error('no open lot in the demo catalogue');
-  const answer = await server.control<{ lot: ServerLot }>('/api/__dev/lots', {
-    auctionId: open.auctionId,
-    title,
-    startPrice: 5000,
-    endsInMs: 6 * 3600_000,
-  });
-  return answer.lot;
-}
-
-// How many streams the server holds open, read through a harmless "message" event.
-async function streamClients(server: Server) {
-  const { clients } = await server.control<{ clients: number }>('/api/__dev/emit', {
-    event: 'message',
-    raw: 'yoklama',
-  });
-  return clients;
-}
 
 async function signIn(page: Page) {
   await page.goto('/login');

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { streamClients } from './journeys';
 
 type LotRecord = { id: number; status: string; currentBid?: number; nextBidAmount?: number };
 
@@ -7,12 +8,6 @@ async function openLot(server: { url: string }): Promise<LotRecord> {
   const lot = answer.lots.find((l) => l.status === 'open' && (l.currentBid ?? 0) > 0);
   if (!lot) throw new Error('the seed has no open lot with bids');
   return lot;
-}
-
-// How many streams the server holds open, read through a harmless "message" event.
-async function streamClients(server: { control: <T>(route: string, body?: unknown) => Promise<T> }) {
-  const { clients } = await server.control<{ clients: number }>('/api/__dev/emit', { event: 'message', raw: 'yoklama' });
-  return clients;
 }
 
 const lira = (amount: number) => `₺${amount.toLocaleString('tr-TR')}`;
