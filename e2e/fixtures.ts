@@ -1,34 +1,15 @@
 import { test as base, expect } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+
+import { devServerProcess, type DevServerProcess } from '../scripts/devServerProcess.ts';
 
 const root = path.resolve(__dirname, '..');
 
-type DevServer = {
-  url: string;
-  // Calls one of the server's test controls (see server/README.md) and returns its JSON answer.
-  control<T = unknown>(route: string, body?: unknown, method?: string): Promise<T>;
-  // Output of the server so far (SMS codes and reset links are printed there).
-  output(): string;
+type DevServer = Omit<DevServerProcess, 'start' | 'stop'> & {
   // Stops the server process, keeps the port closed for `downMs`, and starts a fresh one (the
   // catalogue seeded anew, sessions gone) on the same address.
   restart(downMs?: number): Promise<void>;
 };
-
-async function waitUntilUp(url: string, child: ChildProcess, log: () => string) {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`dev server exited early:\n${log()}`);
-    try {
-      const res = await fetch(url + '/');
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`dev server did not start at ${url}:\n${log()}`);
-}
 
 export const test = base.extend<{ server: DevServer; askedForNotifications: boolean }, { workerServer: DevServer }>({
   // The first-run notification prompt is answered already unless a test asks to see it.
@@ -44,46 +25,20 @@ export const test = base.extend<{ server: DevServer; askedForNotifications: bool
     async ({}, use, workerInfo) => {
       // E2E_BASE_PORT lets several local runs share the machine without taking each other's ports.
       const port = Number(process.env.E2E_BASE_PORT ?? 8300) + workerInfo.parallelIndex;
-      const url = `http://127.0.0.1:${port}`;
-      let log = '';
-      const launch = () => {
-        const started = spawn(process.execPath, ['server/main.ts', '--dev', '--static', 'dist'], {
-          cwd: root,
-          env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        });
-        started.stdout?.on('data', (d) => (log += d));
-        started.stderr?.on('data', (d) => (log += d));
-        return started;
-      };
-      let child = launch();
-      await waitUntilUp(url, child, () => log);
+      const child = devServerProcess({ root, port, args: ['--dev', '--static', 'dist'] });
+      await child.start();
       const server: DevServer = {
-        url,
-        async control(route, body, method = 'POST') {
-          const res = await fetch(url + route, {
-            method,
-            headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-            body: body === undefined ? undefined : JSON.stringify(body),
-          });
-          const text = await res.text();
-          if (!res.ok) throw new Error(`control ${method} ${route} answered ${res.status}: ${text}`);
-          return (text ? JSON.parse(text) : null) as never;
-        },
-        output: () => log,
+        url: child.url,
+        control: child.control,
+        output: child.output,
         async restart(downMs = 0) {
-          if (child.exitCode === null) {
-            const exited = new Promise((resolve) => child.once('exit', resolve));
-            child.kill('SIGTERM');
-            await exited;
-          }
+          await child.stop();
           await new Promise((r) => setTimeout(r, downMs));
-          child = launch();
-          await waitUntilUp(url, child, () => log);
+          await child.start();
         },
       };
       await use(server);
-      child.kill('SIGTERM');
+      await child.stop();
     },
     { scope: 'worker' },
   ],
