@@ -1,5 +1,7 @@
 // The registration form: its fields, the filters applied as the member types, the local
 // checks and the record the server receives.
+import type { RegistrationRecord as RegistrationBody } from '@/api/operations';
+
 import { charCount, hasEmailShape } from './credentials';
 import { isValidNationalId, onlyDigits } from './identity';
 
@@ -80,19 +82,8 @@ function checkBirthYear(text: string, currentYear: number): string | null {
   return null;
 }
 
-export type RegistrationRecord = {
-  name: string;
-  ad: string;
-  soyad: string;
-  email: string;
-  phone: string;
-  password: string;
-  nationalId: string;
-  birthYear: number;
-  kvkkAccepted: true;
-  address: string;
-  phoneVerificationToken: string;
-};
+// The body the server takes, built only once consent was given.
+export type RegistrationRecord = RegistrationBody & { kvkkAccepted: true };
 
 // Field order is part of the contract with the server; the repeat and the SMS code stay here.
 export function buildRegistrationRecord(form: RegistrationForm, phoneVerificationToken: string): RegistrationRecord {
