@@ -55,7 +55,20 @@ export function premiumOf(store: Store, lot: Lot): number {
   return store.houses.get(auction?.houseId ?? -1)?.premiumPct ?? 10;
 }
 
-export function presentLot(store: Store, lot: Lot, viewer: User | null): Record<string, unknown> {
+// How much of a lot's bid history a record carries:
+// - 'full': the whole history, newest first (the lot's own answer and bid answers);
+// - 'own': the viewer's own bids only, which is all a card reads (its winning or outbid mark);
+//   list answers carry thousands of lots and no card shows a history;
+// - 'recent': the newest RECENT_BIDS and the viewer's own bids (live events, one per bid).
+export type BidHistory = 'full' | 'own' | 'recent';
+export const RECENT_BIDS = 5;
+
+export function presentLot(
+  store: Store,
+  lot: Lot,
+  viewer: User | null,
+  history: BidHistory = 'full',
+): Record<string, unknown> {
   const auction = store.auctions.get(lot.auctionId);
   const artist = lot.artist ? store.artists.get(lot.artist.slug) : undefined;
   const rate = premiumOf(store, lot);
@@ -63,6 +76,8 @@ export function presentLot(store: Store, lot: Lot, viewer: User | null): Record<
   for (let i = lot.bids.length - 1; i >= 0; i--) {
     const bid = lot.bids[i];
     const mine = viewer !== null && bid.userId === viewer.id;
+    const recent = lot.bids.length - i <= RECENT_BIDS;
+    if (history === 'own' ? !mine : history === 'recent' ? !recent && !mine : false) continue;
     bids.push({
       id: bid.id,
       amount: bid.amount,
@@ -210,7 +225,7 @@ export function presentProfile(store: Store, user: User): Record<string, unknown
   wonLots.sort((a, b) => b.closedAt - a.closedAt);
   const followedLots = [...store.lots.values()]
     .filter((lot) => store.lotFollows.has(pairKey(user.id, lot.id)))
-    .map((lot) => presentLot(store, lot, user));
+    .map((lot) => presentLot(store, lot, user, 'own'));
   const remindingAuctions = [...store.auctions.values()]
     .filter((a) => store.reminders.has(pairKey(user.id, a.id)))
     .map((a) => presentAuction(store, a));
