@@ -3,6 +3,7 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Lot } from '@/api/types';
+import { useLiveRecord } from '@/live/LiveProvider';
 import { getLotImages } from '@/rules/lot';
 import { useAuth } from '@/session/auth';
 import { AppText } from '@/ui/AppText';
@@ -125,7 +126,9 @@ function GridBody({ facts }: { facts: LotCardFacts }) {
   );
 }
 
-function LotCardView({ lot, variant = 'grid' }: LotCardProps) {
+// Each card reads its own live record, so a bid redraws the one card it changed and not the list.
+function LotCardView({ lot: given, variant = 'grid' }: LotCardProps) {
+  const lot = useLiveRecord(given);
   const router = useRouter();
   const { user } = useAuth();
   // The viewer is mounted the first time it opens and then kept, so it can fade out; a long
@@ -186,8 +189,6 @@ function LotCardView({ lot, variant = 'grid' }: LotCardProps) {
 
 // Records are replaced, never changed in place, so identity of `lot` is the test for a redraw.
 export const LotCard = memo(LotCardView);
-// The same card without the memo, for the benchmark's plain comparison list only.
-export const PlainLotCard = LotCardView;
 
 const styles = StyleSheet.create({
   card: {

@@ -51,11 +51,13 @@ describe('mergeLot', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
-  test('a freshly received list counts as a change even with equal contents', () => {
+  test('a freshly received list with equal contents is no change; one with a new entry is', () => {
     const { store, notified } = setup();
-    store.mergeLot({ id: 1, bids: [{ amount: 1000 }] } as Lot);
+    store.mergeLot({ id: 1, bids: [{ amount: 1000 }], nextBidFees: { total: 1200 } } as Lot);
     notified.mockClear();
-    store.mergeLot({ id: 1, bids: [{ amount: 1000 }] } as Lot);
+    store.mergeLot({ id: 1, bids: [{ amount: 1000 }], nextBidFees: { total: 1200 } } as Lot);
+    expect(notified).not.toHaveBeenCalled();
+    store.mergeLot({ id: 1, bids: [{ amount: 1100 }, { amount: 1000 }] } as Lot);
     expect(notified).toHaveBeenCalledTimes(1);
   });
 

@@ -13,15 +13,13 @@ import {
 import { fetchAuctions, fetchLots } from '@/api/operations';
 import type { Auction, Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
-import { LotCard, PlainLotCard } from '@/catalog/LotCard';
+import { LotCard } from '@/catalog/LotCard';
 import { createLotPreparer, createSearchIndex } from '@/catalog/lotListCache';
-import { ALL_CATEGORIES, auctionCategoryMap, categoryChips, searchableLots, shownLots } from '@/catalog/lotSearch';
-import { createEqualKeeper } from '@/catalog/stableLots';
-import { mergeLotsWithLive, useLiveLots, type LiveLots } from '@/live/LiveProvider';
+import { ALL_CATEGORIES, auctionCategoryMap, categoryChips, lotSearchText, shownLots } from '@/catalog/lotSearch';
+import { createEqualKeeper, createLotSharer } from '@/catalog/stableLots';
+import { useLiveLotsWhen } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
-import { buildSettings } from '@/platform/buildSettings';
 import { SafeAreaView } from '@/platform/safeArea';
-import { withAuctionTiming } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
 import { TAB_BAR_CLEARANCE } from '@/ui/BottomNav';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
@@ -154,10 +152,12 @@ const keyOfLot = (lot: Lot, index: number) => {
   return id === undefined || id === null ? `lot-${index}` : String(id);
 };
 
-// The benchmark's comparison build: every card at once, unmemoised, fed fresh records.
-const PLAIN_LIST = buildSettings.benchPlainList;
-const prepareAll = (lots: readonly Lot[], live: LiveLots, auctions: readonly Auction[]) =>
-  withAuctionTiming(mergeLotsWithLive(lots, live), auctions);
+// What the list orders and filters by: status and end (order), category and search text.
+const listFacts = (lot: Lot) => {
+  const { status, endsAt, category } = lot as { status?: unknown; endsAt?: unknown; category?: unknown };
+  return `${String(status)}|${String(endsAt)}|${String(category)}|${lotSearchText(lot)}`;
+};
+const changesListFacts = (before: Lot, after: Lot) => listFacts(before) !== listFacts(after);
 
 const renderLot: ListRenderItem<Lot> = ({ item }) => (
   <View style={styles.item}>
@@ -166,24 +166,32 @@ const renderLot: ListRenderItem<Lot> = ({ item }) => (
 );
 
 export default function LotsScreen() {
-  const { data, loading, refreshing, error, reload, refresh, silentReload } = useRemote(loadCatalogue, []);
+  // A re-load hands on the records it already holds wherever they did not change, so the
+  // catalogue is held once and everything worked out from an unchanged record stays.
+  const [share] = useState(createLotSharer);
+  const load = useCallback(
+    async (cancel: AbortSignal) => {
+      const catalogue = await loadCatalogue(cancel);
+      return { ...catalogue, lots: share(catalogue.lots) };
+    },
+    [share],
+  );
+  const { data, loading, refreshing, error, reload, refresh, silentReload } = useRemote(load, []);
   useLiveRefresh(silentReload);
-  const liveLots = useLiveLots();
+  // Only changes to what the list orders and filters by redo the list; prices are the cards' own.
+  const liveLots = useLiveLotsWhen(changesListFacts);
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState(ALL_CATEGORIES);
   // A live merge changes a lot or two: only those are redone, the rest keep their records.
-  const [prepare] = useState(() => (PLAIN_LIST ? prepareAll : createLotPreparer()));
-  const [index] = useState(() => (PLAIN_LIST ? searchableLots : createSearchIndex()));
+  const [prepare] = useState(() => createLotPreparer());
+  const [index] = useState(createSearchIndex);
   // A re-load brings a fresh but usually equal auction list, and a merge rarely adds a category.
   const [keepAuctions] = useState(() => createEqualKeeper<Auction[]>());
   const [keepChips] = useState(() => createEqualKeeper<string[]>());
 
   const lots = data?.lots ?? EMPTY_LOTS;
   const loadedAuctions = data?.auctions ?? EMPTY_AUCTIONS;
-  const auctions = useMemo(
-    () => (PLAIN_LIST ? loadedAuctions : keepAuctions(loadedAuctions)),
-    [keepAuctions, loadedAuctions],
-  );
+  const auctions = useMemo(() => keepAuctions(loadedAuctions), [keepAuctions, loadedAuctions]);
 
   const prepared = useMemo(() => prepare(lots, liveLots, auctions), [prepare, lots, auctions, liveLots]);
   const categoryMap = useMemo(() => auctionCategoryMap(auctions), [auctions]);
@@ -249,43 +257,23 @@ export default function LotsScreen() {
 
   return (
     <SafeAreaView testID="lots-screen" edges={['top']} style={styles.frame}>
-      {PLAIN_LIST ? (
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-          testID="lots-list"
-          style={styles.list}
-          contentContainerStyle={[styles.content, { paddingBottom: TAB_BAR_CLEARANCE }]}
-          refreshControl={refreshControl}
-        >
-          {header}
-          {shown.length === 0
-            ? empty
-            : shown.map((lot, index) => (
-                <View key={keyOfLot(lot, index)} style={styles.item}>
-                  <PlainLotCard lot={lot} variant="list" />
-                </View>
-              ))}
-        </ScrollView>
-      ) : (
-        <FlatList
-          data={shown}
-          keyExtractor={keyOfLot}
-          renderItem={renderLot}
-          ListHeaderComponent={header}
-          ListEmptyComponent={empty}
-          // A tap on a card or chip acts at once while the keyboard is up.
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-          testID="lots-list"
-          style={styles.list}
-          contentContainerStyle={LIST_CONTENT}
-          initialNumToRender={4}
-          maxToRenderPerBatch={6}
-          windowSize={7}
-          refreshControl={refreshControl}
-        />
-      )}
+      <FlatList
+        data={shown}
+        keyExtractor={keyOfLot}
+        renderItem={renderLot}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        // A tap on a card or chip acts at once while the keyboard is up.
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        testID="lots-list"
+        style={styles.list}
+        contentContainerStyle={LIST_CONTENT}
+        initialNumToRender={4}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+        refreshControl={refreshControl}
+      />
     </SafeAreaView>
   );
 }
