@@ -4,7 +4,7 @@ import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readdirSync, 
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'package.json'];
+const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'package.json', 'metro.config.js', 'scripts/bench/plain'];
 
 function newestMtime(target: string): number {
   if (!existsSync(target)) return 0;
@@ -20,7 +20,13 @@ function newestMtime(target: string): number {
 
 // Builds `outDir` unless its index.html is newer than every source. `env` adds build settings.
 // The build's own output goes to `log`.
-export function ensureWebExport(root: string, outDir: string, log: string, env: Record<string, string> = {}, label = outDir) {
+export function ensureWebExport(
+  root: string,
+  outDir: string,
+  log: string,
+  env: Record<string, string> = {},
+  label = outDir,
+) {
   const index = path.join(outDir, 'index.html');
   const built = existsSync(index) ? statSync(index).mtimeMs : 0;
   const sources = Math.max(...SOURCES.map((s) => newestMtime(path.join(root, s))));
@@ -28,14 +34,20 @@ export function ensureWebExport(root: string, outDir: string, log: string, env: 
     console.log(`web export ${label}: up to date`);
     return;
   }
-  console.log(`web export ${label}: ${built === 0 ? 'missing' : 'older than the sources'}, building (log: ${path.relative(root, log)})…`);
+  console.log(
+    `web export ${label}: ${built === 0 ? 'missing' : 'older than the sources'}, building (log: ${path.relative(root, log)})…`,
+  );
   mkdirSync(path.dirname(log), { recursive: true });
   const fd = openSync(log, 'w');
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
   const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', fd, fd],
-    env: { ...process.env, PATH: `${path.join(root, 'node_modules', '.bin')}${path.delimiter}${process.env.PATH ?? ''}`, ...env },
+    env: {
+      ...process.env,
+      PATH: `${path.join(root, 'node_modules', '.bin')}${path.delimiter}${process.env.PATH ?? ''}`,
+      ...env,
+    },
   });
   closeSync(fd);
   if (result.status !== 0) throw new Error(`building the web export ${label} failed; see ${log}`);

@@ -20,6 +20,8 @@ export type LotCardVariant = 'list' | 'row' | 'grid';
 export type LotCardProps = {
   lot: Lot;
   variant?: LotCardVariant;
+  // The first card on screen: its picture is fetched first and at once.
+  priority?: boolean;
 };
 
 function StatusBadge({ facts }: { facts: LotCardFacts }) {
@@ -127,7 +129,7 @@ function GridBody({ facts }: { facts: LotCardFacts }) {
 }
 
 // Each card reads its own live record, so a bid redraws the one card it changed and not the list.
-function LotCardView({ lot: given, variant = 'grid' }: LotCardProps) {
+function LotCardView({ lot: given, variant = 'grid', priority = false }: LotCardProps) {
   const lot = useLiveRecord(given);
   const router = useRouter();
   const { user } = useAuth();
@@ -159,7 +161,7 @@ function LotCardView({ lot: given, variant = 'grid' }: LotCardProps) {
       >
         {variant === 'row' ? (
           <>
-            <LotArtwork lot={lot} onPress={onPicture} showLotNo={false} style={styles.rowPicture} />
+            <LotArtwork lot={lot} onPress={onPicture} showLotNo={false} style={styles.rowPicture} priority={priority} />
             <DetailBody facts={facts} layout="row" />
           </>
         ) : variant === 'list' ? (
@@ -170,12 +172,13 @@ function LotCardView({ lot: given, variant = 'grid' }: LotCardProps) {
               contentFit="contain"
               showLotNo={false}
               style={styles.squarePicture}
+              priority={priority}
             />
             <DetailBody facts={facts} layout="list" />
           </>
         ) : (
           <>
-            <LotArtwork lot={lot} onPress={onPicture} style={styles.squarePicture} />
+            <LotArtwork lot={lot} onPress={onPicture} style={styles.squarePicture} priority={priority} />
             <GridBody facts={facts} />
           </>
         )}

@@ -8,11 +8,13 @@
 //   the list cares about (its order or filters); cards then read their own records.
 // - useLiveStatus(): when status or isOnline changes.
 // - useLiveRevision(): when revision rises (list-changing events).
+// - useLiveRevisionWatch(): never; it calls back on rises instead.
 // - useLiveActions(): never; mergeLot, refreshLot and reconnect keep their identity.
 // The context holds one object for the holder's lifetime, so the provider itself never
 // redraws its readers; each hook subscribes to its own slice of the external store.
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -32,6 +34,7 @@ import { useAuth } from '@/session/auth';
 
 import { startConnectionRun, type RunHost } from './connectionRun';
 import {
+  changesCatalogue,
   changesLists,
   decodeEventData,
   findEventLot,
@@ -111,7 +114,7 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
 
   // Events are read as they come but reach the store once per frame: a burst of bids costs one
   // draw per frame instead of one per event.
-  let queued: { event: LiveEvent; lot: Lot | null; listsChange: boolean }[] = [];
+  let queued: { event: LiveEvent; lot: Lot | null; listsChange: boolean; catalogueChange: boolean }[] = [];
   let cancelFrame: (() => void) | null = null;
   const flush = () => {
     cancelFrame?.();
@@ -122,7 +125,10 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
     store.applyEvents(
       batch.map((entry) => entry.event),
       batch.flatMap((entry) => (entry.lot ? [entry.lot] : [])),
-      batch.some((entry) => entry.listsChange),
+      {
+        revision: batch.some((entry) => entry.listsChange),
+        catalogueRevision: batch.some((entry) => entry.catalogueChange),
+      },
     );
   };
 
@@ -168,7 +174,12 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
     const lot = findEventLot(data);
     const key = findEventLotId(data, lot);
     if (key !== null) scheduleRefetch(key);
-    queued.push({ event: { type: name, data, raw, receivedAt: now }, lot, listsChange: changesLists(name) });
+    queued.push({
+      event: { type: name, data, raw, receivedAt: now },
+      lot,
+      listsChange: changesLists(name),
+      catalogueChange: changesCatalogue(name, lot !== null),
+    });
     cancelFrame ??= frames.next(flush);
   };
 
@@ -336,6 +347,26 @@ export function useLiveStatus(): { status: LiveStatus; isOnline: boolean } {
 
 export function useLiveRevision(): number {
   return useLiveSelector((s) => s.revision);
+}
+
+export type LiveRevisionKind = 'revision' | 'catalogueRevision';
+
+// Calls `onRise` each time the revision of that kind rises after the call, without drawing the
+// caller again; returns the unsubscribe.
+export function useLiveRevisionWatch(): (kind: LiveRevisionKind, onRise: () => void) => () => void {
+  const { store } = useLiveHolder();
+  return useCallback(
+    (kind, onRise) => {
+      let seen = store.getSnapshot()[kind];
+      return store.subscribe(() => {
+        const now = store.getSnapshot()[kind];
+        if (now === seen) return;
+        seen = now;
+        onRise();
+      });
+    },
+    [store],
+  );
 }
 
 export function useLiveActions(): LiveActions {

@@ -11,6 +11,9 @@ export type LiveSnapshot = {
   readonly status: LiveStatus;
   readonly lastEvent: LiveEvent | null;
   readonly revision: number;
+  // Rises with list-changing events other than a lot record the store took in: such a record
+  // changes no list's membership, and lists that draw each lot from the store need no re-load.
+  readonly catalogueRevision: number;
   readonly lots: LiveLots;
   readonly isOnline: boolean;
 };
@@ -22,9 +25,13 @@ export type LiveStore = {
   setOnline(isOnline: boolean): void;
   recordEvent(event: LiveEvent, raiseRevision: boolean): void;
   mergeLot(patch: Lot | null | undefined): void;
-  // A frame's worth of events in one change: every lot merged, the last event recorded, the
-  // revision raised once if any of them changes lists. Readers are told once.
-  applyEvents(events: readonly LiveEvent[], lots: readonly Lot[], raiseRevision: boolean): void;
+  // A frame's worth of events in one change: every lot merged, the last event recorded, each
+  // revision raised once if any of the events raises it. Readers are told once.
+  applyEvents(
+    events: readonly LiveEvent[],
+    lots: readonly Lot[],
+    raise: { revision: boolean; catalogueRevision: boolean },
+  ): void;
 };
 
 type Fields = Record<string, unknown>;
@@ -38,8 +45,7 @@ function changesRecord(existing: Fields, patch: Fields) {
   return false;
 }
 
-const bidId = (bid: unknown) =>
-  typeof bid === 'object' && bid !== null ? lotKey((bid as { id?: unknown }).id) : null;
+const bidId = (bid: unknown) => (typeof bid === 'object' && bid !== null ? lotKey((bid as { id?: unknown }).id) : null);
 
 // Events carry only the newest bids; a history held from the lot's own answer keeps its older
 // entries. Bids are never withdrawn, so the union by id is the history. Without ids on every
@@ -90,6 +96,7 @@ export function createLiveStore(initial?: Partial<LiveSnapshot>): LiveStore {
     status: 'idle',
     lastEvent: null,
     revision: 0,
+    catalogueRevision: 0,
     lots: new Map(),
     isOnline: true,
     ...initial,
@@ -116,18 +123,23 @@ export function createLiveStore(initial?: Partial<LiveSnapshot>): LiveStore {
       if (snapshot.isOnline !== isOnline) update({ isOnline });
     },
     recordEvent(event, raiseRevision) {
-      update({ lastEvent: event, revision: raiseRevision ? snapshot.revision + 1 : snapshot.revision });
+      update({
+        lastEvent: event,
+        revision: raiseRevision ? snapshot.revision + 1 : snapshot.revision,
+        catalogueRevision: raiseRevision ? snapshot.catalogueRevision + 1 : snapshot.catalogueRevision,
+      });
     },
     mergeLot(patch) {
       const lots = mergeInto(snapshot.lots, [patch]);
       if (lots !== snapshot.lots) update({ lots });
     },
-    applyEvents(events, patches, raiseRevision) {
+    applyEvents(events, patches, raise) {
       if (events.length === 0) return;
       update({
         lots: mergeInto(snapshot.lots, patches),
         lastEvent: events[events.length - 1],
-        revision: raiseRevision ? snapshot.revision + 1 : snapshot.revision,
+        revision: raise.revision ? snapshot.revision + 1 : snapshot.revision,
+        catalogueRevision: raise.catalogueRevision ? snapshot.catalogueRevision + 1 : snapshot.catalogueRevision,
       });
     },
   };

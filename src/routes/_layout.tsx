@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { LiveProvider } from '@/live/LiveProvider';
 import { SafeAreaProvider } from '@/platform/safeArea';
+import { preloadScreenCode } from '@/platform/screenCode';
 import { splash } from '@/platform/splash';
 import { StatusBar } from '@/platform/statusBar';
 import { AuthProvider } from '@/session/auth';
@@ -19,6 +20,7 @@ splash.keep();
 export default function RootLayout() {
   useEffect(() => {
     splash.hide();
+    return preloadScreenCode();
   }, []);
   useNotificationTapRouting();
 

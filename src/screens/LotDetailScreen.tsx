@@ -192,6 +192,7 @@ export default function LotDetailScreen() {
       <LotArtwork
         lot={lot}
         contentFit="contain"
+        priority
         style={styles.artwork}
         onPress={images.length > 0 ? () => setLightbox(true) : undefined}
       />

@@ -285,6 +285,24 @@ describe('live', () => {
     expect(cardTitles()).toEqual(['Orman']);
   });
 
+  test.each([
+    ['bid-placed', 0],
+    ['lot-update', 0],
+    ['lot-closed', 0],
+    ['lot-created', 1],
+    ['auction-update', 1],
+  ])('"%s" with a lot record re-loads the catalogue %i time(s)', async (name, reloads) => {
+    const view = await renderScreen(LotsScreen, { route: '(tabs)/lots', server: serverWith([lot(1)], []) });
+    await view.settle();
+    const loads = () => view.server.requestsTo('GET', '/api/lots').length;
+    const before = loads();
+    await act(async () =>
+      fakeEventStreams.latest?.emit(name, JSON.stringify({ lot: lot(1, { bidCount: 1, currentBid: 1000 }) })),
+    );
+    await view.settle(2000);
+    expect(loads() - before).toBe(reloads);
+  });
+
   test('offline, the banner shows above the catalogue', async () => {
     await openWith([lot(1)]);
     await act(async () => fakeReachability.set({ isConnected: false }));

@@ -159,9 +159,9 @@ const listFacts = (lot: Lot) => {
 };
 const changesListFacts = (before: Lot, after: Lot) => listFacts(before) !== listFacts(after);
 
-const renderLot: ListRenderItem<Lot> = ({ item }) => (
+const renderLot: ListRenderItem<Lot> = ({ item, index }) => (
   <View style={styles.item}>
-    <LotCard lot={item} variant="list" />
+    <LotCard lot={item} variant="list" priority={index === 0} />
   </View>
 );
 
@@ -177,7 +177,9 @@ export default function LotsScreen() {
     [share],
   );
   const { data, loading, refreshing, error, reload, refresh, silentReload } = useRemote(load, []);
-  useLiveRefresh(silentReload);
+  // Bids and lot changes reach the cards through the live store; only a change of which lots
+  // there are re-loads the catalogue.
+  useLiveRefresh(silentReload, undefined, 'catalogueRevision');
   // Only changes to what the list orders and filters by redo the list; prices are the cards' own.
   const liveLots = useLiveLotsWhen(changesListFacts);
   const [search, setSearch] = useState('');
