@@ -272,7 +272,11 @@ test.describe('account journeys', () => {
     await button(page, 'Tümünü okundu işaretle').click();
     await expect(text(page, 'Tüm bildirimler okundu')).toBeVisible();
     await expect(button(page, 'Tümünü okundu işaretle')).toHaveCount(0);
-    await page.reload();
+    // The profile beneath shows the count the inbox left.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(button(page, 'Bildirimler')).toBeVisible();
+    await page.goto('/notifications');
     await expect(text(page, 'Tüm bildirimler okundu')).toBeVisible();
     await expect(button(page, /^Okunmamış: /)).toHaveCount(0);
   });
