@@ -5,6 +5,7 @@ import { fakeSecureStore } from '@/platform/testing';
 import { formatDate, formatMoney } from '@/rules/format';
 import { TOKEN_KEY } from '@/session/tokenStore';
 import { createFakeServer, reply } from '@/testing/fakeServer';
+import { pullToRefresh } from '@/testing/gestures';
 import { renderScreen } from '@/testing/renderScreen';
 
 import MyBidsScreen from './MyBidsScreen';
@@ -32,17 +33,17 @@ describe('MyBidsScreen', () => {
     const server = createFakeServer();
     const held = server.hold('GET', '/api/me');
     const view = await setup(server);
-    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+    expect(screen.getByText('Yükleniyor…')).toBeOnTheScreen();
     server.get('/api/me', reply({ user: member, bids: [] }));
     await held.resolve(reply({ user: member }));
     await view.settle();
-    expect(screen.getByText('Henüz teklif vermediniz')).toBeTruthy();
+    expect(screen.getByText('Henüz teklif vermediniz')).toBeOnTheScreen();
     expect(server.requestsTo('GET', '/api/me')).toHaveLength(2);
   });
 
   test('a guest is asked to sign in', async () => {
     await setup();
-    expect(screen.getByText('Teklifleriniz için giriş yapın')).toBeTruthy();
+    expect(screen.getByText('Teklifleriniz için giriş yapın')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Giriş yap' }));
     expect(screen).toHavePathname('/login');
   });
@@ -76,17 +77,17 @@ describe('MyBidsScreen', () => {
     );
     const [first, second, third] = cards();
     expect(cards()).toHaveLength(3);
-    expect(within(first).getByText('LOT 12')).toBeTruthy();
-    expect(within(first).getByText('EN YÜKSEK TEKLİF')).toBeTruthy();
-    expect(within(first).getByText(formatMoney(15000))).toBeTruthy();
-    expect(within(first).getByText(formatDate(at))).toBeTruthy();
-    expect(within(second).getByText('GEÇİLDİ')).toBeTruthy();
+    expect(within(first).getByText('LOT 12')).toBeOnTheScreen();
+    expect(within(first).getByText('EN YÜKSEK TEKLİF')).toBeOnTheScreen();
+    expect(within(first).getByText(formatMoney(15000))).toBeOnTheScreen();
+    expect(within(first).getByText(formatDate(at))).toBeOnTheScreen();
+    expect(within(second).getByText('GEÇİLDİ')).toBeOnTheScreen();
 
     // Missing winning flag, number, title, auction, amount and moment.
-    expect(within(third).getByText('LOT —')).toBeTruthy();
-    expect(within(third).getByText('GEÇİLDİ')).toBeTruthy();
-    expect(within(third).getByText('İsimsiz')).toBeTruthy();
-    expect(within(third).getByText('Müzayede')).toBeTruthy();
+    expect(within(third).getByText('LOT —')).toBeOnTheScreen();
+    expect(within(third).getByText('GEÇİLDİ')).toBeOnTheScreen();
+    expect(within(third).getByText('İsimsiz')).toBeOnTheScreen();
+    expect(within(third).getByText('Müzayede')).toBeOnTheScreen();
     expect(within(third).getAllByText('—')).toHaveLength(2);
 
     await fireEvent.press(second);
@@ -102,7 +103,7 @@ describe('MyBidsScreen', () => {
     let calls = 0;
     server.get('/api/me', () => (++calls === 1 ? reply({ user: member }) : reply({ error: 'x' }, 500)));
     await setup(server);
-    expect(screen.getByText('Teklifleriniz yüklenemedi.')).toBeTruthy();
+    expect(screen.getByText('Teklifleriniz yüklenemedi.')).toBeOnTheScreen();
   });
 
   test('signing out elsewhere empties the list and asks to sign in', async () => {
@@ -110,7 +111,7 @@ describe('MyBidsScreen', () => {
     expect(cards()).toHaveLength(1);
     await act(() => view.session().logout());
     expect(screen.queryAllByRole('button', { name: /^LOT / })).toHaveLength(0);
-    expect(screen.getByText('Teklifleriniz için giriş yapın')).toBeTruthy();
+    expect(screen.getByText('Teklifleriniz için giriş yapın')).toBeOnTheScreen();
   });
 });
 
@@ -136,15 +137,15 @@ describe('MyWinsScreen', () => {
       }),
     );
     const [first, second] = cards();
-    expect(within(first).getByText('LOT 0')).toBeTruthy();
-    expect(within(first).getByText('2026-01-10 21:00')).toBeTruthy();
-    expect(within(first).getByText('Usta Hüseyin')).toBeTruthy();
-    expect(within(first).getByText('ÇEKİÇ FİYATI')).toBeTruthy();
-    expect(within(first).getByText(formatMoney(8250))).toBeTruthy();
+    expect(within(first).getByText('LOT 0')).toBeOnTheScreen();
+    expect(within(first).getByText('2026-01-10 21:00')).toBeOnTheScreen();
+    expect(within(first).getByText('Usta Hüseyin')).toBeOnTheScreen();
+    expect(within(first).getByText('ÇEKİÇ FİYATI')).toBeOnTheScreen();
+    expect(within(first).getByText(formatMoney(8250))).toBeOnTheScreen();
 
-    expect(within(second).getByText('LOT —')).toBeTruthy();
-    expect(within(second).getByText('İsimsiz')).toBeTruthy();
-    expect(within(second).getByText('Müzayede')).toBeTruthy();
+    expect(within(second).getByText('LOT —')).toBeOnTheScreen();
+    expect(within(second).getByText('İsimsiz')).toBeOnTheScreen();
+    expect(within(second).getByText('Müzayede')).toBeOnTheScreen();
     // End date, artist and hammer price all missing.
     expect(within(second).getAllByText('—')).toHaveLength(3);
 
@@ -154,6 +155,47 @@ describe('MyWinsScreen', () => {
 
   test('a member without wins sees the empty panel', async () => {
     await setup(memberServer({ wonLots: [] }));
-    expect(screen.getByText('Henüz kazandığınız lot yok')).toBeTruthy();
+    expect(screen.getByText('Henüz kazandığınız lot yok')).toBeOnTheScreen();
+  });
+});
+
+describe.each([
+  ['MyBidsScreen', MyBidsScreen, 'my-bids', 'bids', { lotId: 5, lotNo: 3, lotTitle: 'Kıyı' }, 'Teklifleriniz yüklenemedi.'],
+  ['MyWinsScreen', MyWinsScreen, 'my-wins', 'wonLots', { id: 5, lotNo: 3, title: 'Kıyı' }, 'Kazandıklarınız yüklenemedi.'],
+] as const)('%s refresh and retry', (_name, Screen, route, field, entry, errorText) => {
+  // Answers in turn: the session check, then each load of the list.
+  function serverAnswering(...loads: (object | null)[]) {
+    fakeSecureStore.items.set(TOKEN_KEY, 'token-of-member');
+    const server = createFakeServer();
+    let call = 0;
+    server.get('/api/me', () => {
+      const load = call === 0 ? {} : loads[call - 1];
+      call += 1;
+      return load ? reply({ user: member, ...load }) : reply({ error: 'Sunucu hatası' }, 500);
+    });
+    return server;
+  }
+  const setup = (server: ReturnType<typeof createFakeServer>) =>
+    renderScreen(Screen, { route, url: `/${route}`, server });
+
+  test('a failed first load offers "Tekrar dene", which loads the list', async () => {
+    const view = await setup(serverAnswering(null, { [field]: [entry] }));
+    expect(screen.getByText(errorText)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await view.settle();
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryByText(errorText)).not.toBeOnTheScreen();
+  });
+
+  test('a pull re-loads the list; a failed pull keeps the cards under the error', async () => {
+    const view = await setup(serverAnswering({ [field]: [entry] }, { [field]: [entry, { ...entry, lotNo: 4 }] }, null));
+    expect(cards()).toHaveLength(1);
+    await pullToRefresh();
+    await view.settle();
+    expect(cards()).toHaveLength(2);
+    await pullToRefresh();
+    await view.settle();
+    expect(screen.getByText(errorText)).toBeOnTheScreen();
+    expect(cards()).toHaveLength(2);
   });
 });
