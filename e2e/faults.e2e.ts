@@ -264,15 +264,16 @@ test.describe('the app under faults', () => {
 
     await context.setOffline(true);
     await expect(text(page, 'İnternet bağlantısı yok')).toBeVisible();
-    for (const tab of ['Müzayedeler', 'Sanatçılar']) {
-      await button(page, tab).click();
+    const tab = (name: string) => page.getByTestId('tab-bar').getByRole('tab', { name });
+    for (const name of ['Müzayedeler', 'Sanatçılar']) {
+      await tab(name).click();
       await expect(text(page, 'Çevrimdışısınız')).toBeVisible();
       await expect(text(page, 'BİR SORUN OLUŞTU')).toHaveCount(0);
     }
-    await button(page, 'Ana Sayfa').click();
+    await tab('Ana Sayfa').click();
     await button(page, 'Ara').click();
     await expect(page).toHaveURL(/\/lots$/);
-    await expect(text(page, 'Çevrimdışısınız')).toBeVisible();
+    await expect(page.getByTestId('lots-list').getByText('Çevrimdışısınız')).toBeVisible();
     await expect(text(page, 'BİR SORUN OLUŞTU')).toHaveCount(0);
   });
 

@@ -1,13 +1,5 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { fetchAuctions, fetchLots } from '@/api/operations';
 import type { Auction, Lot } from '@/api/types';
@@ -68,7 +60,8 @@ function SearchBox({ value, onChange }: { value: string; onChange: (text: string
   );
 }
 
-function CategoryChips({
+// Memoised, as the heading below: a keystroke redraws the search box and the result line only.
+const CategoryChips = memo(function CategoryChips({
   chips,
   selected,
   onSelect,
@@ -86,7 +79,16 @@ function CategoryChips({
       ))}
     </ChipRow>
   );
-}
+});
+
+const Heading = memo(function Heading() {
+  return (
+    <>
+      <TabHeader title="Lotlar" lead="Tüm katalogda arayın, canlı peyleri anında görün." />
+      <OfflineBanner description="Katalog önbellekten gösteriliyor; canlı peyler duraklatıldı." />
+    </>
+  );
+});
 
 // Above the cards; redrawn only when what it shows changes, not on every live merge.
 const ListHeader = memo(function ListHeader({
@@ -108,8 +110,7 @@ const ListHeader = memo(function ListHeader({
 }) {
   return (
     <View>
-      <TabHeader title="Lotlar" lead="Tüm katalogda arayın, canlı peyleri anında görün." />
-      <OfflineBanner description="Katalog önbellekten gösteriliyor; canlı peyler duraklatıldı." />
+      <Heading />
       <SearchBox value={search} onChange={onSearch} />
       <CategoryChips chips={chips} selected={category} onSelect={onCategory} />
       <AppText variant="small" color={Colors.creamMuted} style={styles.resultLine}>
