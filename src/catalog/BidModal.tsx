@@ -204,7 +204,7 @@ export function BidModal({
                   </AppText>
                 </View>
 
-                <View style={styles.card}>
+                <View style={[styles.card, styles.fees]} testID="fee-summary">
                   <PremiumRow label="Çekiç fiyatı" amount={figures.amount} />
                   <PremiumRow label={`Komisyon (%${terms.commissionRatePct})`} amount={figures.commission} />
                   <PremiumRow label={`KDV (%${terms.vatRatePct})`} amount={figures.vat} />
@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
   },
   content: { padding: Spacing.xl, gap: Spacing.md },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   card: {
     borderWidth: 1,
     borderColor: Colors.navyLine,
@@ -253,6 +253,8 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
     backgroundColor: Colors.navy,
   },
+  // The fee summary is the one gold-tinted box of the dialog.
+  fees: { backgroundColor: Colors.goldDim, borderColor: 'rgba(170,124,36,0.35)' },
   cardRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },
   cardCaption: { minWidth: 84 },
   cardValue: { flex: 1, alignItems: 'flex-end' },
