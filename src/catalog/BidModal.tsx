@@ -118,9 +118,16 @@ export function BidModal({
   const fees = asRecord(lot?.nextBidFees);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close} statusBarTranslucent>
+    <Modal
+      aria-label="Teklif ver"
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      statusBarTranslucent
+    >
       <View style={styles.backdrop} testID="bid-modal">
-        <View style={styles.sheet} role="dialog" aria-modal aria-label="Teklif ver">
+        <View style={styles.sheet}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.topRow}>
               <AppText variant="label" weight="700" color={Colors.gold}>

@@ -283,7 +283,7 @@ describe('the bid panel', () => {
     expect(screen.getByText('Üst limit reddedildi.')).toBeTruthy();
   });
 
-  test.each(['Pey vermek için giriş yap', 'Takip et', 'Takip listeme ekle'])(
+  test.each(['Pey vermek için giriş yap', 'Takip', 'Takip listeme ekle'])(
     'signed out: "%s" leads to /login',
     async (name) => {
       await open(serverWith(), { member: null });
@@ -298,7 +298,9 @@ describe('the bid panel', () => {
     await open(server);
     await press('Takip listeme ekle');
     expect(screen.getByText('TAKİPTE')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: 'Takipten çıkar' })).toHaveLength(2);
+    // Each control is named by the text it shows.
+    expect(screen.getByRole('button', { name: 'Takipte' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Takipten çıkar' })).toBeTruthy();
     expect(screen.getByText('Bu lot takip listenize eklendi.')).toBeTruthy();
   });
 
