@@ -131,7 +131,7 @@ test.describe('the bars', () => {
 
   test('a deep link to the last category shows its chip selected and in view', async ({ page }) => {
     await page.goto('/auctions?category=plak-kaset-cd');
-    const chip = page.getByTestId('auctions-screen').getByRole('button', { name: 'Plak-Kaset-CD' });
+    const chip = page.getByTestId('auctions-screen').getByRole('tab', { name: 'Plak-Kaset-CD' });
     await expect(chip).toHaveAttribute('aria-selected', 'true');
     await expect(chip).toBeInViewport();
   });
@@ -144,24 +144,24 @@ test.describe('the bars', () => {
     const cards = list.getByRole('button', { name: / detayı$/ });
     await expect(cards.first()).toBeVisible();
     const filtered = await cards.count();
-    await expect(list.getByRole('button', { name: 'Hat', exact: true })).toHaveAttribute('aria-selected', 'true');
-    await expect(list.getByRole('button', { name: 'Tümü' })).toHaveAttribute('aria-selected', 'false');
+    await expect(list.getByRole('tab', { name: 'Hat', exact: true })).toHaveAttribute('aria-selected', 'true');
+    await expect(list.getByRole('tab', { name: 'Tümü' })).toHaveAttribute('aria-selected', 'false');
     await page.screenshot({ path: '/tmp/17a/auctions-hat.png' });
 
-    await list.getByRole('button', { name: 'Tümü' }).click();
+    await list.getByRole('tab', { name: 'Tümü' }).click();
     await expect(page).toHaveURL(/\/auctions$/);
-    await expect(list.getByRole('button', { name: 'Tümü' })).toHaveAttribute('aria-selected', 'true');
+    await expect(list.getByRole('tab', { name: 'Tümü' })).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => cards.count()).toBeGreaterThan(filtered);
     const all = await cards.count();
 
-    await list.getByRole('button', { name: 'Hat', exact: true }).click();
+    await list.getByRole('tab', { name: 'Hat', exact: true }).click();
     await expect(page).toHaveURL(/\/auctions\?category=hat$/);
     await expect.poll(() => cards.count()).toBe(filtered);
     await tabGroups(page).getByRole('tab', { name: 'Ana Sayfa' }).click();
     await tabGroups(page).getByRole('tab', { name: 'Müzayedeler' }).click();
     await expect(page).toHaveURL(/\/auctions$/);
-    await expect(list.getByRole('button', { name: 'Tümü' })).toHaveAttribute('aria-selected', 'true');
-    await expect(list.getByRole('button', { name: 'Tümü' })).toBeInViewport();
+    await expect(list.getByRole('tab', { name: 'Tümü' })).toHaveAttribute('aria-selected', 'true');
+    await expect(list.getByRole('tab', { name: 'Tümü' })).toBeInViewport();
     await expect.poll(() => cards.count()).toBe(all);
     await page.screenshot({ path: '/tmp/17a/auctions-all.png' });
   });

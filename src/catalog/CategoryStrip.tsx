@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { memo, useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
+import type { LayoutChangeEvent, ScrollViewInstance } from 'react-native';
 
 import { CATEGORIES } from '@/rules/categories';
 import { toTurkishUpper } from '@/rules/format';
-import { AppText } from '@/ui/AppText';
-import { Colors, Radius, Spacing } from '@/ui/theme';
+import { Chip, ChipRow } from '@/ui/Chip';
+import { Spacing } from '@/ui/theme';
 
 export type CategoryStripProps = {
   // Slug of the chip shown as selected.
@@ -14,13 +14,13 @@ export type CategoryStripProps = {
   withAll?: boolean;
 };
 
-type Chip = { slug: string | null; label: string };
+type StripEntry = { slug: string | null; label: string };
 
-const ALL: Chip = { slug: null, label: 'Tümü' };
+const ALL: StripEntry = { slug: null, label: 'Tümü' };
 
 function CategoryStripView({ active, withAll = false }: CategoryStripProps) {
   const router = useRouter();
-  const chips: readonly Chip[] = withAll ? [ALL, ...CATEGORIES] : CATEGORIES;
+  const chips: readonly StripEntry[] = withAll ? [ALL, ...CATEGORIES] : CATEGORIES;
   // Only a slug of the table selects a chip: "Tümü" stands for no filter and for one that matches nothing.
   const filtered = CATEGORIES.some((category) => category.slug === active);
   const selectedKey = filtered ? (active as string) : withAll ? '' : null;
@@ -43,62 +43,27 @@ function CategoryStripView({ active, withAll = false }: CategoryStripProps) {
   };
 
   return (
-    <ScrollView
-      ref={scroll}
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-      style={styles.strip}
-      contentContainerStyle={styles.row}
-    >
+    <ChipRow label="Kategoriler" scrollRef={scroll}>
       {chips.map((category) => {
-        const selected = category.slug === null ? !filtered : category.slug === active;
         const slug = category.slug;
         return (
-          <Pressable
+          <Chip
             key={slug ?? ''}
+            label={category.label}
+            text={toTurkishUpper(category.label)}
+            selected={slug === null ? !filtered : slug === active}
             onLayout={measured(slug ?? '')}
-            role="button"
-            aria-label={category.label}
-            aria-selected={selected}
             // A selected chip opens the tab again too: the strip is a way in, not a toggle.
             onPress={() =>
               slug === null
                 ? router.setParams({ category: undefined })
                 : router.push({ pathname: '/auctions', params: { category: slug } })
             }
-            style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed]}
-          >
-            <AppText
-              variant="tiny"
-              weight="700"
-              color={selected ? Colors.onAccent : Colors.creamMuted}
-              style={styles.text}
-            >
-              {toTurkishUpper(category.label)}
-            </AppText>
-          </Pressable>
+          />
         );
       })}
-    </ScrollView>
+    </ChipRow>
   );
 }
 
 export const CategoryStrip = memo(CategoryStripView);
-
-const styles = StyleSheet.create({
-  strip: { flexGrow: 0, marginHorizontal: -Spacing.lg, marginBottom: Spacing.md },
-  row: { paddingHorizontal: Spacing.lg, gap: Spacing.sm, alignItems: 'center' },
-  chip: {
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: Spacing.md,
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    borderColor: Colors.navyLine,
-    backgroundColor: Colors.navySoft,
-  },
-  selected: { backgroundColor: Colors.gold, borderColor: Colors.gold },
-  pressed: { opacity: 0.82 },
-  text: { letterSpacing: 1 },
-});
