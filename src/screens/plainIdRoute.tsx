@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import type { ComponentType } from 'react';
 
 import { isPlainId } from '@/rules/routeId';
+import { firstParam } from '@/ui/navigation';
 
 import NotFoundScreen from './NotFoundScreen';
 
@@ -10,8 +11,7 @@ import NotFoundScreen from './NotFoundScreen';
 export function plainIdRoute(Screen: ComponentType): ComponentType {
   function PlainIdRoute() {
     const { id } = useLocalSearchParams<{ id?: string | string[] }>();
-    const first = (Array.isArray(id) ? id[0] : id) ?? '';
-    return isPlainId(first) ? <Screen /> : <NotFoundScreen />;
+    return isPlainId(firstParam(id)) ? <Screen /> : <NotFoundScreen />;
   }
   PlainIdRoute.displayName = `plainIdRoute(${Screen.displayName ?? Screen.name})`;
   return PlainIdRoute;

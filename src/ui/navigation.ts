@@ -41,3 +41,9 @@ export type TabPath = '/' | '/auctions' | '/lots' | '/artists';
 export function openTab(router: Pick<ImperativeRouter, 'dismissTo'>, path: TabPath) {
   router.dismissTo(path);
 }
+
+// A route parameter as one text: the router gives a list when a query names it twice, and
+// nothing when it is absent.
+export function firstParam(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
