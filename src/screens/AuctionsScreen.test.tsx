@@ -38,7 +38,7 @@ describe('the shown list', () => {
     expect(cardTitles()).toEqual(['Sikke Ev', 'Resim Ev', 'Nümismatik Ev', 'Kategorisiz', 'Para Ev', 'Sınırda']);
     // The completed one carries the status badge and the state line.
     expect(screen.getAllByText('TAMAMLANDI')).toHaveLength(2);
-    expect(screen.getByText('Sonuçları inceleyin')).toBeTruthy();
+    expect(screen.getByText('Sonuçları inceleyin')).toBeOnTheScreen();
   });
 
   test('the category numismatik keeps Nümismatik, Sikke and PARA and drops auctions without a category', async () => {
@@ -54,15 +54,15 @@ describe('the shown list', () => {
   test('a category that matches nothing shows the empty panel', async () => {
     await openAt('/auctions?category=filateli');
     expect(cardTitles()).toEqual([]);
-    expect(screen.getByText('Yayında müzayede yok')).toBeTruthy();
-    expect(screen.getByText('Müzayede evleri yeni bir satış açtığında burada görünecek.')).toBeTruthy();
+    expect(screen.getByText('Yayında müzayede yok')).toBeOnTheScreen();
+    expect(screen.getByText('Müzayede evleri yeni bir satış açtığında burada görünecek.')).toBeOnTheScreen();
   });
 
   test('the window is judged when a list arrives: time passing and redraws alone drop nothing', async () => {
     const view = await openAt('/auctions');
     await view.settle(60_000);
     await act(async () => fakeReachability.set({ isInternetReachable: false }));
-    expect(screen.getByText('Çevrimdışısınız')).toBeTruthy();
+    expect(screen.getByText('Çevrimdışısınız')).toBeOnTheScreen();
     expect(cardTitles()).toContain('Sınırda');
 
     await act(async () => fakeReachability.set({ isInternetReachable: true }));
@@ -86,7 +86,7 @@ describe('states', () => {
     const server = serverWith();
     const held = server.hold('GET', '/api/auctions');
     const view = await openAt('/auctions?category=numismatik', server);
-    expect(screen.getByText('Müzayedeler yükleniyor…')).toBeTruthy();
+    expect(screen.getByText('Müzayedeler yükleniyor…')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Numismatik' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Obje' })).not.toBeSelected();
     expect(screen.getByRole('tab', { name: 'Tümü' })).not.toBeSelected();
@@ -123,8 +123,8 @@ describe('states', () => {
   test('a failed first load shows the error panel, and its retry loads again', async () => {
     const server = serverWith({ error: 'Sunucu yanıt vermedi.' }, 500);
     const view = await openAt('/auctions', server);
-    expect(screen.getByText('Müzayedeler yüklenemedi')).toBeTruthy();
-    expect(screen.getByText('Sunucu yanıt vermedi.')).toBeTruthy();
+    expect(screen.getByText('Müzayedeler yüklenemedi')).toBeOnTheScreen();
+    expect(screen.getByText('Sunucu yanıt vermedi.')).toBeOnTheScreen();
     server.get('/api/auctions', { auctions: AUCTIONS.slice(0, 1) });
     await fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     await view.settle();
@@ -138,21 +138,21 @@ describe('states', () => {
     await act(async () => fakeEventStreams.latest?.emit('auction-update', '{}'));
     await view.settle(1200);
     expect(cardTitles()).toHaveLength(6);
-    expect(screen.getByText('Liste güncellenemedi: Sunucu yanıt vermedi.')).toBeTruthy();
+    expect(screen.getByText('Liste güncellenemedi: Sunucu yanıt vermedi.')).toBeOnTheScreen();
 
     server.get('/api/auctions', { auctions: AUCTIONS.slice(1, 2) });
     await fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     await view.settle();
     expect(cardTitles()).toEqual(['Resim Ev']);
-    expect(screen.queryByText(/^Liste güncellenemedi/)).toBeNull();
+    expect(screen.queryByText(/^Liste güncellenemedi/)).not.toBeOnTheScreen();
   });
 
   test('offline, the banner shows above the held list', async () => {
     await openAt('/auctions');
     await act(async () => fakeReachability.set({ isInternetReachable: false }));
-    expect(screen.getByText('Çevrimdışısınız')).toBeTruthy();
-    expect(screen.getByText('Müzayede listesi önbellekten gösteriliyor.')).toBeTruthy();
-    expect(screen.getByText('ÇEVRİMDIŞI')).toBeTruthy();
+    expect(screen.getByText('Çevrimdışısınız')).toBeOnTheScreen();
+    expect(screen.getByText('Müzayede listesi önbellekten gösteriliyor.')).toBeOnTheScreen();
+    expect(screen.getByText('ÇEVRİMDIŞI')).toBeOnTheScreen();
     expect(cardTitles()).toHaveLength(6);
   });
 });

@@ -33,8 +33,8 @@ describe('LoginScreen validation', () => {
   test('an empty form shows both messages at once and sends nothing', async () => {
     const view = await setup();
     await submit();
-    expect(screen.getByText('E-posta adresinizi girin.')).toBeTruthy();
-    expect(screen.getByText('Şifrenizi girin.')).toBeTruthy();
+    expect(screen.getByText('E-posta adresinizi girin.')).toBeOnTheScreen();
+    expect(screen.getByText('Şifrenizi girin.')).toBeOnTheScreen();
     expect(view.server.requestsTo('POST', '/api/auth/login')).toHaveLength(0);
   });
 
@@ -42,7 +42,7 @@ describe('LoginScreen validation', () => {
     const view = await setup();
     await fill('ayse@ornek', 'gizli1');
     await submit();
-    expect(screen.getByText('Geçerli bir e-posta adresi girin.')).toBeTruthy();
+    expect(screen.getByText('Geçerli bir e-posta adresi girin.')).toBeOnTheScreen();
     expect(view.server.requestsTo('POST', '/api/auth/login')).toHaveLength(0);
   });
 
@@ -50,8 +50,8 @@ describe('LoginScreen validation', () => {
     await setup();
     await submit();
     await fireEvent.changeText(screen.getByLabelText('E-posta'), 'a');
-    expect(screen.queryByText('E-posta adresinizi girin.')).toBeNull();
-    expect(screen.getByText('Şifrenizi girin.')).toBeTruthy();
+    expect(screen.queryByText('E-posta adresinizi girin.')).not.toBeOnTheScreen();
+    expect(screen.getByText('Şifrenizi girin.')).toBeOnTheScreen();
   });
 });
 
@@ -76,7 +76,7 @@ describe('LoginScreen sign-in', () => {
     await submit();
     await view.settle();
     expect(screen).toHavePathname('/lots');
-    expect(screen.getByText('route (tabs)/lots')).toBeTruthy();
+    expect(screen.getByText('route (tabs)/lots')).toBeOnTheScreen();
   });
 
   test('a rejected sign-in shows the server’s message in the box; the values stay; the next try clears it', async () => {
@@ -92,13 +92,15 @@ describe('LoginScreen sign-in', () => {
 
     // Typing leaves the box until the next submit.
     await fireEvent.changeText(screen.getByLabelText('Şifre'), 'gizli1');
-    expect(screen.getByText('E-posta veya şifre hatalı.')).toBeTruthy();
+    expect(screen.getByText('E-posta veya şifre hatalı.')).toBeOnTheScreen();
     const held = server.hold('POST', '/api/auth/login');
     await submit();
-    expect(screen.queryByText('E-posta veya şifre hatalı.')).toBeNull();
+    expect(screen.queryByText('E-posta veya şifre hatalı.')).not.toBeOnTheScreen();
     await held.resolve(networkFailure());
     await view.settle();
-    expect(screen.getByText('Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.')).toBeTruthy();
+    expect(
+      screen.getByText('Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.'),
+    ).toBeOnTheScreen();
   });
 
   test('while the request runs the fields are read-only and further presses send nothing', async () => {
@@ -135,9 +137,9 @@ describe('LoginScreen session-expired notice', () => {
     fakeSecureStore.items.set('ufoeawxy.bruenmq.yufvj', 'stale-token');
     const view = await setup({ server });
     await view.settle();
-    expect(screen.getByText('Oturumunuz sona erdi')).toBeTruthy();
+    expect(screen.getByText('Oturumunuz sona erdi')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'YENİLE' }));
-    expect(screen.queryByText('Oturumunuz sona erdi')).toBeNull();
+    expect(screen.queryByText('Oturumunuz sona erdi')).not.toBeOnTheScreen();
     expect(view.session().isAuthenticated).toBe(false);
   });
 });

@@ -26,6 +26,6 @@ describe('detail routes with an id the app never makes', () => {
 
   test('a plain id still opens the screen', async () => {
     await renderScreen(LotDetailScreen, { route: 'lot/[id]', url: '/lot/lot-12_b' });
-    expect(screen.queryByText('SAYFA BULUNAMADI')).toBeNull();
+    expect(screen.queryByText('SAYFA BULUNAMADI')).not.toBeOnTheScreen();
   });
 });

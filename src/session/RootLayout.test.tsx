@@ -54,7 +54,7 @@ describe('root composition', () => {
     'the screen at %s finds both holders',
     async (url) => {
       await setup(url);
-      expect(screen.getByText('holders boolean string')).toBeTruthy();
+      expect(screen.getByText('holders boolean string')).toBeOnTheScreen();
     },
   );
 
@@ -66,8 +66,8 @@ describe('root composition', () => {
   test('the first-run prompt shows over the home tab', async () => {
     fakeKeyValueStore.items.clear();
     await setup();
-    expect(screen.getByText('(tabs)/index')).toBeTruthy();
-    expect(screen.getByText('Bildirimleri aç')).toBeTruthy();
+    expect(screen.getByText('(tabs)/index')).toBeOnTheScreen();
+    expect(screen.getByText('Bildirimleri aç')).toBeOnTheScreen();
   });
 
   test('subscribes to tapped notifications once, and unsubscribes when torn down', async () => {
@@ -93,7 +93,7 @@ describe('routing of a tapped notification', () => {
     const view = await setup('/auctions');
     await tap(data);
     expect(view.getPathname()).toBe(pathname);
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
 
     await testRouter.back('/auctions');
   });
@@ -102,7 +102,7 @@ describe('routing of a tapped notification', () => {
     const view = await setup();
     await tap({ lotId: '../profile?x=1' });
     expect(view.getSegments()).toEqual(['lot', '[id]']);
-    expect(screen.getByText('lot/[id] ../profile?x=1')).toBeTruthy();
+    expect(screen.getByText('lot/[id] ../profile?x=1')).toBeOnTheScreen();
   });
 
   test.each([
@@ -125,7 +125,7 @@ describe('a notification tapped while the app was closed', () => {
     fakePush.launchTap = { data, id: `launch-${pathname}` };
     const view = await setup('/');
     expect(view.getPathname()).toBe(pathname);
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
 
     // Going home and coming back to the root's effects does not open it a second time.
     await testRouter.back('/');
