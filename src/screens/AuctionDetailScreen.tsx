@@ -15,11 +15,13 @@ import { AppText } from '@/ui/AppText';
 import { Badge } from '@/ui/Badge';
 import { LotCountdown } from '@/ui/countdown';
 import { PageHeader } from '@/ui/headers';
+import { firstParam, openTab } from '@/ui/navigation';
 import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, Radius, Spacing } from '@/ui/theme';
 
 import { auctionPhase, belongsToAuction, orderAuctionLots, type AuctionPhase } from './auction/auctionFacts';
+import { plainIdRoute } from './plainIdRoute';
 
 type AuctionDetail = { forId: string; auction: Auction | null; lots: Lot[] };
 
@@ -31,10 +33,6 @@ async function loadAuctionDetail(id: string, signal: AbortSignal): Promise<Aucti
   if (!auction) return { forId: id, auction: null, lots: [] };
   const all = lots.status === 'fulfilled' ? lots.value.lots : [];
   return { forId: id, auction, lots: all.filter((lot) => belongsToAuction(lot, auction)) };
-}
-
-function firstParam(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
 }
 
 function Frame({
@@ -103,7 +101,7 @@ function CountdownPanel({ phase }: { phase: AuctionPhase }) {
   );
 }
 
-export default function AuctionDetailScreen() {
+function AuctionDetailScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = firstParam(params.id);
   const router = useRouter();
@@ -139,7 +137,7 @@ export default function AuctionDetailScreen() {
             title="Müzayede bulunamadı"
             message="Bu müzayede kaldırılmış olabilir."
             actionLabel="Tüm müzayedeler"
-            onAction={() => router.replace('/auctions')}
+            onAction={() => openTab(router, '/auctions')}
           />
         )}
       </Frame>
@@ -225,3 +223,5 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
 });
+
+export default plainIdRoute(AuctionDetailScreen);

@@ -11,6 +11,7 @@ import { useLiveRefresh } from '@/live/useLiveRefresh';
 import { AppText } from '@/ui/AppText';
 import { TAB_BAR_CLEARANCE } from '@/ui/BottomNav';
 import { Button } from '@/ui/Button';
+import { firstParam } from '@/ui/navigation';
 import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, Spacing } from '@/ui/theme';
@@ -18,10 +19,6 @@ import { Colors, Spacing } from '@/ui/theme';
 import { OfflineBanner, TabHeader } from './catalogue/TabHeader';
 
 const loadAuctions = (cancel: AbortSignal) => fetchAuctions(cancel);
-
-function firstParam(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
 
 export default function AuctionsScreen() {
   const params = useLocalSearchParams<{ category?: string | string[] }>();
@@ -36,7 +33,7 @@ export default function AuctionsScreen() {
     return (
       <ScrollScreen testID="auctions-screen" bottomPadding={TAB_BAR_CLEARANCE}>
         <TabHeader title="Müzayedeler" lead="Farklı firmaların açık artırmaları tek katalogda." />
-        <CategoryStrip active={category || null} />
+        <CategoryStrip active={category || null} withAll />
         <LoadingState label="Müzayedeler yükleniyor…" />
       </ScrollScreen>
     );
@@ -62,6 +59,8 @@ export default function AuctionsScreen() {
     >
       <TabHeader title="Müzayedeler" lead="Farklı firmaların açık artırmaları tek katalogda." />
       <OfflineBanner description="Müzayede listesi önbellekten gösteriliyor." />
+      {/* Stays above the list, so a filtered list always shows which filter it has and how to leave it. */}
+      <CategoryStrip active={category || null} withAll />
       {content}
       {error && data ? (
         <View style={styles.staleNote}>
