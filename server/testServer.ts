@@ -85,15 +85,26 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
 }
 
 // A JSON request from a chosen loopback address, for limits kept per client.
-export function callFrom(from: string, url: string, method: string, path: string, body?: unknown): Promise<Answer> {
+export function callFrom(
+  from: string,
+  url: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const text = body === undefined ? '' : JSON.stringify(body);
+    const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
     const req = http.request(
       new URL(path, url),
       {
         method,
         localAddress: from,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) },
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': String(Buffer.byteLength(text)),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
       },
       (res) => {
         let data = '';
@@ -102,7 +113,13 @@ export function callFrom(from: string, url: string, method: string, path: string
         res.on('end', () => {
           const headers = new Headers();
           for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
-          resolve({ status: res.statusCode ?? 0, body: data ? JSON.parse(data) : {}, headers });
+          let parsed: Answer['body'] = {};
+          try {
+            parsed = data ? JSON.parse(data) : {};
+          } catch {
+            parsed = { text: data };
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed, headers });
         });
       },
     );
