@@ -15,12 +15,13 @@ import { AppText } from '@/ui/AppText';
 import { Badge } from '@/ui/Badge';
 import { LotCountdown } from '@/ui/countdown';
 import { PageHeader } from '@/ui/headers';
-import { firstParam } from '@/ui/navigation';
+import { firstParam, openTab } from '@/ui/navigation';
 import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, Radius, Spacing } from '@/ui/theme';
 
 import { auctionPhase, belongsToAuction, orderAuctionLots, type AuctionPhase } from './auction/auctionFacts';
+import { plainIdRoute } from './plainIdRoute';
 
 type AuctionDetail = { forId: string; auction: Auction | null; lots: Lot[] };
 
@@ -67,7 +68,7 @@ function Hero({ phase, onPress }: { phase: AuctionPhase; onPress(): void }) {
           accessibilityLabel={`${phase.title} kapak görseli`}
         />
       ) : (
-        <Gradient from="#2a211a" to="#6e2433" style={[StyleSheet.absoluteFill, styles.heroCentre]}>
+        <Gradient from={Colors.navyDeep} to={Colors.cream} style={[StyleSheet.absoluteFill, styles.heroCentre]}>
           <AppText style={styles.watermark}>{phase.watermark}</AppText>
         </Gradient>
       )}
@@ -100,7 +101,7 @@ function CountdownPanel({ phase }: { phase: AuctionPhase }) {
   );
 }
 
-export default function AuctionDetailScreen() {
+function AuctionDetailScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = firstParam(params.id);
   const router = useRouter();
@@ -136,7 +137,7 @@ export default function AuctionDetailScreen() {
             title="Müzayede bulunamadı"
             message="Bu müzayede kaldırılmış olabilir."
             actionLabel="Tüm müzayedeler"
-            onAction={() => router.replace('/auctions')}
+            onAction={() => openTab(router, '/auctions')}
           />
         )}
       </Frame>
@@ -197,7 +198,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.lg,
     overflow: 'hidden',
     marginTop: Spacing.sm,
-    backgroundColor: '#2a211a',
+    backgroundColor: Colors.navyDeep,
   },
   heroCentre: { alignItems: 'center', justifyContent: 'center' },
   watermark: { fontSize: 120, lineHeight: 140, color: 'rgba(170, 124, 36, 0.32)', fontFamily: 'serif' },
@@ -222,3 +223,5 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
 });
+
+export default plainIdRoute(AuctionDetailScreen);

@@ -82,18 +82,42 @@ describe('the shown list', () => {
 });
 
 describe('states', () => {
-  test('the strip shows with the active chip only while the first load runs', async () => {
+  test('the strip stays above the list with the active chip selected, while loading and once loaded', async () => {
     const server = serverWith();
     const held = server.hold('GET', '/api/auctions');
     const view = await openAt('/auctions?category=numismatik', server);
     expect(screen.getByText('Müzayedeler yükleniyor…')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Numismatik' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Obje' })).not.toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Tümü' })).not.toBeSelected();
 
     await held.resolve({ auctions: AUCTIONS });
     await view.settle();
-    expect(screen.queryByRole('tab', { name: 'Numismatik' })).not.toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Numismatik' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Tümü' })).not.toBeSelected();
     expect(cardTitles()).toEqual(['Sikke Ev', 'Nümismatik Ev', 'Para Ev', 'Sınırda']);
+  });
+
+  test('"Tümü" clears the filter without loading again; another chip switches it', async () => {
+    const view = await openAt('/auctions?category=numismatik');
+    const loads = view.server.requestsTo('GET', '/api/auctions').length;
+    await fireEvent.press(screen.getByRole('tab', { name: 'Tümü' }));
+    expect(screen).toHavePathname('/auctions');
+    expect(screen.getByRole('tab', { name: 'Tümü' })).toBeSelected();
+    expect(cardTitles()).toEqual(['Sikke Ev', 'Resim Ev', 'Nümismatik Ev', 'Kategorisiz', 'Para Ev', 'Sınırda']);
+    expect(view.server.requestsTo('GET', '/api/auctions')).toHaveLength(loads);
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Resim-Heykel' }));
+    expect(screen.getByRole('tab', { name: 'Resim-Heykel' })).toBeSelected();
+    expect(cardTitles()).toEqual(['Resim Ev']);
+  });
+
+  test.each([
+    ['no category', '/auctions'],
+    ['a slug the table does not know', '/auctions?category=yok-boyle'],
+  ])('with %s "Tümü" is the selected chip', async (_name, url) => {
+    await openAt(url);
+    expect(screen.getByRole('tab', { name: 'Tümü' })).toBeSelected();
   });
 
   test('a failed first load shows the error panel, and its retry loads again', async () => {

@@ -3,16 +3,19 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { createFakeServer, networkFailure, reply } from '@/testing/fakeServer';
-import { renderScreen } from '@/testing/renderScreen';
+import { renderScreen, type RenderScreenOptions } from '@/testing/renderScreen';
 
+import ForgotPasswordScreen from './ForgotPasswordScreen';
 import LoginScreen from './LoginScreen';
 
 const member = { id: 7, name: 'Ayşe Yılmaz', email: 'ayse@ornek.com' };
 
-function setup(options: { url?: string; server?: ReturnType<typeof createFakeServer> } = {}) {
+function setup(
+  options: { url?: string; server?: ReturnType<typeof createFakeServer>; routes?: RenderScreenOptions['routes'] } = {},
+) {
   const server = options.server ?? createFakeServer();
   server.post('/api/auth/login', reply({ token: 'fresh-token', user: member }));
-  return renderScreen(LoginScreen, { route: 'login', url: options.url ?? '/login', server });
+  return renderScreen(LoginScreen, { route: 'login', url: options.url ?? '/login', server, routes: options.routes });
 }
 
 async function fill(email: string, password: string) {
@@ -142,18 +145,29 @@ describe('LoginScreen session-expired notice', () => {
 });
 
 describe('LoginScreen links', () => {
-  test('"Şifremi unuttum" pushes recovery; "Hemen kayıt olun" replaces the sign-in screen', async () => {
+  test.each([
+    ['Şifremi unuttum', '/forgot-password'],
+    ['Hemen kayıt olun', '/register'],
+  ])('"%s" takes the sign-in screen’s place: one step back leaves the account screens', async (label, path) => {
     await setup({ url: '/lots' });
     await act(() => router.push('/login'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Şifremi unuttum' }));
-    expect(screen).toHavePathname('/forgot-password');
-    await act(() => router.back());
-    expect(screen).toHavePathname('/login');
-    await fireEvent.press(screen.getByRole('button', { name: 'Hemen kayıt olun' }));
-    expect(screen).toHavePathname('/register');
-    // Replaced, not pushed: one step back leaves the sign-in flow.
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(screen).toHavePathname(path);
     await act(() => router.back());
     expect(screen).toHavePathname('/lots');
+  });
+
+  test('signing in after a detour through recovery returns to the screen that asked, not to a used form', async () => {
+    const view = await setup({ url: '/lots', routes: { 'forgot-password': ForgotPasswordScreen } });
+    await act(() => router.push('/login'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Şifremi unuttum' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Girişe dön' }));
+    expect(screen).toHavePathname('/login');
+    await fill('ayse@ornek.com', 'gizli1');
+    await submit();
+    await view.settle();
+    expect(screen).toHavePathname('/lots');
+    expect(router.canGoBack()).toBe(false);
   });
 });
 

@@ -27,7 +27,7 @@ import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { useCountdown } from '@/ui/countdown';
 import { PageHeader } from '@/ui/headers';
-import { firstParam } from '@/ui/navigation';
+import { firstParam, openTab } from '@/ui/navigation';
 import { ScrollScreen } from '@/ui/Screen';
 import { ConnectionBanner, EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, Radius, Spacing } from '@/ui/theme';
@@ -37,6 +37,7 @@ import { closedNotice, findLotAuction, lotCountdownTarget, lotDetailsLine, lotTi
 import { LotHistory } from './lot/LotHistory';
 import { CountdownBlock, FeedbackBox, PremiumPanel, PricePanel } from './lot/LotPanels';
 import { useCloseWatch } from './lot/useCloseWatch';
+import { plainIdRoute } from './plainIdRoute';
 
 type LotDetail = { forId: string; lot: Lot; auction: Auction | null };
 
@@ -48,20 +49,25 @@ async function loadLotDetail(id: string, signal: AbortSignal): Promise<LotDetail
 
 function FollowPill({ following, onPress }: { following: boolean; onPress(): void }) {
   return (
+    // Named by what it shows, so a member who says what they see reaches it; the pressed state
+    // tells the rest.
     <Pressable
       role="button"
-      aria-label={following ? 'Takipten çıkar' : 'Takip et'}
+      aria-label={following ? 'Takipte' : 'Takip'}
       aria-pressed={following}
-      hitSlop={8}
       onPress={onPress}
-      style={({ pressed }) => [styles.pill, following && styles.pillOn, pressed && { opacity: 0.7 }]}
+      style={styles.pillTarget}
     >
-      <AppText variant="small" color={following ? Colors.gold : Colors.creamMuted}>
-        {following ? '♥' : '♡'}
-      </AppText>
-      <AppText variant="tiny" weight="700" color={following ? Colors.gold : Colors.creamMuted}>
-        {following ? 'TAKİPTE' : 'TAKİP'}
-      </AppText>
+      {({ pressed }) => (
+        <View style={[styles.pill, following && styles.pillOn, pressed && { opacity: 0.7 }]}>
+          <AppText variant="small" color={following ? Colors.gold : Colors.creamMuted} aria-hidden>
+            {following ? '♥' : '♡'}
+          </AppText>
+          <AppText variant="tiny" weight="700" color={following ? Colors.gold : Colors.creamMuted}>
+            {following ? 'TAKİPTE' : 'TAKİP'}
+          </AppText>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -76,7 +82,7 @@ function Frame({ id, children }: { id: string; children: ReactNode }) {
   );
 }
 
-export default function LotDetailScreen() {
+function LotDetailScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = firstParam(params.id);
   const router = useRouter();
@@ -139,7 +145,7 @@ export default function LotDetailScreen() {
             title="Bu lot artık yayında değil"
             message="Lot kaldırılmış, gizlenmiş veya bağlı olduğu müzayededen ayrılmış olabilir."
             actionLabel="Lotlara dön"
-            onAction={() => router.replace('/lots')}
+            onAction={() => openTab(router, '/lots')}
           />
         </Frame>
       );
@@ -284,6 +290,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.navySoft,
   },
   pillOn: { borderColor: 'rgba(170,124,36,0.4)' },
+  pillTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   artwork: {
     width: '100%',
     maxWidth: 560,
@@ -297,3 +304,5 @@ const styles = StyleSheet.create({
   section: { gap: Spacing.sm, marginTop: Spacing.xl },
   followButton: { marginTop: Spacing.xl },
 });
+
+export default plainIdRoute(LotDetailScreen);

@@ -116,3 +116,52 @@ describe('routing of a tapped notification', () => {
     expect(view.getPathname()).toBe('/auctions');
   });
 });
+
+describe('a notification tapped while the app was closed', () => {
+  test.each([
+    [{ lotId: 42 }, '/lot/42', 'lot/[id] 42'],
+    [{ type: 'auction-started' }, '/notifications', 'notifications'],
+  ])('%j is read once at start and routed like a tap while running', async (data, pathname, shown) => {
+    fakePush.launchTap = { data, id: `launch-${pathname}` };
+    const view = await setup('/');
+    expect(view.getPathname()).toBe(pathname);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+
+    // Going home and coming back to the root's effects does not open it a second time.
+    await testRouter.back('/');
+    await testRouter.push('/lots');
+    expect(fakePush.calls.filter((call) => call === 'takeLaunchTap')).toHaveLength(1);
+    expect(view.getPathname()).toBe('/lots');
+  });
+
+  test('the same notification reaching the running listener too opens its lot once', async () => {
+    fakePush.launchTap = { data: { lotId: 7 }, id: 'launch-once' };
+    const view = await setup('/auctions');
+    expect(view.getPathname()).toBe('/lot/7');
+    await act(async () => fakePush.tap({ lotId: 7 }, 'launch-once'));
+    await testRouter.back('/auctions');
+    expect(view.getPathname()).toBe('/auctions');
+  });
+
+  test('no launch tap, data that is no record or a failing service: the app opens where it was asked', async () => {
+    for (const launch of [null, { data: 'lot 42', id: 'launch-text' }]) {
+      fakePush.launchTap = launch;
+      const view = await setup('/auctions');
+      expect(view.getPathname()).toBe('/auctions');
+      await view.unmount();
+    }
+    fakePush.config.failures.launch = new Error('native module missing');
+    const view = await setup('/auctions');
+    expect(view.getPathname()).toBe('/auctions');
+  });
+
+  test('a notification arriving while the app is in front is shown by the service', async () => {
+    await setup();
+    expect(fakePush.presentation).toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+  });
+});
