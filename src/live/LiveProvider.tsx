@@ -1,7 +1,8 @@
 // What redraws on what:
 // - useLive(): everything it returns (status, isOnline, lastEvent, revision, any lot merge).
 //   Meant for screens that show the connection's details; lists should prefer the hooks below.
-// - useLiveLot(id): only when that lot's record is replaced by a merge that changed it.
+// - useLiveLot(id): only when that lot's record is replaced by a merge that changed it. Events
+//   about a lot read this way also re-fetch it; for other lots the event's record stands.
 // - useLiveRecord(lot): when that lot's live record changes to something the given record lacks.
 // - useLiveLots(): when any lot record changes (lists that overlay the store).
 // - useLiveLotsWhen(changes): when a lot is added or `changes` says a record changed in a way
@@ -63,6 +64,8 @@ export type LiveState = LiveSnapshot & LiveActions;
 type LiveHolder = LiveActions & {
   store: LiveStore;
   runHost: RunHost;
+  // Marks a lot as read whole (a lot page); returns the unmark.
+  watchWhole(key: string): () => void;
   // Cancels pending lot re-fetches; the store itself stays.
   dispose(): void;
 };
@@ -167,13 +170,28 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
     );
   };
 
+  // Lots a page reads whole, with how many readers each.
+  const wholeReaders = new Map<string, number>();
+  const watchWhole = (key: string) => {
+    wholeReaders.set(key, (wholeReaders.get(key) ?? 0) + 1);
+    return () => {
+      const left = (wholeReaders.get(key) ?? 1) - 1;
+      if (left > 0) wholeReaders.set(key, left);
+      else wholeReaders.delete(key);
+    };
+  };
+
+  // An event that brings the lot's record is what lists draw from; the lot's own answer (its
+  // history and every field) is fetched only for a page that reads the lot whole, or when the
+  // event names a lot without its record. A burst on a list then costs no requests, and the store
+  // holds the events' short bid lists rather than every lot's history.
   const processEvent = (name: LiveEventName, raw: string) => {
     const now = Date.now();
     activity.at = now;
     const data = decodeEventData(raw);
     const lot = findEventLot(data);
     const key = findEventLotId(data, lot);
-    if (key !== null) scheduleRefetch(key);
+    if (key !== null && (lot === null || wholeReaders.has(key))) scheduleRefetch(key);
     queued.push({
       event: { type: name, data, raw, receivedAt: now },
       lot,
@@ -186,6 +204,7 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
   return {
     store,
     runHost: { setStatus: store.setStatus, onEvent: processEvent, activity },
+    watchWhole,
     mergeLot,
     refreshLot,
     reconnect() {
@@ -277,8 +296,11 @@ export function useLive(): LiveState {
   );
 }
 
+// For a page that shows the lot whole: each event about it also re-fetches the lot's own answer.
 export function useLiveLot(id: string | number | null | undefined): Lot | null {
   const key = lotKey(id);
+  const { watchWhole } = useLiveHolder();
+  useEffect(() => (key === null ? undefined : watchWhole(key)), [key, watchWhole]);
   return useLiveSelector((s) => (key === null ? null : (s.lots.get(key) ?? null)));
 }
 
