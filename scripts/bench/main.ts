@@ -154,9 +154,56 @@ class Bench {
       [selector, LOAD_TIMEOUT_MS, until] as const,
     );
     if (!drawn) throw new Error(`${route}: ${selector} was not ${until} within ${LOAD_TIMEOUT_MS} ms`);
-    return { context, page, session, drawn, wire };
+    return { context, page, session, drawn, wire, timeline: await timeline(page) };
   }
 }
+
+// Where the time to a first card went, on the page's clock: the scripts in and run, the
+// catalogue's answer in, the first picture in.
+export type Timeline = { scriptsIn: number; scriptsRun: number; dataIn: number; pictureIn: number | null };
+
+async function timeline(page: Page): Promise<Timeline> {
+  return page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const end = (test: (r: PerformanceResourceTiming) => boolean) =>
+      Math.max(0, ...resources.filter(test).map((r) => r.responseEnd));
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const picture = resources.find((r) => r.initiatorType === 'img' || /\/images\//.test(r.name));
+    return {
+      scriptsIn: end((r) => r.initiatorType === 'script'),
+      scriptsRun: nav?.domContentLoadedEventEnd ?? 0,
+      dataIn: end((r) => /\/api\/(lots|auctions)(\?|$)/.test(new URL(r.name).pathname + new URL(r.name).search)),
+      pictureIn: picture ? picture.responseEnd : null,
+    };
+  });
+}
+
+const timelineFigures = (id: string, where: string, runs: Timeline[]): Figure[] => [
+  figure(
+    id,
+    `${where}: scripts in`,
+    'ms',
+    runs.map((t) => t.scriptsIn),
+  ),
+  figure(
+    id,
+    `${where}: scripts run (DOMContentLoaded)`,
+    'ms',
+    runs.map((t) => t.scriptsRun),
+  ),
+  figure(
+    id,
+    `${where}: catalogue answer in`,
+    'ms',
+    runs.map((t) => t.dataIn),
+  ),
+  figure(
+    id,
+    `${where}: first picture in`,
+    'ms',
+    runs.flatMap((t) => (t.pictureIn === null ? [] : [t.pictureIn])),
+  ),
+];
 
 async function serverLots(server: BenchServer): Promise<ServerLot[]> {
   const answer = await (await fetch(`${server.url}/api/lots`)).json();
@@ -197,15 +244,17 @@ async function coldStart(bench: Bench, server: BenchServer) {
   const times: number[] = [];
   const wireKB: number[] = [];
   const scriptsKB: number[] = [];
+  const timelines: Timeline[] = [];
   for (let run = 0; run < bench.options.runs; run += 1) {
     await server.control('/api/__dev/reset');
-    const { context, drawn, wire } = await bench.open(server, '/', AUCTION_CARD, 'pictured');
+    const { context, drawn, wire, timeline: t } = await bench.open(server, '/', AUCTION_CARD, 'pictured');
     times.push(drawn.painted);
+    timelines.push(t);
     wireKB.push(wire.bytes / 1024);
     scriptsKB.push(wire.scriptRaw / 1024);
     await context.close();
   }
-  return { times, wireKB, scriptsKB };
+  return { times, wireKB, scriptsKB, timelines };
 }
 
 type KeystrokeResult = { latencies: number[]; unchanged: number };
@@ -237,18 +286,20 @@ const SEARCH_KEYS = ['k', 'm', 't', 's', 'y', 'd', 'b', 'p'].flatMap((letter) =>
 async function lotsAndSearch(bench: Bench, server: BenchServer, runs: number, keys: string[] = SEARCH_KEYS) {
   const firstCard: number[] = [];
   const keystrokes: number[] = [];
+  const timelines: Timeline[] = [];
   let unchanged = 0;
   for (let run = 0; run < runs; run += 1) {
     await server.control('/api/__dev/reset');
-    const { context, page, drawn } = await bench.open(server, '/lots', LOT_CARD, 'pictured');
+    const { context, page, drawn, timeline: t } = await bench.open(server, '/lots', LOT_CARD, 'pictured');
     firstCard.push(drawn.painted);
+    timelines.push(t);
     await sleep(1500);
     const typed = await typeAndMeasure(page, keys);
     keystrokes.push(...typed.latencies);
     unchanged += typed.unchanged;
     await context.close();
   }
-  return { firstCard, keystrokes, unchanged };
+  return { firstCard, keystrokes, unchanged, timelines };
 }
 
 // ---- c: a burst of bids on the open lots screen ----------------------------------------------
@@ -532,6 +583,7 @@ async function main() {
           text: 'p95 ≤ 1500 ms',
         }),
       );
+      figures.push(...timelineFigures('a', '"/"', a.timelines));
       figures.push(figure('e', 'scripts loaded by "/" (raw)', 'KB', a.scriptsKB));
       figures.push(
         figure('e', 'first download of "/" on the wire (page, scripts, styles)', 'KB', a.wireKB, {
@@ -554,6 +606,7 @@ async function main() {
           text: 'p95 ≤ 1500 ms',
         }),
       );
+      figures.push(...timelineFigures('b', '"/lots"', oursSearch.timelines));
       figures.push(
         figure('b', 'keystroke → result line', 'ms', oursSearch.keystrokes, {
           limit: 50,
