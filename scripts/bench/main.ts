@@ -426,10 +426,39 @@ async function heapUsed(session: CDPSession, collect: boolean): Promise<number> 
   return usage.usedSize;
 }
 
+// The heap after forced collection, split into compiled code (bytecode and machine code, which
+// grows as the engine first runs and optimises code paths, then levels off) and everything else:
+// the app's records, strings, lists and the rest of its data.
+async function heapParts(session: CDPSession): Promise<{ codeMB: number; dataMB: number }> {
+  await session.send('HeapProfiler.enable');
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const take = (event: { chunk: string }) => chunks.push(event.chunk);
+  session.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  session.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let code = 0;
+  let data = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (types[snapshot.nodes[i + type]] === 'code') code += snapshot.nodes[i + size];
+    else data += snapshot.nodes[i + size];
+  }
+  return { codeMB: code / 2 ** 20, dataMB: data / 2 ** 20 };
+}
+
 async function heapGrowth(bench: Bench, server: BenchServer, minutes: number) {
   await server.control('/api/__dev/reset');
   const { context, page, session } = await bench.open(server, '/lots', LOT_CARD);
   await sleep(3000);
+  const startParts = await heapParts(session);
   const start = await heapUsed(session, true);
   const samples: { atS: number; usedMB: number }[] = [{ atS: 0, usedMB: start / 2 ** 20 }];
   const began = Date.now();
@@ -466,6 +495,7 @@ async function heapGrowth(bench: Bench, server: BenchServer, minutes: number) {
   await sleep(BURST_SETTLE_MS);
   // The page must still be the lots screen with cards on it.
   await page.waitForSelector(LOT_CARD, { timeout: 10_000 });
+  const endParts = await heapParts(session);
   const end = await heapUsed(session, true);
   samples.push({ atS: Math.round((Date.now() - began) / 1000), usedMB: end / 2 ** 20 });
   await context.close();
@@ -473,6 +503,9 @@ async function heapGrowth(bench: Bench, server: BenchServer, minutes: number) {
     startMB: start / 2 ** 20,
     endMB: end / 2 ** 20,
     growth: ((end - start) / start) * 100,
+    startParts,
+    endParts,
+    dataGrowth: ((endParts.dataMB - startParts.dataMB) / startParts.dataMB) * 100,
     bids,
     lotsBidOn: touched.size,
     samples,
@@ -727,8 +760,16 @@ async function main() {
           f.endMB * 1024,
         ]),
       );
+      figures.push(figure('f', 'JS heap growth, all of it', '%', [f.growth]));
+      figures.push(figure('f', 'compiled code in the heap at start', 'KB', [f.startParts.codeMB * 1024]));
+      figures.push(figure('f', 'compiled code in the heap at the end', 'KB', [f.endParts.codeMB * 1024]));
       figures.push(
-        figure('f', 'JS heap growth', '%', [f.growth], { limit: 10, on: 'median', text: '< 10 %', below: true }),
+        figure('f', 'JS heap growth, data (compiled code left out)', '%', [f.dataGrowth], {
+          limit: 10,
+          on: 'median',
+          text: '< 10 %',
+          below: true,
+        }),
       );
     }
     if (has('h')) {
