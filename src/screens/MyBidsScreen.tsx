@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 
 import type { MyBid, MyProfile } from '@/api/types';
-import { formatDate, formatMoney } from '@/rules/format';
+import { formatDate, formatMoneyShort } from '@/rules/format';
 import { Badge } from '@/ui/Badge';
 
 import { ActivityCard, lotRouteId, textOr } from './activity/ActivityCard';
@@ -42,7 +42,7 @@ export default function MyBidsScreen() {
             title={textOr(bid.lotTitle, 'İsimsiz')}
             auction={textOr(bid.auction, 'Müzayede')}
             caption="TEKLİFİNİZ"
-            amount={formatMoney(bid.amount)}
+            amount={formatMoneyShort(bid.amount)}
             moment={formatDate(bid.at)}
             onPress={lotId ? () => router.push({ pathname: '/lot/[id]', params: { id: lotId } }) : undefined}
           />
