@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { EVENT_BIDS } from './present.ts';
+import { completeNationalId, normalisePhone } from './rules.ts';
 import { DEMO2, openStream, startTestServer } from './testServer.ts';
 import type { StreamClient, TestServer } from './testServer.ts';
 
@@ -54,6 +56,29 @@ describe('the live stream', () => {
       await t.call('POST', `/api/lots/${lot.id}/bid`, {}, demo);
       assert.equal(((await mine).json as Data).lot?.bids?.[0].isMine, true);
       assert.equal(((await anyone).json as Data).lot?.bids?.[0].isMine, false);
+    } finally {
+      own.close();
+    }
+  });
+
+  test("a bid is sent once per stream, with the newest bids and the member's own, not the whole history", async () => {
+    const own = await openStream(t.url, demo2);
+    try {
+      const lot = await t.freshLot();
+      await t.call('POST', `/api/lots/${lot.id}/bid`, {}, demo2);
+      for (let i = 0; i < 2 * EVENT_BIDS; i += 1) await t.call('POST', `/api/__dev/bid`, { lotId: lot.id });
+      const last = await own.next('bid-placed', (d) => (d as Data).lot?.bidCount === 2 * EVENT_BIDS + 1);
+      const bids = (last.json as Data).lot?.bids ?? [];
+      assert.equal(bids.length, EVENT_BIDS + 1);
+      assert.deepEqual(
+        bids.map((b) => b.isMine),
+        [...Array(EVENT_BIDS).fill(false), true],
+      );
+      const sent = (client: StreamClient) =>
+        client.events.filter((e) => e.event === 'bid-placed' && forLot(lot.id)(e.json)).length;
+      await stream.next('bid-placed', (d) => (d as Data).lot?.bidCount === 2 * EVENT_BIDS + 1);
+      assert.equal(sent(own), 2 * EVENT_BIDS + 1);
+      assert.equal(sent(stream), 2 * EVENT_BIDS + 1);
     } finally {
       own.close();
     }
@@ -157,6 +182,26 @@ describe('stream faults', () => {
   });
 });
 
+// A registration form for a member with no bids, so that the account can be deleted.
+async function newMember() {
+  const phone = '05557770011';
+  await t.call('POST', '/api/otp/send', { phone });
+  const code = t.server.devLog.sms.get(normalisePhone(phone))?.code;
+  const verified = await t.call('POST', '/api/otp/verify', { phone, code });
+  return {
+    ad: 'Akış',
+    soyad: 'Deneme',
+    email: 'akis@example.com',
+    phone,
+    password: 'gizli123',
+    nationalId: completeNationalId('100000555'),
+    birthYear: 1980,
+    kvkkAccepted: true,
+    address: 'Moda Cad. No 5, Kadıköy / İstanbul',
+    phoneVerificationToken: verified.body.token,
+  };
+}
+
 describe('streams of a session that ends', () => {
   const within = (closed: Promise<void>, ms = 3000) =>
     Promise.race([closed.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))]);
@@ -185,6 +230,13 @@ describe('streams of a session that ends', () => {
       other.close();
     });
   }
+
+  test('deleting the account closes its streams', async () => {
+    const session = (await t.call('POST', '/api/auth/register', await newMember())).body.token as string;
+    const own = await openStream(t.url, session);
+    assert.equal((await t.call('POST', '/api/account/delete', undefined, session)).status, 200);
+    assert.equal(await within(own.closed), true);
+  });
 
   test('expiry closes the stream when the clock passes the end of the session', async () => {
     const own = await startTestServer();
