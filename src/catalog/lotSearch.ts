@@ -1,6 +1,7 @@
 // The lots screen's own narrowing of the catalogue: categories come from what the loaded
 // auctions and lots carry (not from the fixed table), and search is a plain substring test.
 import type { Auction, Lot } from '@/api/types';
+import { appClock } from '@/platform/clock';
 import { toTurkishLower } from '@/rules/format';
 import { getLotArtistName, isLotClosed } from '@/rules/lot';
 
@@ -82,7 +83,7 @@ export function shownLots(
   entries: readonly SearchableLot[],
   search: string,
   category: string,
-  now: number = Date.now(),
+  now: number = appClock.now(),
 ): Lot[] {
   const query = toTurkishLower(search.trim());
   const kept = entries.filter(

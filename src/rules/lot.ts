@@ -104,7 +104,7 @@ export function isBiddingOpen(lot: Lot | null | undefined): boolean {
   return BIDDING_OPEN.has(lowerStatus(fieldsOf(lot)));
 }
 
-export function isLotClosed(lot: Lot | null | undefined, now: number = Date.now()): boolean {
+export function isLotClosed(lot: Lot | null | undefined, now: number): boolean {
   const fields = fieldsOf(lot);
   const status = lowerStatus(fields);
   if (FINAL.has(status)) return true;

@@ -3,6 +3,7 @@
 import type { AlertButton, AlertDialog } from '../alert';
 import type { AppInfo } from '../appInfo';
 import type { AppLifecycle } from '../appLifecycle';
+import { appClock } from '../clock';
 import type { EventStreamHandlers, OpenEventStream } from '../eventStream.types';
 import type { KeyValueStore } from '../keyValueStore';
 import type { ExternalOpener } from '../opener';
@@ -292,6 +293,8 @@ export const fakeSplash = {
 };
 
 export function resetPlatformFakes() {
+  // The app clock is real, but the server time it learnt in one test must not reach the next.
+  appClock.reset();
   fakeSecureStore.reset();
   fakeKeyValueStore.reset();
   fakeReachability.reset();
