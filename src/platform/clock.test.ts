@@ -67,14 +67,23 @@ describe('offset from server answers', () => {
     expect(clock.now()).toBe(settled + 9000);
   });
 
-  test('it follows a drift once most recent samples agree', () => {
-    const { clock, exchange } = setup();
-    for (let i = 0; i < 5; i += 1) exchange(PHONE + MIN, 0);
-    expect(clock.now()).toBe(PHONE + MIN);
-    for (let i = 0; i < 2; i += 1) exchange(PHONE + MIN + 2000, 0);
-    expect(clock.now()).toBe(PHONE + MIN);
-    exchange(PHONE + MIN + 2000, 0);
-    expect(clock.now()).toBe(PHONE + MIN + 2000);
+  test('answers that scatter within their round trips are smoothed by the median', () => {
+    const { clock, exchange, time } = setup();
+    // Each answer takes 1 s, so each says the offset within ±500 ms.
+    const seen = [0, 300, -200, 400, 100].map((scatter) => {
+      exchange(time.wall + 500 + MIN + scatter, 1000);
+      return clock.now() - time.wall - MIN;
+    });
+    expect(seen).toEqual([0, 150, 0, 150, 100]);
+  });
+
+  test('an answer the offset cannot be true for replaces it at once: the server clock was set', () => {
+    const { clock, exchange, time } = setup();
+    // Stamped halfway through 40 ms exchanges, a minute ahead of the phone.
+    for (let i = 0; i < 5; i += 1) exchange(time.wall + 20 + MIN, 40);
+    expect(clock.now()).toBe(time.wall + MIN);
+    exchange(time.wall + 20 + 4 * MIN, 40);
+    expect(clock.now()).toBe(time.wall + 4 * MIN);
   });
 
   test('an answer slower than 10 s says nothing', () => {

@@ -3,7 +3,7 @@
 //
 // The clock keeps an offset from the phone's wall clock to the server's, taken from server
 // answers (half the round trip allowed for) and smoothed by a median over the latest samples, so
-// one slow answer does not move it. Until the first sample the phone's clock stands as it is. A
+// one slow answer does not move it; an answer that proves the offset wrong replaces it at once. Until the first sample the phone's clock stands as it is. A
 // jump of the phone's clock is seen against a monotonic clock and carried into the offset, so
 // running countdowns go on as before.
 
@@ -44,6 +44,8 @@ export const OFFSET_BOUND_MS = 24 * 60 * 60 * 1000;
 const MAX_ROUND_TRIP_MS = 10_000;
 // Wall and monotonic clocks drift apart by far less than this between two readings; more is a jump.
 const JUMP_TOLERANCE_MS = 1000;
+// Allowance for the time a server takes between stamping its answer and sending it.
+const STAMP_SLACK_MS = 250;
 // Smaller moves of the offset are left to the next tick instead of waking every view.
 const NOTICE_MS = 250;
 // While views watch the clock it looks for jumps this often: a countdown stopped at its end reads
@@ -120,13 +122,19 @@ export function createAppClock(sources: ClockSources): AppClock {
       const wall = readWall();
       const roundTrip = monotonic() - sentAt;
       if (!Number.isFinite(roundTrip) || roundTrip < 0 || roundTrip > MAX_ROUND_TRIP_MS) return;
-      // The server stamped its answer somewhere in the exchange: the middle is the best guess.
+      // The server stamped its answer somewhere in the exchange: the middle is the best guess,
+      // and the true offset lies within half the round trip (and the stamp's coarseness) of it.
       const sample = serverMs + resolutionMs / 2 - (wall - roundTrip / 2);
+      const spread = roundTrip / 2 + resolutionMs / 2 + STAMP_SLACK_MS;
       if (Math.abs(sample) > OFFSET_BOUND_MS) {
         reject('out of bounds');
         return;
       }
-      samples = [...samples, sample].slice(-SAMPLE_WINDOW);
+      // An offset outside that spread cannot be true any more (the server's clock was set, or the
+      // phone's drifted): the window starts again from this sample. A slow answer has a wide
+      // spread, so it never does this; it only joins the median.
+      const contradicted = offset !== null && Math.abs(offset - sample) > spread;
+      samples = contradicted ? [sample] : [...samples, sample].slice(-SAMPLE_WINDOW);
       const first = offset === null;
       offset = median(samples);
       if (first || Math.abs(offset - noticedOffset) > NOTICE_MS) notice();
