@@ -15,6 +15,7 @@ import { AppText } from '@/ui/AppText';
 import { Badge } from '@/ui/Badge';
 import { LotCountdown } from '@/ui/countdown';
 import { PageHeader } from '@/ui/headers';
+import { firstParam } from '@/ui/navigation';
 import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, Radius, Spacing } from '@/ui/theme';
@@ -31,10 +32,6 @@ async function loadAuctionDetail(id: string, signal: AbortSignal): Promise<Aucti
   if (!auction) return { forId: id, auction: null, lots: [] };
   const all = lots.status === 'fulfilled' ? lots.value.lots : [];
   return { forId: id, auction, lots: all.filter((lot) => belongsToAuction(lot, auction)) };
-}
-
-function firstParam(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
 }
 
 function Frame({

@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { fetchNotifications, markNotificationsRead } from '@/api/operations';
 import type { NotificationItem, User } from '@/api/types';
 import { useMountedRef } from '@/api/useMountedRef';
+import { useRemote } from '@/api/useRemote';
 import { appClock } from '@/platform/clock';
 import { lowerUnread, notificationTarget, unreadLine } from '@/rules/inbox';
 import { useAuth } from '@/session/auth';
@@ -13,11 +14,11 @@ import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState } from '@/ui/states';
 import { Colors, Spacing } from '@/ui/theme';
 
-import { GoldBackLink, Panel } from './account/parts';
+import { GoldBackLink, LoadErrorPanel } from './account/parts';
 import { isUnread, NotificationCard } from './inbox/NotificationCard';
 
 // The inbox of one session: a result counts only for the member record it was loaded for.
-type Inbox = { session: User | null; entries: NotificationItem[]; unread: number; error: string };
+type Inbox = { session: User; entries: NotificationItem[]; unread: number };
 
 const LOAD_FAILED = 'Bildirimler yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.';
 const MARK_ALL_FAILED = 'Bildirimler okundu olarak işaretlenemedi. Lütfen tekrar deneyin.';
@@ -28,33 +29,32 @@ export default function NotificationsScreen() {
   const router = useRouter();
   const { user, isAuthenticated, bootstrapping } = useAuth();
   const session = isAuthenticated ? user : null;
-  const [inbox, setInbox] = useState<Inbox>({ session: null, entries: [], unread: 0, error: '' });
+  // Loads once the bootstrap is over, again whenever the signed-in state changes, on pull to
+  // refresh and on retry. A failed re-load keeps the entries shown, under the error.
+  const remote = useRemote<Inbox | null>(
+    async () => {
+      if (!session) return null;
+      const answer = await fetchNotifications();
+      return { session, entries: answer.notifications, unread: answer.unread };
+    },
+    [bootstrapping, session],
+    { auto: !bootstrapping && session !== null },
+  );
   const [markingAll, setMarkingAll] = useState(false);
+  const [markError, setMarkError] = useState('');
   const alive = useMountedRef();
   const opening = useRef(false);
 
-  // Loads once the bootstrap is over and again whenever the signed-in state changes.
-  useEffect(() => {
-    if (bootstrapping || !session) return;
-    let current = true;
-    fetchNotifications().then(
-      (answer) => {
-        if (current) setInbox({ session, entries: answer.notifications, unread: answer.unread, error: '' });
-      },
-      () => {
-        if (current) setInbox({ session, entries: [], unread: 0, error: LOAD_FAILED });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [bootstrapping, session]);
-
-  const settled = session !== null && inbox.session === session;
-  const loading = session !== null && !settled;
-  const entries = settled ? inbox.entries : [];
-  const unread = settled ? inbox.unread : 0;
-  const error = settled ? inbox.error : '';
+  const inbox = session !== null && remote.data?.session === session ? remote.data : null;
+  const failed = session !== null && remote.error !== null && !remote.loading;
+  const loading = session !== null && !inbox && !failed;
+  const entries = inbox?.entries ?? [];
+  const unread = inbox?.unread ?? 0;
+  const refresh = () => {
+    setMarkError('');
+    void remote.refresh();
+  };
+  const change = (update: (held: Inbox) => Inbox) => remote.mutate((held) => (held ? update(held) : held));
 
   const openEntry = async (item: NotificationItem) => {
     if (opening.current) return;
@@ -69,10 +69,10 @@ export default function NotificationsScreen() {
         }
         if (!alive.current) return;
         const readAt = new Date(appClock.now()).toISOString();
-        setInbox((current) => ({
-          ...current,
-          entries: current.entries.map((entry) => (entry === item ? { ...entry, readAt } : entry)),
-          unread: lowerUnread(current.unread),
+        change((held) => ({
+          ...held,
+          entries: held.entries.map((entry) => (entry === item ? { ...entry, readAt } : entry)),
+          unread: lowerUnread(held.unread),
         }));
       }
       const target = notificationTarget((item as Record<string, unknown>).link);
@@ -85,18 +85,18 @@ export default function NotificationsScreen() {
   const markAll = async () => {
     if (markingAll) return;
     setMarkingAll(true);
-    setInbox((current) => ({ ...current, error: '' }));
+    setMarkError('');
     try {
       await markNotificationsRead();
       if (!alive.current) return;
       const readAt = new Date(appClock.now()).toISOString();
-      setInbox((current) => ({
-        ...current,
-        entries: current.entries.map((entry) => (isUnread(entry) ? { ...entry, readAt } : entry)),
+      change((held) => ({
+        ...held,
+        entries: held.entries.map((entry) => (isUnread(entry) ? { ...entry, readAt } : entry)),
         unread: 0,
       }));
     } catch {
-      if (alive.current) setInbox((current) => ({ ...current, error: MARK_ALL_FAILED }));
+      if (alive.current) setMarkError(MARK_ALL_FAILED);
     } finally {
       if (alive.current) setMarkingAll(false);
     }
@@ -131,16 +131,24 @@ export default function NotificationsScreen() {
   }
 
   return (
-    <ScrollScreen showBottomNav contentStyle={{ gap: Spacing.lg }}>
+    <ScrollScreen
+      showBottomNav
+      contentStyle={{ gap: Spacing.lg }}
+      refreshing={remote.refreshing}
+      onRefresh={session && !loading ? refresh : undefined}
+    >
       <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: Spacing.md, paddingTop: Spacing.sm }}>
         <View style={{ flex: 1, gap: Spacing.xs }}>
           <GoldBackLink />
           <AppText variant="title" role="heading">
             Bildirimler
           </AppText>
-          <AppText variant="small" color={Colors.creamMuted}>
-            {unreadLine(session !== null, unread)}
-          </AppText>
+          {/* Nothing about read state until the inbox is loaded. */}
+          {session === null || inbox ? (
+            <AppText variant="small" color={Colors.creamMuted}>
+              {unreadLine(session !== null, unread)}
+            </AppText>
+          ) : null}
         </View>
         {unread > 0 ? (
           <Pressable
@@ -158,12 +166,10 @@ export default function NotificationsScreen() {
           </Pressable>
         ) : null}
       </View>
-      {error ? (
-        <Panel tone="danger">
-          <AppText variant="small" color={Colors.danger} role="alert">
-            {error}
-          </AppText>
-        </Panel>
+      {failed ? (
+        <LoadErrorPanel message={LOAD_FAILED} onRetry={remote.reload} />
+      ) : markError ? (
+        <LoadErrorPanel message={markError} />
       ) : null}
       {body}
     </ScrollScreen>

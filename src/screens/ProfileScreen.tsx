@@ -1,9 +1,10 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { errorMessage } from '@/api/client';
 import { deleteAccount, fetchMyProfile, fetchNotifications } from '@/api/operations';
+import type { User } from '@/api/types';
 import { useMountedRef } from '@/api/useMountedRef';
 import { LiveIndicator } from '@/live/LiveIndicator';
 import { alertDialog } from '@/platform/alert';
@@ -21,6 +22,9 @@ import { ProfileDiagnostics } from './profile/ProfileDiagnostics';
 
 const UNKNOWN_COUNTS: ActivityCounts = { won: null, bids: null };
 
+// The counts of one member: they count only for the member record they were read for.
+type MemberActivity = { member: User; unread: number; counts: ActivityCounts };
+
 const countOf = (value: unknown) => (Array.isArray(value) ? value.length : 0);
 
 // A failure that carries no text of its own gets the dialog's short request to retry.
@@ -33,48 +37,47 @@ export default function ProfileScreen() {
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   const [deleting, setDeleting] = useState(false);
-  const [unread, setUnread] = useState(0);
-  const [counts, setCounts] = useState<ActivityCounts>(UNKNOWN_COUNTS);
+  const [activity, setActivity] = useState<MemberActivity | null>(null);
   const alive = useMountedRef();
   const deletingRef = useRef(false);
 
-  // Read when the screen opens signed in, and whenever a session begins while it is open.
-  useEffect(() => {
-    if (!signedIn) return;
-    let current = true;
-    fetchNotifications().then(
-      (answer) => {
-        if (current) setUnread(typeof answer?.unread === 'number' ? answer.unread : 0);
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [signedIn]);
-
-  // Counts are re-read on every focus, so coming back from my bids shows fresh numbers.
+  // Both counts are read on every focus, so coming back from the inbox or my bids shows what
+  // the member changed there, and again when a session begins or ends while the screen is shown.
   useFocusEffect(
     useCallback(() => {
-      if (bootstrapping) return;
-      if (!signedIn) {
-        setCounts(UNKNOWN_COUNTS);
-        return;
-      }
+      if (bootstrapping || !signedIn || !user) return;
+      const member = user;
       let current = true;
+      const update = (change: Partial<MemberActivity>) =>
+        setActivity((previous) => ({
+          ...(previous?.member === member ? previous : { member, unread: 0, counts: UNKNOWN_COUNTS }),
+          ...change,
+        }));
+      fetchNotifications().then(
+        (answer) => {
+          if (current) update({ unread: typeof answer?.unread === 'number' ? answer.unread : 0 });
+        },
+        // A failed read leaves this member's count as it was.
+        () => undefined,
+      );
       fetchMyProfile().then(
         (profile) => {
-          if (current) setCounts({ won: countOf(profile.wonLots), bids: countOf(profile.bids) });
+          if (current) update({ counts: { won: countOf(profile.wonLots), bids: countOf(profile.bids) } });
         },
         () => {
-          if (current) setCounts(UNKNOWN_COUNTS);
+          if (current) update({ counts: UNKNOWN_COUNTS });
         },
       );
       return () => {
         current = false;
       };
-    }, [bootstrapping, signedIn]),
+    }, [bootstrapping, signedIn, user]),
   );
+
+  // Another member's counts never show: after sign-out, and for the next member until theirs arrive.
+  const mine = signedIn && activity?.member === user ? activity : null;
+  const unread = mine?.unread ?? 0;
+  const counts = mine?.counts ?? UNKNOWN_COUNTS;
 
   const doLogout = async () => {
     if (signingOut) return;
