@@ -3,6 +3,10 @@ import { createAppClock, OFFSET_BOUND_MS } from './clock';
 const PHONE = Date.UTC(2030, 0, 10, 9, 0, 0);
 const MIN = 60_000;
 
+// Subscriptions keep the clock's jump watch running; each test ends its own.
+const subscriptions: (() => void)[] = [];
+afterEach(() => subscriptions.splice(0).forEach((stop) => stop()));
+
 // A clock over hand-driven sources: the phone's wall clock, a monotonic clock and the log.
 function setup() {
   const time = { wall: PHONE, mono: 50_000 };
@@ -95,7 +99,7 @@ describe('offset from server answers', () => {
   test('the first sample and a real move wake subscribers; noise does not', async () => {
     const { clock, exchange } = setup();
     const heard = jest.fn();
-    clock.subscribe(heard);
+    subscriptions.push(clock.subscribe(heard));
     exchange(PHONE + 3 * MIN);
     await Promise.resolve();
     expect(heard).toHaveBeenCalledTimes(1);
@@ -169,7 +173,7 @@ describe('a jump of the phone clock', () => {
   test('is noticed, before and after the first sample, so views look again', async () => {
     const { clock, exchange, time } = setup();
     const heard = jest.fn();
-    clock.subscribe(heard);
+    subscriptions.push(clock.subscribe(heard));
     clock.now();
     time.wall += 5 * MIN;
     // Before a sample the phone's clock is all there is: it is followed, jump and all.
