@@ -164,3 +164,27 @@ describe('member operations', () => {
     assert.ok(t.server.store.presence.has(1));
   });
 });
+
+describe('test controls keep the store sound', () => {
+  const cases: [string, string, Record<string, unknown>][] = [
+    ['a lot end far beyond any date', '/api/__dev/lots/1', { endsAt: 1e300 }],
+    ['a lot end in a huge number of ms', '/api/__dev/lots/1', { endsInMs: 9e15 }],
+    ['a clock set beyond any date', '/api/__dev/clock', { set: 9e15 }],
+    ['a clock moved by a huge number of ms', '/api/__dev/clock', { advanceMs: 1e300 }],
+    ['a new lot with a huge opening price', '/api/__dev/lots', { auctionId: 1, startPrice: 1e300 }],
+    ['a new lot ending beyond any date', '/api/__dev/lots', { auctionId: 1, endsInMs: 1e300 }],
+  ];
+  for (const [name, path, body] of cases) {
+    test(`${name} is refused with 400, and the catalogue and reset keep working`, async () => {
+      const res = await t.call('POST', path, body);
+      assert.equal(res.status, 400, JSON.stringify(res.body));
+      assert.ok(res.body.error);
+      assert.equal((await t.call('GET', '/api/lots')).status, 200);
+    });
+  }
+
+  test('after the refusals a reset still answers', async () => {
+    assert.equal((await t.call('POST', '/api/__dev/reset')).status, 200);
+    demo = await t.login();
+  });
+});

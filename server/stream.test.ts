@@ -156,3 +156,48 @@ describe('stream faults', () => {
     assert.ok(Date.now() - started >= 240);
   });
 });
+
+describe('streams of a session that ends', () => {
+  const within = (closed: Promise<void>, ms = 3000) =>
+    Promise.race([closed.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))]);
+
+  const endings: [string, (token: string) => Promise<unknown>][] = [
+    ['signing out', (token) => t.call('POST', '/api/auth/logout', undefined, token)],
+    [
+      'a new password',
+      async () => {
+        await t.call('POST', '/api/auth/forgot-password', { email: DEMO2.email });
+        const token = t.server.devLog.resets.get(DEMO2.email)?.token;
+        await t.call('POST', '/api/auth/reset-password', { token, newPassword: DEMO2.password });
+      },
+    ],
+  ];
+  for (const [name, end] of endings) {
+    test(`${name} closes that session's streams and leaves the others open`, async () => {
+      const session = await t.login(DEMO2);
+      const own = await openStream(t.url, session);
+      const other = await openStream(t.url, demo);
+      await end(session);
+      assert.equal(await within(own.closed), true);
+      const lot = await t.freshLot();
+      const waiting = other.next('lot-created', forLot(lot.id)).catch(() => null);
+      assert.ok(await waiting);
+      other.close();
+    });
+  }
+
+  test('expiry closes the stream when the clock passes the end of the session', async () => {
+    const own = await startTestServer();
+    try {
+      const token = await own.login();
+      const member = await openStream(own.url, token);
+      const anyone = await openStream(own.url);
+      await own.call('POST', '/api/__dev/clock', { advanceMs: 30 * 24 * 60 * 60 * 1000 + 1000 });
+      assert.equal(await within(member.closed), true);
+      assert.equal(own.server.hub.count(), 1);
+      anyone.close();
+    } finally {
+      await own.close();
+    }
+  });
+});
