@@ -22,7 +22,7 @@ const SAVED = 'Teklifiniz kaydedildi. Artık en yüksek teklif sizde.';
 const streamsSeen = (server: Server) => requestsSeen(server, 'GET', /^\/api\/stream$/);
 const followsSeen = (server: Server, path: RegExp) => requestsSeen(server, 'POST', path);
 
-const liveStatus = (page: Page, label: string) => button(page, new RegExp(`^Canlı bağlantı durumu: ${label}\\.`));
+const liveStatus = (page: Page, label: string) => button(page, new RegExp(`^${label}\\. Canlı bağlantı durumu`));
 
 async function signIn(page: Page) {
   await page.goto('/login');
@@ -252,12 +252,12 @@ test.describe('the app under faults', () => {
 
     await page.goto(`/lot/${lot.id}`);
     await expect(text(page, 'Çift Dokunuş')).toBeVisible();
-    await doubleTap(page, button(page, 'Takip et'));
-    await expect(button(page, 'Takipten çıkar').first()).toBeVisible();
+    await doubleTap(page, button(page, 'Takip'));
+    await expect(button(page, 'Takipte')).toBeVisible();
     await expect(text(page, 'Bu lot takip listenize eklendi.')).toBeVisible();
-    await expect(button(page, 'Takipten çıkar').last()).toBeEnabled();
-    await doubleTap(page, button(page, 'Takipten çıkar').last());
-    await expect(button(page, 'Takip et')).toBeVisible();
+    await expect(button(page, 'Takipten çıkar')).toBeEnabled();
+    await doubleTap(page, button(page, 'Takipten çıkar'));
+    await expect(button(page, 'Takip')).toBeVisible();
     expect(posts.filter((p) => p.endsWith(`/lots/${lot.id}/follow`))).toHaveLength(2);
 
     // Both presses arrive: the stepper, which has nothing to guard, moves two steps.

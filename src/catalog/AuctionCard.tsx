@@ -77,7 +77,7 @@ function AuctionCardView({ auction, variant = 'large' }: AuctionCardProps) {
       style={({ pressed }) => [styles.card, compact ? styles.compactCard : null, pressed && styles.pressed]}
     >
       <View style={[styles.picture, { height: compact ? 160 : 220 }]}>
-        <Gradient from="#3a2a1c" to="#17130f" style={StyleSheet.absoluteFill} />
+        <Gradient from={Colors.navyDeep} to={Colors.cream} style={StyleSheet.absoluteFill} />
         <View style={styles.watermarkBox} pointerEvents="none">
           <AppText style={[styles.watermark, compact ? styles.watermarkCompact : null]}>{facts.watermark}</AppText>
         </View>

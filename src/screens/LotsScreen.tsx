@@ -25,6 +25,7 @@ import { withAuctionTiming } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
 import { TAB_BAR_CLEARANCE } from '@/ui/BottomNav';
 import { Chip, ChipRow } from '@/ui/Chip';
+import { fieldLook } from '@/ui/TextField';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, MaxContentWidth, Radius, Spacing, Typography } from '@/ui/theme';
 
@@ -47,13 +48,17 @@ const EMPTY_AUCTIONS: Auction[] = [];
 
 function SearchBox({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   const clear = useCallback(() => onChange(''), [onChange]);
+  // The rounded row shows focus, as a text field's row does.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.searchRow}>
+    <View style={[styles.searchRow, focused && styles.searchRowFocused]} testID="lot-search-row">
       <TextInput
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={value}
         onChangeText={onChange}
         placeholder="Sanatçı, eser adı veya lot no ara"
-        placeholderTextColor="rgba(23,19,15,0.38)"
+        placeholderTextColor={fieldLook.placeholder}
         returnKeyType="search"
         autoCorrect={false}
         autoCapitalize="none"
@@ -61,7 +66,7 @@ function SearchBox({ value, onChange }: { value: string; onChange: (text: string
         style={styles.searchInput}
       />
       {value !== '' ? (
-        <Pressable role="button" aria-label="Aramayı temizle" onPress={clear} hitSlop={10} style={styles.clear}>
+        <Pressable role="button" aria-label="Aramayı temizle" onPress={clear} style={styles.clear}>
           <AppText variant="small" weight="700" color={Colors.creamMuted}>
             ✕
           </AppText>
@@ -297,7 +302,9 @@ const styles = StyleSheet.create({
     fontSize: Typography.body.fontSize,
     paddingVertical: Spacing.sm,
   },
-  clear: { minWidth: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
+  searchRowFocused: { borderColor: fieldLook.focusBorder, backgroundColor: fieldLook.focusFill },
+  // A full touch target at the row's end.
+  clear: { width: 48, height: 48, marginRight: -Spacing.md, alignItems: 'center', justifyContent: 'center' },
   resultLine: { marginBottom: Spacing.md },
   item: { marginBottom: Spacing.lg },
 });
