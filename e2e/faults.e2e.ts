@@ -1,4 +1,6 @@
 import type { Page, Request } from '@playwright/test';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 
 import { expect, test } from './fixtures';
 import {
@@ -239,6 +241,40 @@ test.describe('the app under faults', () => {
     await expect(text(page, 'İnternet bağlantısı yok')).toBeVisible();
     await context.setOffline(false);
     await expect(text(page, 'İnternet bağlantısı yok')).toHaveCount(0);
+  });
+
+  test('offline after the first screen, tabs and "Ara" never opened before show the offline banner, not the recovery panel', async ({
+    page,
+    context,
+  }) => {
+    // The export's screen scripts: everything but the runtime, the shared code and the entry.
+    const folder = path.resolve(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
+    const screenScripts = readdirSync(folder).filter(
+      (name) => name.endsWith('.js') && !/^(entry|__common|__expo-metro-runtime)-/.test(name),
+    );
+    const fetched = new Set<string>();
+    page.on('requestfinished', (request) => {
+      const name = decodeURIComponent(new URL(request.url()).pathname.split('/').pop() ?? '');
+      if (screenScripts.includes(name)) fetched.add(name);
+    });
+    await page.goto('/');
+    await expect(auctionCards(page).first()).toBeVisible();
+    // The app fetches the other screens' code in idle time after the first screen.
+    await expect.poll(() => fetched.size, { timeout: 20_000 }).toBe(screenScripts.length);
+
+    await context.setOffline(true);
+    await expect(text(page, 'İnternet bağlantısı yok')).toBeVisible();
+    const tab = (name: string) => page.getByTestId('tab-bar').getByRole('tab', { name });
+    for (const name of ['Müzayedeler', 'Sanatçılar']) {
+      await tab(name).click();
+      await expect(text(page, 'Çevrimdışısınız')).toBeVisible();
+      await expect(text(page, 'BİR SORUN OLUŞTU')).toHaveCount(0);
+    }
+    await tab('Ana Sayfa').click();
+    await button(page, 'Ara').click();
+    await expect(page).toHaveURL(/\/lots$/);
+    await expect(page.getByTestId('lots-list').getByText('Çevrimdışısınız')).toBeVisible();
+    await expect(text(page, 'BİR SORUN OLUŞTU')).toHaveCount(0);
   });
 
   test('a double tap on each bid and follow button sends one request', async ({ page, server }) => {

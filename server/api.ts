@@ -120,7 +120,7 @@ function recentResults(ctx: Ctx, user: User | null) {
     .filter((l) => l.phase === 'sold' && l.endsAt >= since)
     .sort((a, b) => b.endsAt - a.endsAt)
     .slice(0, 60)
-    .map((l) => presentLot(ctx.state.store, l, user));
+    .map((l) => presentLot(ctx.state.store, l, user, 'own'));
 }
 
 export function apiRoutes(): Route<Ctx>[] {
@@ -164,7 +164,7 @@ export function apiRoutes(): Route<Ctx>[] {
       const user = viewer(ctx);
       const lots = [...store.lots.values()]
         .filter((l) => l.auctionId === auction.id)
-        .map((l) => presentLot(store, l, user));
+        .map((l) => presentLot(store, l, user, 'own'));
       sendJson(ctx.res, 200, { auction: presentAuction(store, auction), lots });
     }),
     r('POST', '/api/auctions/:id/remind', async (ctx, p) => {
@@ -184,7 +184,7 @@ export function apiRoutes(): Route<Ctx>[] {
       const lots = [];
       for (const lot of store.lots.values()) {
         if (auctionFilter !== null && String(lot.auctionId) !== auctionFilter) continue;
-        lots.push(presentLot(store, lot, user));
+        lots.push(presentLot(store, lot, user, 'own'));
       }
       sendJson(ctx.res, 200, { lots, artists: presentArtists(store, user) });
     }),

@@ -20,7 +20,7 @@ import { renderImage } from './images.ts';
 import { demoMembersFromEnv, seedStore } from './seed.ts';
 import type { DemoMember } from './seed.ts';
 import { startSimulation } from './simulate.ts';
-import { serveStatic } from './staticFiles.ts';
+import { serveStatic, warmStaticFiles } from './staticFiles.ts';
 import type { Store } from './store.ts';
 
 export type ServerOptions = {
@@ -211,6 +211,9 @@ export async function createServer(options: ServerOptions = {}): Promise<MarketS
     }
     throw new HttpError(404, MESSAGES.notFound);
   }
+
+  // Coded in the background; a request that comes first waits for its own file.
+  if (options.staticDir) void warmStaticFiles(options.staticDir);
 
   const http = createHttpServer((req, res) => {
     stampServerTime(res, clock.now());

@@ -54,7 +54,7 @@ export function createEngine(store: Store, clock: Clock, publish: Publish): Engi
 
   const lotEvent = (name: string, lot: Lot) =>
     publish(name, (userId: number | null) => ({
-      lot: presentLot(store, lot, userId === null ? null : (store.users.get(userId) ?? null)),
+      lot: presentLot(store, lot, userId === null ? null : (store.users.get(userId) ?? null), 'event'),
     }));
   const auctionEvent = (name: string, auction: Auction) =>
     publish(name, { auction: presentAuction(store, auction), auctionId: auction.id });

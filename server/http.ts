@@ -1,6 +1,8 @@
 // Small HTTP helpers: JSON answers, body reading with a size limit, errors with Turkish texts.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { codedBody } from './compression.ts';
+
 export class HttpError extends Error {
   status: number;
   extra: Record<string, unknown> | undefined;
@@ -43,14 +45,16 @@ export function sendJson(
 ): void {
   if (res.headersSent || res.destroyed) return;
   const text = body === undefined ? '' : JSON.stringify(body);
+  const type = 'application/json; charset=utf-8';
+  const coded = codedBody(res.req, Buffer.from(text), type);
   res.writeHead(status, {
     ...CORS_HEADERS,
-    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Type': type,
     'Cache-Control': 'no-store',
-    'Content-Length': String(Buffer.byteLength(text)),
+    ...coded.headers,
     ...headers,
   });
-  res.end(text);
+  res.end(coded.body);
 }
 
 export function sendError(res: ServerResponse, error: HttpError): void {

@@ -47,11 +47,14 @@ describe('catalogue answers', () => {
     assert.ok(auctions.some((a) => String(a.dateLabel).trim() !== ''));
   });
 
-  test('lots carry prices, history with names, fees and the auction they belong to', async () => {
+  test('lots carry prices, fees and the auction they belong to; the lot itself its history with names', async () => {
     const { body } = await t.call('GET', '/api/lots', undefined, demo);
     const lots = body.lots as Rec[];
     assert.ok((body.artists as Rec[]).length > 0);
-    const withBids = lots.find((l) => (l.bidCount as number) > 0 && l.status === 'open')!;
+    // A lot the demo member bid on, so its list record carries one of their bids.
+    const withBids = lots.find(
+      (l) => (l.bidCount as number) > 0 && l.status === 'open' && (l.bids as Rec[]).length > 0,
+    )!;
     for (const key of [
       'id',
       'lotNo',
@@ -76,7 +79,8 @@ describe('catalogue answers', () => {
     ]) {
       assert.ok(key in withBids, `lot lacks ${key}`);
     }
-    const bid = (withBids.bids as Rec[])[0];
+    const detail = (await t.call('GET', `/api/lots/${withBids.id}`)).body.lot as Rec;
+    const bid = (detail.bids as Rec[])[0];
     assert.ok(bid.bidderName && bid.amount && bid.at && 'userId' in bid);
     assert.ok(lots.some((l) => typeof l.img === 'string') && lots.some((l) => Array.isArray(l.images)));
     assert.ok(lots.some((l) => typeof l.artist === 'string') && lots.some((l) => typeof l.artist === 'object'));
@@ -85,6 +89,31 @@ describe('catalogue answers', () => {
     assert.ok(lots.some((l) => l.following === true));
     const one = await t.call('GET', `/api/lots/${withBids.id}`);
     assert.equal((one.body.lot as Rec).id, withBids.id);
+  });
+
+  test("list records carry the viewer's own bids only; the lot's own answer its whole history", async () => {
+    const lot = await t.freshLot();
+    const demo2 = await t.login({ email: 'koleksiyoner@korvella.test', password: 'demo5678' });
+    await t.call('POST', `/api/lots/${lot.id}/bid`, {}, demo);
+    await t.call('POST', `/api/lots/${lot.id}/bid`, {}, demo2);
+    await t.call('POST', `/api/lots/${lot.id}/bid`, {}, demo);
+    const listed = async (path: string, token?: string) =>
+      ((await t.call('GET', path, undefined, token)).body.lots as Rec[]).find((l) => l.id === lot.id)!;
+    for (const path of ['/api/lots', `/api/auctions/${lot.auctionId}`]) {
+      const mine = await listed(path, demo);
+      assert.equal(mine.bidCount, 3, path);
+      assert.deepEqual(
+        (mine.bids as Rec[]).map((b) => b.isMine),
+        [true, true],
+        path,
+      );
+      assert.deepEqual(await listed(path).then((l) => l.bids), [], path);
+    }
+    const whole = (await t.call('GET', `/api/lots/${lot.id}`, undefined, demo)).body.lot as Rec;
+    assert.deepEqual(
+      (whole.bids as Rec[]).map((b) => b.isMine),
+      [true, false, true],
+    );
   });
 
   test('slider ads come active and inactive, with and without an auction', async () => {

@@ -57,6 +57,22 @@ export function premiumOf(store: Store, lot: Lot): number {
 
 // A lot record carries this many of the newest bids; `bidCount` gives the total and the history route the rest.
 export const RECENT_BIDS = 50;
+// A live event carries fewer: one is sent for every bid, and the screens show the newest few.
+export const EVENT_BIDS = 5;
+
+// Which bids a lot record carries:
+// - 'record': the newest RECENT_BIDS (the lot's own answer and bid answers);
+// - 'own': the viewer's own bids only, which is all a card reads (its winning or outbid mark);
+//   list answers carry thousands of lots and no card shows a history;
+// - 'event': the newest EVENT_BIDS and the viewer's own bids (live events).
+export type BidHistory = 'record' | 'own' | 'event';
+
+function shownBids(lot: Lot, viewer: User | null, history: BidHistory): readonly Bid[] {
+  if (history === 'record') return lot.bids.slice(-RECENT_BIDS);
+  const mine = (bid: Bid) => viewer !== null && bid.userId === viewer.id;
+  const newest = history === 'event' ? lot.bids.length - EVENT_BIDS : lot.bids.length;
+  return lot.bids.filter((bid, i) => i >= newest || mine(bid));
+}
 
 // Bids as the history shows them, newest first.
 export function presentBids(store: Store, bids: readonly Bid[], viewer: User | null): Record<string, unknown>[] {
@@ -105,11 +121,16 @@ export function bidHistoryPage(
   };
 }
 
-export function presentLot(store: Store, lot: Lot, viewer: User | null): Record<string, unknown> {
+export function presentLot(
+  store: Store,
+  lot: Lot,
+  viewer: User | null,
+  history: BidHistory = 'record',
+): Record<string, unknown> {
   const auction = store.auctions.get(lot.auctionId);
   const artist = lot.artist ? store.artists.get(lot.artist.slug) : undefined;
   const rate = premiumOf(store, lot);
-  const bids = presentBids(store, lot.bids.slice(-RECENT_BIDS), viewer);
+  const bids = presentBids(store, shownBids(lot, viewer, history), viewer);
   const record: Record<string, unknown> = {
     id: lot.id,
     lotNo: lot.lotNo,
@@ -247,7 +268,7 @@ export function presentProfile(store: Store, user: User): Record<string, unknown
   wonLots.sort((a, b) => b.closedAt - a.closedAt);
   const followedLots = [...store.lots.values()]
     .filter((lot) => store.lotFollows.has(pairKey(user.id, lot.id)))
-    .map((lot) => presentLot(store, lot, user));
+    .map((lot) => presentLot(store, lot, user, 'own'));
   const remindingAuctions = [...store.auctions.values()]
     .filter((a) => store.reminders.has(pairKey(user.id, a.id)))
     .map((a) => presentAuction(store, a));

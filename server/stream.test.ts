@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { EVENT_BIDS } from './present.ts';
 import { DEMO2, openStream, startTestServer } from './testServer.ts';
 import type { StreamClient, TestServer } from './testServer.ts';
 
@@ -54,6 +55,29 @@ describe('the live stream', () => {
       await t.call('POST', `/api/lots/${lot.id}/bid`, {}, demo);
       assert.equal(((await mine).json as Data).lot?.bids?.[0].isMine, true);
       assert.equal(((await anyone).json as Data).lot?.bids?.[0].isMine, false);
+    } finally {
+      own.close();
+    }
+  });
+
+  test("a bid is sent once per stream, with the newest bids and the member's own, not the whole history", async () => {
+    const own = await openStream(t.url, demo2);
+    try {
+      const lot = await t.freshLot();
+      await t.call('POST', `/api/lots/${lot.id}/bid`, {}, demo2);
+      for (let i = 0; i < 2 * EVENT_BIDS; i += 1) await t.call('POST', `/api/__dev/bid`, { lotId: lot.id });
+      const last = await own.next('bid-placed', (d) => (d as Data).lot?.bidCount === 2 * EVENT_BIDS + 1);
+      const bids = (last.json as Data).lot?.bids ?? [];
+      assert.equal(bids.length, EVENT_BIDS + 1);
+      assert.deepEqual(
+        bids.map((b) => b.isMine),
+        [...Array(EVENT_BIDS).fill(false), true],
+      );
+      const sent = (client: StreamClient) =>
+        client.events.filter((e) => e.event === 'bid-placed' && forLot(lot.id)(e.json)).length;
+      await stream.next('bid-placed', (d) => (d as Data).lot?.bidCount === 2 * EVENT_BIDS + 1);
+      assert.equal(sent(own), 2 * EVENT_BIDS + 1);
+      assert.equal(sent(stream), 2 * EVENT_BIDS + 1);
     } finally {
       own.close();
     }

@@ -17,6 +17,8 @@ export type AuctionCardVariant = 'large' | 'compact';
 export type AuctionCardProps = {
   auction: Auction;
   variant?: AuctionCardVariant;
+  // The first card on screen: its picture is fetched first and at once.
+  priority?: boolean;
 };
 
 function StateLine({ facts }: { facts: AuctionCardFacts }) {
@@ -56,7 +58,7 @@ function StateLine({ facts }: { facts: AuctionCardFacts }) {
   );
 }
 
-function AuctionCardView({ auction, variant = 'large' }: AuctionCardProps) {
+function AuctionCardView({ auction, variant = 'large', priority = false }: AuctionCardProps) {
   const router = useRouter();
   const facts = describeAuctionCard(auction);
   const compact = variant === 'compact';
@@ -85,7 +87,8 @@ function AuctionCardView({ auction, variant = 'large' }: AuctionCardProps) {
           <AppImage
             uri={facts.pictureUrl}
             fit="contain"
-            fadeMs={200}
+            fadeMs={priority ? 0 : 200}
+            priority={priority}
             style={StyleSheet.absoluteFill}
             accessibilityLabel={`${facts.title} kapak görseli`}
           />

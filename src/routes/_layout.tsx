@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { LiveProvider } from '@/live/LiveProvider';
 import { focusRing } from '@/platform/focusRing';
 import { SafeAreaProvider } from '@/platform/safeArea';
+import { preloadScreenCode } from '@/platform/screenCode';
 import { splash } from '@/platform/splash';
 import { StatusBar } from '@/platform/statusBar';
 import { AuthProvider } from '@/session/auth';
@@ -22,6 +23,7 @@ focusRing.install(Colors.gold);
 export default function RootLayout() {
   useEffect(() => {
     splash.hide();
+    return preloadScreenCode();
   }, []);
   useNotificationTapRouting();
 

@@ -195,6 +195,7 @@ function LotDetailScreen() {
       <LotArtwork
         lot={lot}
         contentFit="contain"
+        priority
         style={styles.artwork}
         onPress={images.length > 0 ? () => setLightbox(true) : undefined}
       />
