@@ -250,10 +250,14 @@ describe('the bid panel', () => {
       expectedBidCount: 4,
       expectedAmount: 12500,
     });
-    // The expected result is drawn before the answer; the dialog meets the new minimum.
+    // The expected result is drawn on the page before the answer; the dialog keeps the step and
+    // the amount being confirmed, busy, instead of offering the next amount with "Devam".
     expect(screen.getAllByText('LOT SİZDE').length).toBeGreaterThan(0);
-    expect(screen.getByText('ADIM 1 / 2')).toBeOnTheScreen();
     expect(within(screen.getAllByTestId('bid-row')[0]).getByText('Siz')).toBeOnTheScreen();
+    const dialog = within(screen.getByTestId('bid-modal'));
+    expect(dialog.getByText('ADIM 2 / 2')).toBeOnTheScreen();
+    expect(dialog.getAllByText('₺12.500').length).toBeGreaterThan(0);
+    expect(dialog.getByRole('button', { name: 'Teklif Ver' })).toBeBusy();
 
     await held.resolve({ lot: { ...LOT, currentBid: 12500, bidCount: 5, currentBidderId: 7 } });
     await view.settle();
@@ -275,7 +279,32 @@ describe('the bid panel', () => {
       expectedBidCount: 4,
     });
     expect(screen.getByText('ADIM 2 / 2')).toBeOnTheScreen();
-    expect(screen.getByText('Üst limit reddedildi.')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('bid-modal')).getByRole('alert')).toHaveTextContent('Üst limit reddedildi.');
+  });
+
+  test('an automatic bid shows the member’s ceiling while it holds the lot; a higher bid takes it away', async () => {
+    const held = { ...LOT, currentBid: 12500, bidCount: 5, currentBidderId: 7, autobidMax: 9000 };
+    const server = serverWith().post('/api/lots/:id/autobid', reply({ lot: held }));
+    const view = await open(server);
+    expect(screen.queryByText(/Otomatik teklif üst sınırınız/)).not.toBeOnTheScreen();
+    await press('Pey tutarını artır');
+    await press('Pey Ver');
+    await press('Devam');
+    await press('Teklif Ver');
+    await view.settle();
+    expect(screen.getByText('Otomatik teklif üst sınırınız: ₺9.000')).toBeOnTheScreen();
+
+    await emitLot({
+      ...held,
+      currentBid: 14500,
+      bidCount: 6,
+      currentBidderId: 99,
+      autobidMax: undefined,
+      bids: [{ id: 3, amount: 14500, userId: 99 }, { id: 2, amount: 12500, userId: 7, isMine: true }, ...(LOT.bids ?? [])],
+    });
+    expect(screen.getAllByText('TEKLİFİNİZ GEÇİLDİ').length).toBeGreaterThan(0);
+    expect(screen.queryByText(/Otomatik teklif üst sınırınız/)).not.toBeOnTheScreen();
+    expect(screen.queryByText('Teklifiniz kaydedildi. Artık en yüksek teklif sizde.')).not.toBeOnTheScreen();
   });
 
   test.each(['Pey vermek için giriş yap', 'Takip et', 'Takip listeme ekle'])(
