@@ -137,13 +137,31 @@ describe('countdown phases', () => {
     ['running, upcoming lot (to the auction start)', { status: 'upcoming' }, 'KALAN SÜRE', 'müzayede başlangıcına'],
     ['ended, open lot', { endsAt: NOW - MINUTE }, 'DURUM', 'Süre doldu · sunucu kapanışı bekleniyor'],
     ['ended, live lot', { status: 'live', endsAt: NOW - MINUTE }, 'DURUM', 'Süre doldu · sunucu kapanışı bekleniyor'],
-    ['ended, queued lot', { status: 'queued', endsAt: NOW - MINUTE }, 'DURUM', 'Müzayede sona erdi'],
     ['ended, "Open" in capitals', { status: 'Open', endsAt: NOW - MINUTE }, 'DURUM', 'Müzayede sona erdi'],
-    ['ended, sold lot', { status: 'sold', endsAt: NOW - MINUTE }, 'DURUM', 'Müzayede sona erdi'],
+    // Settled whatever the clock says: waiting its turn, or closed itself (not the whole sale).
+    ['a queued lot whose provisional end passed', { status: 'queued', endsAt: NOW - MINUTE }, 'DURUM', 'Sırada'],
+    ['a queued lot whose provisional end lies ahead', { status: 'queued', endsAt: NOW + MINUTE }, 'DURUM', 'Sırada'],
+    ['a sold lot', { status: 'sold', endsAt: NOW - MINUTE, hammer: 12000 }, 'DURUM', 'Satıldı'],
+    ['an unsold lot', { status: 'unsold', endsAt: NOW - MINUTE }, 'DURUM', 'Lot kapandı'],
+    ['a closed lot whose end lies ahead', { status: 'closed', endsAt: NOW + MINUTE }, 'DURUM', 'Lot kapandı'],
   ])('%s', async (_name, change, caption, text) => {
     await open(serverWith({ ...LOT, ...change }));
-    expect(screen.getByText(caption)).toBeOnTheScreen();
-    expect(screen.getByText(text)).toBeOnTheScreen();
+    const block = within(screen.getByTestId('lot-countdown'));
+    expect(block.getByText(caption)).toBeOnTheScreen();
+    expect(block.getByText(text)).toBeOnTheScreen();
+  });
+
+  test('a queued lot has no date line to promise and keeps its bid controls', async () => {
+    await open(serverWith({ ...LOT, status: 'queued', endsAt: NOW - MINUTE }));
+    expect(within(screen.getByTestId('lot-countdown')).queryByText(/^Bitiş:/)).not.toBeOnTheScreen();
+    expect(button('Pey Ver')).toBeOnTheScreen();
+  });
+
+  test('a sold lot keeps the date it closed', async () => {
+    await open(serverWith({ ...LOT, status: 'sold', endsAt: NOW - MINUTE, hammer: 12000 }));
+    expect(
+      within(screen.getByTestId('lot-countdown')).getByText(`Bitiş: ${formatDate(NOW - MINUTE)}`),
+    ).toBeOnTheScreen();
   });
 
   test('an upcoming lot whose auction started already reads "Müzayede başladı"', async () => {
@@ -300,7 +318,11 @@ describe('the bid panel', () => {
       bidCount: 6,
       currentBidderId: 99,
       autobidMax: undefined,
-      bids: [{ id: 3, amount: 14500, userId: 99 }, { id: 2, amount: 12500, userId: 7, isMine: true }, ...(LOT.bids ?? [])],
+      bids: [
+        { id: 3, amount: 14500, userId: 99 },
+        { id: 2, amount: 12500, userId: 7, isMine: true },
+        ...(LOT.bids ?? []),
+      ],
     });
     expect(screen.getAllByText('TEKLİFİNİZ GEÇİLDİ').length).toBeGreaterThan(0);
     expect(screen.queryByText(/Otomatik teklif üst sınırınız/)).not.toBeOnTheScreen();
