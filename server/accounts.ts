@@ -418,7 +418,14 @@ export function createAccounts(
     if (charLength(password) < 6) throw new HttpError(400, ACCOUNT_MESSAGES.passwordShort);
     if (charLength(password) > FIELD_LIMITS.password) throw new HttpError(400, ACCOUNT_MESSAGES.passwordLong);
     entry.used = true;
-    const hash = await hashPassword(password);
+    let hash: string;
+    try {
+      hash = await hashPassword(password);
+    } catch (error) {
+      // A busy refusal must not cost the member the link.
+      entry.used = false;
+      throw error;
+    }
     const user = store.users.get(entry.userId);
     if (!user) throw new HttpError(400, ACCOUNT_MESSAGES.resetInvalid);
     user.passwordHash = hash;
