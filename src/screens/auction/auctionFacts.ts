@@ -11,6 +11,13 @@ const text = (value: unknown): string =>
 
 const momentOf = (value: unknown): number | null => (isPresent(value) ? parseMoment(value) : null);
 
+// `endedAt` is epoch milliseconds, as a number or as a text that holds one.
+function endMomentOf(value: unknown): number | null {
+  const moment =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(moment) && moment > 0 ? moment : null;
+}
+
 export type AuctionPhase = {
   upcoming: boolean;
   live: boolean;
@@ -18,6 +25,8 @@ export type AuctionPhase = {
   // The countdown's target (`auctionTimerAt`), epoch milliseconds.
   timerAt: number | null;
   dateCaption: string;
+  // What the date caption is: the start or the end of the sale.
+  dateLead: 'Başlangıç' | 'Bitiş';
   location: string;
   picture: string | null;
   title: string;
@@ -42,14 +51,20 @@ export function auctionPhase(auction: Auction, lots: readonly Lot[], now: number
   const timerAt = upcoming ? startAt : live ? liveTimer : completed ? null : closeAt;
 
   const label = text(auction.dateLabel).trim();
-  const dateCaption =
+  const lead = upcoming ? 'Başlangıç' : 'Bitiş';
+  // A completed sale has no timer: its end is when it ended, else when bidding closed. Only when
+  // neither is known does the start stand in, and then it is called the start, never "Bitiş".
+  const endedAt = completed ? (endMomentOf(auction.endedAt) ?? closeAt) : null;
+  const [dateCaption, dateLead]: [string, AuctionPhase['dateLead']] =
     label !== ''
-      ? label
+      ? [label, lead]
       : timerAt !== null
-        ? formatDate(timerAt)
-        : isPresent(auction.startsAt)
-          ? formatDate(auction.startsAt)
-          : '';
+        ? [formatDate(timerAt), lead]
+        : endedAt !== null
+          ? [formatDate(endedAt), 'Bitiş']
+          : isPresent(auction.startsAt)
+            ? [formatDate(auction.startsAt), 'Başlangıç']
+            : ['', lead];
 
   const cover = text(auction.coverImage).trim();
   const title = text(auction.name).trim() || 'Müzayede';
@@ -60,6 +75,7 @@ export function auctionPhase(auction: Auction, lots: readonly Lot[], now: number
     completed,
     timerAt,
     dateCaption,
+    dateLead,
     location: text(auction.location).trim() || 'Çevrimiçi',
     picture: resolveMediaUrl(cover || text(auction.bannerImage).trim()),
     title,

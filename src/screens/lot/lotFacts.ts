@@ -37,6 +37,19 @@ export function lotCountdownTarget(lot: Lot, auction: Auction | null): number | 
   return knownMoment(lot.endsAt) ?? knownMoment(auction?.biddingClosesAt);
 }
 
+// A lot whose place in the sale is settled whatever the clock says: waiting its turn in a live
+// sale, or closed itself. Its block says that instead of counting down, so a queued lot's
+// provisional end or a sold lot's past end never reads as the whole sale having ended.
+export type LotStanding = { text: 'Sırada' | 'Satıldı' | 'Lot kapandı'; datedEnd: boolean };
+
+export function lotStanding(lot: Lot): LotStanding | null {
+  const status = lowerStatus(lot);
+  if (status === 'queued') return { text: 'Sırada', datedEnd: false };
+  if (status === 'sold') return { text: 'Satıldı', datedEnd: true };
+  if (status === 'unsold' || status === 'closed' || status === 'archived') return { text: 'Lot kapandı', datedEnd: true };
+  return null;
+}
+
 export type CountdownPhase = {
   caption: 'DURUM' | 'KALAN SÜRE';
   suffix: string;
@@ -63,6 +76,8 @@ export function countdownPhase(lot: Lot, ended: boolean): CountdownPhase {
 }
 
 export function countdownDateLine(lot: Lot, target: number | null): string | null {
+  // A queued lot's end moves with every extension before it: no date to promise.
+  if (lotStanding(lot)?.datedEnd === false) return null;
   const endDate = isPresent(lot.endDate) && lot.endDate !== '' ? lot.endDate : null;
   if (target === null && endDate === null) return null;
   return `${isUpcomingLot(lot) ? 'Başlangıç' : 'Bitiş'}: ${formatDate(target ?? endDate)}`;
