@@ -90,7 +90,7 @@ const hashWaiting: (() => void)[] = [];
 // How many hashes run and wait now (for tests and the attack script).
 export const hashLoad = () => ({ running: hashing, waiting: hashWaiting.length });
 
-async function hashSlot<T>(work: () => Promise<T>): Promise<T> {
+export async function hashSlot<T>(work: () => Promise<T>): Promise<T> {
   if (hashing >= HASH_CONCURRENCY) {
     if (hashWaiting.length >= HASH_QUEUE) {
       throw new HttpError(503, ACCOUNT_MESSAGES.busy, undefined, { 'Retry-After': '2' });

@@ -6,6 +6,7 @@ import { asList, asNumber, idText } from '@/api/read';
 import type { Bid, Lot } from '@/api/types';
 import { useMountedRef } from '@/api/useMountedRef';
 import { useLiveActions } from '@/live/LiveProvider';
+import { appClock } from '@/platform/clock';
 import { formatNumber } from '@/rules/format';
 import { getLotBidState, getNextBidAmount } from '@/rules/lot';
 import { useAuth } from '@/session/auth';
@@ -100,7 +101,7 @@ export function useBidActions(lot: Lot | null | undefined): BidActions {
     inFlight.current = true;
     const before = lot;
     const amount = getNextBidAmount(before);
-    mergeLot(expectedBidOf(before, memberId, Date.now()));
+    mergeLot(expectedBidOf(before, memberId, appClock.now()));
     begin('bid');
     try {
       const answer = await placeBid(before.id, seen(before.currentBid), seen(before.bidCount), amount);

@@ -117,7 +117,7 @@ export function lotClosesAt(lot: Lot | null | undefined): number {
   return ends !== null && ends > 0 ? ends : Infinity;
 }
 
-export function isLotClosed(lot: Lot | null | undefined, now: number = Date.now()): boolean {
+export function isLotClosed(lot: Lot | null | undefined, now: number): boolean {
   return lotClosesAt(lot) < now;
 }
 

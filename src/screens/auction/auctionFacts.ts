@@ -1,7 +1,8 @@
-// What the auction screen derives, redone on every draw with the current time. Pure.
+// What the auction screen derives, redone on every draw with the app clock's now unless given one.
 import { resolveMediaUrl } from '@/api/client';
 import { asFlag, asList, asNumber, idText, isPresent } from '@/api/read';
 import type { Auction, Lot } from '@/api/types';
+import { appClock } from '@/platform/clock';
 import { auctionStatusMeta, type AuctionStatusMeta } from '@/rules/auction';
 import { formatDate, parseMoment, toTurkishUpper } from '@/rules/format';
 import { isLotClosed } from '@/rules/lot';
@@ -34,7 +35,7 @@ export type AuctionPhase = {
   badge: AuctionStatusMeta;
 };
 
-export function auctionPhase(auction: Auction, lots: readonly Lot[], now: number = Date.now()): AuctionPhase {
+export function auctionPhase(auction: Auction, lots: readonly Lot[], now: number = appClock.now()): AuctionPhase {
   const status = text(auction.status).toLowerCase();
   const upcoming = status === 'upcoming' || status === 'scheduled';
   const closeAt = momentOf(auction.biddingClosesAt);
@@ -99,7 +100,7 @@ const lotNumber = (lot: Lot) => {
 };
 
 // Open lots before closed ones, each group by lot number; a number that is no number counts as 0.
-export function orderAuctionLots(lots: readonly Lot[], now: number = Date.now()): Lot[] {
+export function orderAuctionLots(lots: readonly Lot[], now: number = appClock.now()): Lot[] {
   return asList<Lot>(lots)
     .map((lot, index) => ({ lot, index, closed: isLotClosed(lot, now) ? 1 : 0, number: lotNumber(lot) }))
     .sort((a, b) => a.closed - b.closed || a.number - b.number || a.index - b.index)

@@ -1,7 +1,9 @@
-// What the lot screen derives from the lot it shows and the auction it belongs to. Pure: the
-// screen passes what it holds, including whether its countdown has ended.
+// What the lot screen derives from the lot it shows and the auction it belongs to. Pure but for
+// the app clock's now where none is given: the screen passes what it holds, including whether
+// its countdown has ended.
 import { asList, asNumber, asRecord, idText, isPresent } from '@/api/read';
 import type { Auction, Bid, Lot } from '@/api/types';
+import { appClock } from '@/platform/clock';
 import { formatDate, formatMoney, formatRelative, initials, parseMoment } from '@/rules/format';
 import { getLotStatusLabel, sortBids } from '@/rules/lot';
 import type { Tone } from '@/ui/Badge';
@@ -160,7 +162,7 @@ const firstText = (bid: Record<string, unknown>, names: readonly string[]) => {
   return '';
 };
 
-export function historyRows(lot: Lot, now: number = Date.now()): HistoryRow[] {
+export function historyRows(lot: Lot, now: number = appClock.now()): HistoryRow[] {
   return sortBids(asList<Bid>(lot.bids))
     .slice(0, HISTORY_LIMIT)
     .map((entry, index) => {
