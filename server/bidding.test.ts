@@ -184,6 +184,54 @@ describe('automatic bids', () => {
   });
 });
 
+describe('the member’s own ceiling', () => {
+  test('is read by its owner only, while it holds the lot; a passed ceiling is no longer shown', async () => {
+    const lot = await t.freshLot({ startPrice: 1000 });
+    const set = await t.call('POST', `/api/lots/${lot.id}/autobid`, { max: 9000 }, demo);
+    assert.equal(lotOf(set.body).autobidMax, 9000);
+    assert.equal(lotOf((await t.call('GET', `/api/lots/${lot.id}`, undefined, demo)).body).autobidMax, 9000);
+    assert.equal(lotOf((await t.call('GET', `/api/lots/${lot.id}`, undefined, demo2)).body).autobidMax, undefined);
+    assert.equal(lotOf((await t.call('GET', `/api/lots/${lot.id}`)).body).autobidMax, undefined);
+    const profile = await t.call('GET', '/api/me', undefined, demo);
+    const entries = (profile.body.bids as Record<string, unknown>[]).filter((b) => b.lotId === lot.id);
+    assert.deepEqual(
+      entries.map((b) => b.autobidMax),
+      [9000],
+    );
+
+    await t.call('POST', `/api/lots/${lot.id}/autobid`, { max: 20000 }, demo2);
+    assert.equal(lotOf((await t.call('GET', `/api/lots/${lot.id}`, undefined, demo)).body).autobidMax, undefined);
+    const after = await t.call('GET', '/api/me', undefined, demo);
+    const left = (after.body.bids as Record<string, unknown>[]).filter((b) => b.lotId === lot.id);
+    assert.ok(left.length > 0 && left.every((b) => b.autobidMax === undefined));
+  });
+});
+
+describe('a live sale’s queue', () => {
+  test('extensions of the lot under the hammer move the lots waiting behind it', async () => {
+    const { store } = t.server;
+    const auction = [...store.auctions.values()].find(
+      (a) => a.phase === 'live' && [...store.lots.values()].some((l) => l.auctionId === a.id && l.phase === 'queued'),
+    )!;
+    const inOrder = () =>
+      [...store.lots.values()].filter((l) => l.auctionId === auction.id).sort((a, b) => a.lotNo - b.lotNo);
+    const live = inOrder().find((l) => l.phase === 'live')!;
+    const bidders = [demo, demo2];
+    for (let round = 0; round < 6; round++) {
+      await t.call('POST', '/api/__dev/clock', { set: live.endsAt - 30_000 });
+      const res = await t.call('POST', `/api/lots/${live.id}/bid`, {}, bidders[round % 2]);
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+    }
+    const now = t.server.clock.now();
+    let previous = live;
+    for (const lot of inOrder().filter((l) => l.phase === 'queued')) {
+      assert.ok(lot.endsAt >= previous.endsAt + auction.liveSlotMs, `lot ${lot.lotNo} ends before its turn`);
+      assert.ok(lot.endsAt > now);
+      previous = lot;
+    }
+  });
+});
+
 describe('time', () => {
   let lotId = 0;
   beforeEach(async () => {

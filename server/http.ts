@@ -33,6 +33,8 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Cache-Control, Last-Event-ID',
   'Access-Control-Max-Age': '600',
+  // Cross-origin pages may read the server's time (`Date` is not readable by default).
+  'Access-Control-Expose-Headers': 'Date, X-Server-Time',
 };
 
 export function sendJson(

@@ -1,6 +1,8 @@
 import { buildSettings } from '@/platform/buildSettings';
+import { appClock } from '@/platform/clock';
 import { defaultOrigin } from '@/platform/defaultOrigin';
 import { http } from '@/platform/http';
+import { noteServerTime } from '@/platform/serverTime';
 
 import { isRecord } from './read';
 
@@ -176,6 +178,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     if (controller.signal.aborted) throw cancellation();
     const address = serviceAddress(path);
 
+    const sentAt = appClock.monotonic();
     const answer = await Promise.race([
       http.fetch(address, {
         method,
@@ -185,6 +188,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       }),
       cancelled.promise,
     ]);
+    noteServerTime(answer.headers, sentAt);
     const data = await Promise.race([readBody(answer), cancelled.promise]);
     if (answer.status >= 200 && answer.status <= 299) return data as T;
 

@@ -29,6 +29,7 @@ import { fetchLot } from '@/api/operations';
 import { sameJson } from '@/api/read';
 import type { Lot } from '@/api/types';
 import { appLifecycle } from '@/platform/appLifecycle';
+import { appClock } from '@/platform/clock';
 import { frames } from '@/platform/frames';
 import { reachability, type ReachabilityState } from '@/platform/reachability';
 import { useAuth } from '@/session/auth';
@@ -111,7 +112,9 @@ const isUsableNetwork = (state: ReachabilityState) =>
 
 function createLiveHolder(requestReconnect: () => void): LiveHolder {
   const store = createLiveStore();
-  const activity = { at: Date.now() };
+  // Silence is a span, so it is measured on the monotonic clock: an offset or a phone clock that
+  // moves must not look like minutes without events.
+  const activity = { at: appClock.monotonic() };
   const refetchTimers = new Map<string, ReturnType<typeof setTimeout>>();
   const inFlight = new Set<string>();
 
@@ -186,8 +189,8 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
   // event names a lot without its record. A burst on a list then costs no requests, and the store
   // holds the events' short bid lists rather than every lot's history.
   const processEvent = (name: LiveEventName, raw: string) => {
-    const now = Date.now();
-    activity.at = now;
+    activity.at = appClock.monotonic();
+    const now = appClock.now();
     const data = decodeEventData(raw);
     const lot = findEventLot(data);
     const key = findEventLotId(data, lot);
@@ -208,7 +211,7 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
     mergeLot,
     refreshLot,
     reconnect() {
-      activity.at = Date.now();
+      activity.at = appClock.monotonic();
       requestReconnect();
     },
     dispose() {

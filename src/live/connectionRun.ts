@@ -1,4 +1,5 @@
 import { buildStreamUrl, encodePathValue } from '@/api/client';
+import { appClock } from '@/platform/clock';
 import { openEventStream } from '@/platform/eventStream';
 import type { EventStream } from '@/platform/eventStream.types';
 
@@ -30,7 +31,7 @@ function withoutToken(error: unknown, token: string | null): unknown {
 export type RunHost = {
   setStatus(status: LiveStatus): void;
   onEvent(name: LiveEventName, data: string): void;
-  // Time of the last activity, kept by the holder across runs.
+  // Monotonic time of the last activity (`appClock.monotonic()`), kept by the holder across runs.
   activity: { at: number };
 };
 
@@ -90,7 +91,7 @@ export function startConnectionRun(conditions: RunConditions, host: RunHost): ()
         onOpen() {
           if (!isCurrent()) return;
           attempts = 0;
-          host.activity.at = Date.now();
+          host.activity.at = appClock.monotonic();
           host.setStatus('live');
         },
         onError() {
@@ -121,8 +122,8 @@ export function startConnectionRun(conditions: RunConditions, host: RunHost): ()
   } else {
     connect();
     watchdog = setInterval(() => {
-      if (cancelled || Date.now() - host.activity.at <= SILENCE_LIMIT_MS) return;
-      host.activity.at = Date.now();
+      if (cancelled || appClock.monotonic() - host.activity.at <= SILENCE_LIMIT_MS) return;
+      host.activity.at = appClock.monotonic();
       attempts = 0;
       connect();
     }, WATCHDOG_PERIOD_MS);

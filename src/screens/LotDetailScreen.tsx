@@ -19,6 +19,7 @@ import {
   getLotStatusLabel,
   getLotTitle,
   getNextBidAmount,
+  getOwnCeiling,
   isBiddingOpen,
 } from '@/rules/lot';
 import { useAuth } from '@/session/auth';
@@ -232,6 +233,7 @@ function LotDetailScreen() {
           nextBid={nextBid}
           increment={increment}
           busy={actions.pending === 'bid'}
+          ceiling={getOwnCeiling(lot, user?.id)}
           closedNotice={closedNotice(lot, auction)}
           onStepDown={() => setInline(Math.max(nextBid, shownInline - increment))}
           onStepUp={() => setInline(shownInline + increment)}
@@ -270,6 +272,7 @@ function LotDetailScreen() {
         lot={lot}
         initialMax={shownInline}
         pending={actions.pending === 'autobid'}
+        error={actions.feedback?.tone === 'error' ? actions.feedback.message : null}
         onClose={() => setDialog(false)}
         onSubmit={(amount, single) => (single ? actions.submitBid() : actions.submitAutobid(amount))}
       />
@@ -290,7 +293,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.navySoft,
   },
   pillOn: { borderColor: 'rgba(170,124,36,0.4)' },
-  pillTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  pillTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center', borderRadius: Radius.pill },
   artwork: {
     width: '100%',
     maxWidth: 560,

@@ -6,6 +6,7 @@ import { fetchNotifications, markNotificationsRead } from '@/api/operations';
 import type { NotificationItem, User } from '@/api/types';
 import { useMountedRef } from '@/api/useMountedRef';
 import { useRemote } from '@/api/useRemote';
+import { appClock } from '@/platform/clock';
 import { lowerUnread, notificationTarget, unreadLine } from '@/rules/inbox';
 import { useAuth } from '@/session/auth';
 import { AppText } from '@/ui/AppText';
@@ -67,7 +68,7 @@ export default function NotificationsScreen() {
           // The entry is shown as read and followed anyway.
         }
         if (!alive.current) return;
-        const readAt = new Date().toISOString();
+        const readAt = new Date(appClock.now()).toISOString();
         change((held) => ({
           ...held,
           entries: held.entries.map((entry) => (entry === item ? { ...entry, readAt } : entry)),
@@ -88,7 +89,7 @@ export default function NotificationsScreen() {
     try {
       await markNotificationsRead();
       if (!alive.current) return;
-      const readAt = new Date().toISOString();
+      const readAt = new Date(appClock.now()).toISOString();
       change((held) => ({
         ...held,
         entries: held.entries.map((entry) => (isUnread(entry) ? { ...entry, readAt } : entry)),

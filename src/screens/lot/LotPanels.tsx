@@ -1,18 +1,17 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { asNumber } from '@/api/read';
 import type { Lot } from '@/api/types';
 import type { BidFeedback } from '@/catalog/useBidActions';
 import type { Countdown } from '@/rules/format';
-import { formatMoney } from '@/rules/format';
+import { formatCount, formatMoneyShort } from '@/rules/format';
 import { getPriceInfo, type LotBidState } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
 import { Badge } from '@/ui/Badge';
 import { CountdownView } from '@/ui/countdown';
 import { Colors, Radius, Spacing } from '@/ui/theme';
 
-import { countdownDateLine, countdownPhase, estimateText, premiumFacts } from './lotFacts';
+import { countdownDateLine, countdownPhase, estimateText, lotStanding, premiumFacts } from './lotFacts';
 
 function Figure({ caption, value }: { caption: string; value: string }) {
   return (
@@ -20,7 +19,7 @@ function Figure({ caption, value }: { caption: string; value: string }) {
       <AppText variant="label" color={Colors.creamFaint}>
         {caption}
       </AppText>
-      <AppText variant="small" weight="700">
+      <AppText variant="small" weight="700" numberOfLines={1}>
         {value}
       </AppText>
     </View>
@@ -28,14 +27,19 @@ function Figure({ caption, value }: { caption: string; value: string }) {
 }
 
 export function CountdownBlock({ lot, target, countdown }: { lot: Lot; target: number | null; countdown: Countdown }) {
+  const standing = lotStanding(lot);
   const phase = countdownPhase(lot, countdown.ended);
   const dateLine = countdownDateLine(lot, target);
   return (
-    <View style={styles.countdown}>
+    <View style={styles.countdown} testID="lot-countdown">
       <AppText variant="label" weight="700" color={Colors.gold} align="center">
-        {phase.caption}
+        {standing ? 'DURUM' : phase.caption}
       </AppText>
-      {target === null ? (
+      {standing ? (
+        <AppText variant="subtitle" weight="700" color={Colors.cream} align="center">
+          {standing.text}
+        </AppText>
+      ) : target === null ? (
         <AppText variant="small" color={Colors.creamMuted} align="center">
           Kapanış saati alınamadı; sayfayı yenileyin.
         </AppText>
@@ -96,7 +100,7 @@ export function PricePanel({ lot, bidState, statusLive, increment, children }: P
           style={styles.priceAmount}
           testID="lot-price"
         >
-          {formatMoney(price.amount)}
+          {formatMoneyShort(price.amount)}
         </AppText>
       </View>
       {badges ? (
@@ -107,8 +111,8 @@ export function PricePanel({ lot, bidState, statusLive, increment, children }: P
         </View>
       ) : null}
       <View style={styles.figures}>
-        <Figure caption="TEKLİF" value={String(asNumber(lot.bidCount) ?? 0)} />
-        <Figure caption="ARTIRIM" value={formatMoney(increment)} />
+        <Figure caption="TEKLİF" value={formatCount(lot.bidCount)} />
+        <Figure caption="ARTIRIM" value={formatMoneyShort(increment)} />
         {estimate ? <Figure caption="TAHMİN" value={estimate} /> : null}
       </View>
       {children}
