@@ -8,9 +8,12 @@
 // - useLiveActions(): never; mergeLot, refreshLot and reconnect keep their identity.
 // The context holds one object for the holder's lifetime, so the provider itself never
 // redraws its readers; each hook subscribes to its own slice of the external store.
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { fetchLot } from '@/api/operations';
+import { idText, isRecord } from '@/api/read';
+import { catchUp, createServerCache, ServerCacheProvider, switchViewer } from '@/api/serverCache';
 import type { Lot } from '@/api/types';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { reachability, type ReachabilityState } from '@/platform/reachability';
@@ -30,6 +33,8 @@ export const LOT_REFETCH_DELAY_MS = 250;
 export type LiveActions = {
   mergeLot(patch: Lot | null | undefined): void;
   refreshLot(id: string | number | null | undefined): Promise<Lot | null>;
+  // The store's record of a lot at this moment, for actions that must not write over newer data.
+  readLot(id: string | number | null | undefined): Lot | null;
   reconnect(): void;
 };
 
@@ -37,8 +42,12 @@ export type LiveState = LiveSnapshot & LiveActions;
 
 type LiveHolder = LiveActions & {
   store: LiveStore;
+  cache: QueryClient;
   runHost: RunHost;
-  // Cancels pending lot re-fetches; the store itself stays.
+  // Forgets every lot record and drops the answers of re-fetches still running: they were asked
+  // for by the member who just left.
+  resetMember(): void;
+  // Cancels pending lot re-fetches and stops watching the cache; the store itself stays.
   dispose(): void;
 };
 
@@ -71,20 +80,53 @@ export function mergeLotsWithLive(list: readonly Lot[], lots: LiveLots): Lot[] {
 const isUsableNetwork = (state: ReachabilityState) =>
   state.isConnected !== false && state.isInternetReachable !== false;
 
+// The lots an answer of the cache carries: a list under "lots", one lot under "lot".
+function lotsOf(data: unknown): Lot[] {
+  if (!isRecord(data)) return [];
+  const lots = Array.isArray(data.lots) ? data.lots.filter(isRecord) : [];
+  if (isRecord(data.lot)) lots.push(data.lot);
+  return lots as Lot[];
+}
+
+// A loaded list is newer than the live records merged before its load began (after a gap in the
+// stream, those may be far behind), so they stop overlaying it.
+function watchLoads(cache: QueryClient, store: LiveStore): () => void {
+  const startedAt = new WeakMap<object, number>();
+  return cache.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated') return;
+    if (event.action.type === 'fetch') startedAt.set(event.query, store.mergeCount());
+    else if (event.action.type === 'success') {
+      const start = startedAt.get(event.query);
+      if (start !== undefined) store.supersede(lotsOf(event.query.state.data), start);
+    }
+  });
+}
+
 function createLiveHolder(requestReconnect: () => void): LiveHolder {
   const store = createLiveStore();
+  const cache = createServerCache();
   const activity = { at: Date.now() };
   const refetchTimers = new Map<string, ReturnType<typeof setTimeout>>();
   const inFlight = new Set<string>();
+  // Raised when the member changes; a re-fetch asked for by an earlier member applies nothing.
+  let generation = 0;
+  let openedBefore = false;
+  const stopWatching = watchLoads(cache, store);
 
   const mergeLot = (patch: Lot | null | undefined) => store.mergeLot(patch);
+  const readLot = (id: string | number | null | undefined) => {
+    const key = lotKey(id);
+    return key === null ? null : (store.getSnapshot().lots.get(key) ?? null);
+  };
 
   const refreshLot = async (id: string | number | null | undefined): Promise<Lot | null> => {
     const key = lotKey(id);
     if (key === null || inFlight.has(key)) return null;
     inFlight.add(key);
+    const askedIn = generation;
     try {
       const lot = await fetchLot(key);
+      if (askedIn !== generation) return null;
       store.mergeLot(lot);
       return lot;
     } catch {
@@ -119,26 +161,60 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
     store.recordEvent({ type: name, data, raw, receivedAt: now }, changesLists(name));
   };
 
+  const cancelRefetches = () => {
+    for (const timer of refetchTimers.values()) clearTimeout(timer);
+    refetchTimers.clear();
+  };
+
+  // Every open after the first follows a gap (an error, a drop, the watchdog, the background,
+  // offline): whatever was sent meanwhile is lost, so what the screens show is read again.
+  const onOpen = () => {
+    if (openedBefore) catchUp(cache);
+    openedBefore = true;
+  };
+
   return {
     store,
-    runHost: { setStatus: store.setStatus, onEvent: processEvent, activity },
+    cache,
+    runHost: { setStatus: store.setStatus, onEvent: processEvent, onOpen, activity },
     mergeLot,
     refreshLot,
+    readLot,
     reconnect() {
       activity.at = Date.now();
       requestReconnect();
     },
+    resetMember() {
+      generation += 1;
+      cancelRefetches();
+      inFlight.clear();
+      store.resetLots();
+    },
     dispose() {
-      for (const timer of refetchTimers.values()) clearTimeout(timer);
-      refetchTimers.clear();
+      cancelRefetches();
+      stopWatching();
+      cache.clear();
     },
   };
 }
 
 const LiveContext = createContext<LiveHolder | null>(null);
 
+// Who the data is read for once the session is known: a member's id, or null for a guest.
+function useViewerChange(holder: LiveHolder, viewer: string | null | undefined) {
+  const last = useRef(viewer);
+  useEffect(() => {
+    const previous = last.current;
+    last.current = viewer;
+    if (viewer === undefined || previous === undefined || previous === viewer) return;
+    // Nothing of the member who left may be drawn for the next one.
+    holder.resetMember();
+    void switchViewer(holder.cache, viewer);
+  }, [holder, viewer]);
+}
+
 export function LiveProvider({ children }: { children: ReactNode }) {
-  const { token, bootstrapping } = useAuth();
+  const { token, bootstrapping, user } = useAuth();
   const [reconnects, setReconnects] = useState(0);
   const [holder] = useState(() => createLiveHolder(() => setReconnects((n) => n + 1)));
   const [foreground, setForeground] = useState(() => appLifecycle.isActive());
@@ -173,6 +249,10 @@ export function LiveProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => () => holder.dispose(), [holder]);
 
+  const signedIn = token ? (idText(user?.id) ?? '') : null;
+  const viewer = bootstrapping ? undefined : signedIn;
+  useViewerChange(holder, viewer);
+
   useEffect(() => (token ? startPresencePing(token) : undefined), [token]);
 
   // `reconnects` only restarts the run: a reconnect is a tear-down followed by a fresh run.
@@ -181,7 +261,13 @@ export function LiveProvider({ children }: { children: ReactNode }) {
     [bootstrapping, foreground, online, token, reconnects, holder],
   );
 
-  return <LiveContext value={holder}>{children}</LiveContext>;
+  return (
+    <LiveContext value={holder}>
+      <ServerCacheProvider cache={holder.cache} viewer={viewer ?? null}>
+        {children}
+      </ServerCacheProvider>
+    </LiveContext>
+  );
 }
 
 function useLiveHolder(): LiveHolder {
@@ -204,6 +290,7 @@ export function useLive(): LiveState {
       ...snapshot,
       mergeLot: holder.mergeLot,
       refreshLot: holder.refreshLot,
+      readLot: holder.readLot,
       reconnect: holder.reconnect,
     }),
     [snapshot, holder],
@@ -232,7 +319,12 @@ export function useLiveRevision(): number {
 export function useLiveActions(): LiveActions {
   const holder = useLiveHolder();
   return useMemo(
-    () => ({ mergeLot: holder.mergeLot, refreshLot: holder.refreshLot, reconnect: holder.reconnect }),
+    () => ({
+      mergeLot: holder.mergeLot,
+      refreshLot: holder.refreshLot,
+      readLot: holder.readLot,
+      reconnect: holder.reconnect,
+    }),
     [holder],
   );
 }

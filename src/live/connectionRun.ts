@@ -30,6 +30,8 @@ function withoutToken(error: unknown, token: string | null): unknown {
 export type RunHost = {
   setStatus(status: LiveStatus): void;
   onEvent(name: LiveEventName, data: string): void;
+  // The stream is open (each time, also after a reconnect).
+  onOpen(): void;
   // Time of the last activity, kept by the holder across runs.
   activity: { at: number };
 };
@@ -92,6 +94,11 @@ export function startConnectionRun(conditions: RunConditions, host: RunHost): ()
           attempts = 0;
           host.activity.at = Date.now();
           host.setStatus('live');
+          host.onOpen();
+        },
+        // Keep-alive comments: a quiet stream that still speaks is healthy.
+        onActivity() {
+          if (isCurrent()) host.activity.at = Date.now();
         },
         onError() {
           if (!isCurrent()) return;

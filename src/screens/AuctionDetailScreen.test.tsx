@@ -123,15 +123,25 @@ describe('screen states', () => {
     expect(cardTitles()).toHaveLength(5);
   });
 
-  test('the lots failing: the auction with 0 lots and the empty panel, no error', async () => {
+  test('the lots failing on the first load: the error panel, never an auction without lots', async () => {
     const server = createFakeServer()
       .get('/api/auctions', reply({ auctions: [AUCTION] }))
       .get('/api/lots', reply({ error: 'x' }, 500));
     await open(server);
-    expect(screen.getByText('Bahar Resim')).toBeTruthy();
-    expect(screen.getByText('0 lot')).toBeTruthy();
-    expect(screen.getByText('Bu müzayedede yayında lot yok')).toBeTruthy();
-    expect(screen.queryByText('Müzayede yüklenemedi')).toBeNull();
+    expect(screen.getByText('Müzayede yüklenemedi')).toBeTruthy();
+    expect(screen.queryByText('Bu müzayedede yayında lot yok')).toBeNull();
+  });
+
+  test('the lots failing on a later load: the lots shown stay', async () => {
+    const server = serverWith();
+    const view = await open(server);
+    const shown = cardTitles();
+    expect(shown.length).toBeGreaterThan(0);
+    server.get('/api/lots', reply({ error: 'x' }, 503));
+    await act(async () => fakeEventStreams.latest?.emit('lot-created', '{}'));
+    await view.settle(1200);
+    expect(cardTitles()).toEqual(shown);
+    expect(screen.queryByText('Bu müzayedede yayında lot yok')).toBeNull();
   });
 
   test('a later load that no longer lists the auction turns the screen to "Müzayede bulunamadı"', async () => {

@@ -31,13 +31,15 @@ import { OfflineBanner, TabHeader } from './catalogue/TabHeader';
 
 type Catalogue = { lots: Lot[]; auctions: Auction[] };
 
-// Both lists are asked for at once; a failed half is dropped as long as the other arrives.
-export async function loadCatalogue(cancel: AbortSignal): Promise<Catalogue> {
+// Both lists are asked for at once. Without the lots there is nothing to show, so their failure
+// fails the load (and the cache keeps what it held); failed auctions keep the ones held, since an
+// empty list would only lose the lots' auction timing and categories.
+export async function loadCatalogue(cancel: AbortSignal, held: Catalogue | null): Promise<Catalogue> {
   const [lots, auctions] = await Promise.allSettled([fetchLots(cancel), fetchAuctions(cancel)]);
-  if (lots.status === 'rejected' && auctions.status === 'rejected') throw lots.reason;
+  if (lots.status === 'rejected') throw lots.reason;
   return {
-    lots: lots.status === 'fulfilled' ? lots.value.lots : [],
-    auctions: auctions.status === 'fulfilled' ? auctions.value : [],
+    lots: lots.value.lots,
+    auctions: auctions.status === 'fulfilled' ? auctions.value : (held?.auctions ?? []),
   };
 }
 
@@ -166,7 +168,7 @@ const renderLot: ListRenderItem<Lot> = ({ item }) => (
 );
 
 export default function LotsScreen() {
-  const { data, loading, refreshing, error, reload, refresh, silentReload } = useRemote(loadCatalogue, []);
+  const { data, loading, refreshing, error, reload, refresh, silentReload } = useRemote(loadCatalogue, ['catalogue']);
   useLiveRefresh(silentReload);
   const liveLots = useLiveLots();
   const [search, setSearch] = useState('');

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 
-import { fetchNotifications, markNotificationsRead } from '@/api/operations';
-import type { NotificationItem, User } from '@/api/types';
+import { markNotificationsRead, type NotificationsAnswer } from '@/api/operations';
+import type { NotificationItem } from '@/api/types';
 import { useMountedRef } from '@/api/useMountedRef';
 import { lowerUnread, notificationTarget, unreadLine } from '@/rules/inbox';
 import { useAuth } from '@/session/auth';
@@ -14,9 +14,8 @@ import { Colors, Spacing } from '@/ui/theme';
 
 import { GoldBackLink, Panel } from './account/parts';
 import { isUnread, NotificationCard } from './inbox/NotificationCard';
+import { useInbox } from './inbox/useInbox';
 
-// The inbox of one session: a result counts only for the member record it was loaded for.
-type Inbox = { session: User | null; entries: NotificationItem[]; unread: number; error: string };
 
 const LOAD_FAILED = 'Bildirimler yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.';
 const MARK_ALL_FAILED = 'Bildirimler okundu olarak işaretlenemedi. Lütfen tekrar deneyin.';
@@ -26,34 +25,22 @@ const idOf = (item: NotificationItem) => (item as Record<string, unknown>).id as
 export default function NotificationsScreen() {
   const router = useRouter();
   const { user, isAuthenticated, bootstrapping } = useAuth();
-  const session = isAuthenticated ? user : null;
-  const [inbox, setInbox] = useState<Inbox>({ session: null, entries: [], unread: 0, error: '' });
+  const session = isAuthenticated && !bootstrapping ? user : null;
+  // The inbox lives in the cache under the member's id: another member's never shows.
+  const inbox = useInbox();
+  const { mutate } = inbox;
+  const [markAllFailed, setMarkAllFailed] = useState(false);
   const [markingAll, setMarkingAll] = useState(false);
   const alive = useMountedRef();
   const opening = useRef(false);
 
-  // Loads once the bootstrap is over and again whenever the signed-in state changes.
-  useEffect(() => {
-    if (bootstrapping || !session) return;
-    let current = true;
-    fetchNotifications().then(
-      (answer) => {
-        if (current) setInbox({ session, entries: answer.notifications, unread: answer.unread, error: '' });
-      },
-      () => {
-        if (current) setInbox({ session, entries: [], unread: 0, error: LOAD_FAILED });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [bootstrapping, session]);
-
-  const settled = session !== null && inbox.session === session;
-  const loading = session !== null && !settled;
-  const entries = settled ? inbox.entries : [];
-  const unread = settled ? inbox.unread : 0;
-  const error = settled ? inbox.error : '';
+  const held = session ? inbox.data : null;
+  const loading = session !== null && inbox.loading;
+  const entries = held?.notifications ?? [];
+  const unread = held?.unread ?? 0;
+  const error = session === null ? '' : markAllFailed ? MARK_ALL_FAILED : inbox.error ? LOAD_FAILED : '';
+  const markRead = (change: (answer: NotificationsAnswer) => NotificationsAnswer) =>
+    mutate((answer) => (answer ? change(answer) : answer));
 
   const openEntry = async (item: NotificationItem) => {
     if (opening.current) return;
@@ -68,9 +55,9 @@ export default function NotificationsScreen() {
         }
         if (!alive.current) return;
         const readAt = new Date().toISOString();
-        setInbox((current) => ({
+        markRead((current) => ({
           ...current,
-          entries: current.entries.map((entry) => (entry === item ? { ...entry, readAt } : entry)),
+          notifications: current.notifications.map((entry) => (entry === item ? { ...entry, readAt } : entry)),
           unread: lowerUnread(current.unread),
         }));
       }
@@ -84,18 +71,18 @@ export default function NotificationsScreen() {
   const markAll = async () => {
     if (markingAll) return;
     setMarkingAll(true);
-    setInbox((current) => ({ ...current, error: '' }));
+    setMarkAllFailed(false);
     try {
       await markNotificationsRead();
       if (!alive.current) return;
       const readAt = new Date().toISOString();
-      setInbox((current) => ({
+      markRead((current) => ({
         ...current,
-        entries: current.entries.map((entry) => (isUnread(entry) ? { ...entry, readAt } : entry)),
+        notifications: current.notifications.map((entry) => (isUnread(entry) ? { ...entry, readAt } : entry)),
         unread: 0,
       }));
     } catch {
-      if (alive.current) setInbox((current) => ({ ...current, error: MARK_ALL_FAILED }));
+      if (alive.current) setMarkAllFailed(true);
     } finally {
       if (alive.current) setMarkingAll(false);
     }

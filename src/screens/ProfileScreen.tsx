@@ -1,9 +1,9 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { errorMessage } from '@/api/client';
-import { deleteAccount, fetchMyProfile, fetchNotifications } from '@/api/operations';
+import { deleteAccount } from '@/api/operations';
 import { useMountedRef } from '@/api/useMountedRef';
 import { LiveIndicator } from '@/live/LiveIndicator';
 import { alertDialog } from '@/platform/alert';
@@ -15,6 +15,8 @@ import { ConnectionBanner } from '@/ui/states';
 import { Colors, Spacing } from '@/ui/theme';
 
 import { Panel } from './account/parts';
+import { useMemberProfile } from './activity/useProfileList';
+import { useInbox } from './inbox/useInbox';
 import { GuestCard } from './profile/GuestCard';
 import { MemberAccount, type ActivityCounts } from './profile/MemberAccount';
 import { ProfileDiagnostics } from './profile/ProfileDiagnostics';
@@ -33,47 +35,27 @@ export default function ProfileScreen() {
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   const [deleting, setDeleting] = useState(false);
-  const [unread, setUnread] = useState(0);
-  const [counts, setCounts] = useState<ActivityCounts>(UNKNOWN_COUNTS);
   const alive = useMountedRef();
   const deletingRef = useRef(false);
+  const inbox = useInbox();
+  const profile = useMemberProfile();
+  const unread = signedIn ? (inbox.data?.unread ?? 0) : 0;
+  // A failed read shows the descriptive lines rather than numbers that may be old.
+  const held = signedIn && !profile.error ? profile.data : null;
+  const counts = useMemo<ActivityCounts>(
+    () => (held ? { won: countOf(held.wonLots), bids: countOf(held.bids) } : UNKNOWN_COUNTS),
+    [held],
+  );
 
-  // Read when the screen opens signed in, and whenever a session begins while it is open.
-  useEffect(() => {
-    if (!signedIn) return;
-    let current = true;
-    fetchNotifications().then(
-      (answer) => {
-        if (current) setUnread(typeof answer?.unread === 'number' ? answer.unread : 0);
-      },
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [signedIn]);
-
-  // Counts are re-read on every focus, so coming back from my bids shows fresh numbers.
+  // Counts are re-read on every focus, so coming back from my bids shows fresh numbers; the
+  // first focus finds the entry loading already.
+  const { silentReload } = profile;
+  const focused = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (bootstrapping) return;
-      if (!signedIn) {
-        setCounts(UNKNOWN_COUNTS);
-        return;
-      }
-      let current = true;
-      fetchMyProfile().then(
-        (profile) => {
-          if (current) setCounts({ won: countOf(profile.wonLots), bids: countOf(profile.bids) });
-        },
-        () => {
-          if (current) setCounts(UNKNOWN_COUNTS);
-        },
-      );
-      return () => {
-        current = false;
-      };
-    }, [bootstrapping, signedIn]),
+      if (focused.current && signedIn) void silentReload();
+      focused.current = true;
+    }, [signedIn, silentReload]),
   );
 
   const doLogout = async () => {

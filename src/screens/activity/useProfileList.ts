@@ -1,50 +1,27 @@
-import { useEffect, useState } from 'react';
-
 import { fetchMyProfile } from '@/api/operations';
-import type { MyProfile, User } from '@/api/types';
+import type { MyProfile } from '@/api/types';
+import { useRemote } from '@/api/useRemote';
 import { useAuth } from '@/session/auth';
 
-type Loaded<T> = { session: User | null; entries: T[]; error: string };
+const loadProfile = () => fetchMyProfile();
 
-// One list of the member's profile, loaded when the screen opens and again whenever the
-// session's bootstrapping or signed-in state changes. Each session has its own member record,
-// so a result counts only for the session it was loaded for: a superseded load applies
-// nothing and a new session shows "loading" until its own answer arrives.
+// The member's profile, one cache entry for my bids, my wins and the profile's counts.
+export const useMemberProfile = () => useRemote(loadProfile, ['profile'], { member: true });
+
+// One list of the member's profile. The cache keeps the profile under the member's id, so another
+// member's entries are never shown, and entries loaded earlier stay listed under a later error.
 export function useProfileList<T>(pick: (profile: MyProfile) => T[], errorText: string) {
-  const { user, isAuthenticated, bootstrapping } = useAuth();
-  const session = isAuthenticated ? user : null;
-  const [loaded, setLoaded] = useState<Loaded<T>>({ session: null, entries: [], error: '' });
-  const [picker] = useState(() => pick);
-
-  useEffect(() => {
-    if (bootstrapping || !session) return;
-    let current = true;
-    fetchMyProfile().then(
-      (profile) => {
-        if (current) setLoaded({ session, entries: picker(profile), error: '' });
-      },
-      () => {
-        // Entries loaded earlier in this session stay listed under the error; another
-        // member's never do.
-        if (current)
-          setLoaded((previous) => ({
-            session,
-            entries: previous.session === session ? previous.entries : [],
-            error: errorText,
-          }));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [bootstrapping, session, picker, errorText]);
-
-  const settled = session !== null && loaded.session === session;
+  const { isAuthenticated, bootstrapping } = useAuth();
+  const remote = useMemberProfile();
+  const signedIn = isAuthenticated && !bootstrapping;
   return {
     bootstrapping,
-    isAuthenticated: session !== null,
-    entries: session ? loaded.entries : [],
-    loading: session !== null && !settled,
-    error: settled ? loaded.error : '',
+    isAuthenticated,
+    entries: signedIn && remote.data ? pick(remote.data) : [],
+    loading: signedIn && remote.loading,
+    error: signedIn && remote.error ? errorText : '',
+    refreshing: remote.refreshing,
+    refresh: remote.refresh,
+    reload: remote.reload,
   };
 }
