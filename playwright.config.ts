@@ -11,7 +11,8 @@ export default defineConfig({
   // Each worker runs its own dev server (see e2e/fixtures.ts), so files run in parallel safely.
   fullyParallel: false,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
-  retries: process.env.CI ? 1 : 0,
+  // No retries, on CI either: a journey that passes only on its second try is a fault to fix.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list']],

@@ -156,6 +156,49 @@ test.describe('account journeys', () => {
     await expect(text(page, 'Ece Korkmaz')).toBeVisible();
   });
 
+  test('pasted numbers keep every digit, and a number changed after its code is proven needs a new code', async ({
+    page,
+    server,
+  }) => {
+    // Pasting goes through the browser's own editing, so any length limit on the input applies.
+    const paste = async (label: string, value: string) => {
+      await field(page, label).click();
+      await page.keyboard.insertText(value);
+    };
+    const phone = uniquePhone();
+    await page.goto('/register');
+    await paste('T.C. Kimlik Numarası', '100 000 001 46');
+    await expect(field(page, 'T.C. Kimlik Numarası')).toHaveValue('10000000146');
+    await paste('Doğum Yılı', '1 9 8 5');
+    await expect(field(page, 'Doğum Yılı')).toHaveValue('1985');
+
+    await field(page, 'Telefon').fill(phone);
+    await button(page, 'SMS kodu gönder').click();
+    await paste('SMS doğrulama kodu', '000 000');
+    await expect(field(page, 'SMS doğrulama kodu')).toHaveValue('000000');
+    await button(page, 'Kodu doğrula').click();
+    // The refusal sits under the code field and is read out there.
+    const codeMessage = page.getByTestId('sms-code-step').filter({ visible: true }).getByTestId('text-field-message');
+    await expect(codeMessage).toHaveAttribute('aria-live', 'polite');
+    await expect(codeMessage).not.toBeEmpty();
+
+    const code = await smsCode(server, phone);
+    await field(page, 'SMS doğrulama kodu').fill('');
+    await paste('SMS doğrulama kodu', `${code.slice(0, 3)} ${code.slice(3)}`);
+    await expect(codeMessage).toBeEmpty();
+    await button(page, 'Kodu doğrula').click();
+    await expect(button(page, 'Telefon doğrulandı')).toHaveAttribute('aria-disabled', 'true');
+
+    const other = uniquePhone();
+    await field(page, 'Telefon').fill(other);
+    await expect(button(page, 'Telefon doğrulandı')).toHaveCount(0);
+    await button(page, 'SMS kodu gönder').click();
+    await expect(button(page, 'Tekrar gönder')).toBeVisible();
+    await field(page, 'SMS doğrulama kodu').fill(await smsCode(server, other));
+    await button(page, 'Kodu doğrula').click();
+    await expect(button(page, 'Telefon doğrulandı')).toHaveAttribute('aria-disabled', 'true');
+  });
+
   test('a member requests a reset link and sets a new password with the e-mailed token', async ({ page, server }) => {
     const member = await registerByApi(server, 'sifre');
     await page.goto('/login');
@@ -229,7 +272,11 @@ test.describe('account journeys', () => {
     await button(page, 'Tümünü okundu işaretle').click();
     await expect(text(page, 'Tüm bildirimler okundu')).toBeVisible();
     await expect(button(page, 'Tümünü okundu işaretle')).toHaveCount(0);
-    await page.reload();
+    // The profile beneath shows the count the inbox left.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(button(page, 'Bildirimler')).toBeVisible();
+    await page.goto('/notifications');
     await expect(text(page, 'Tüm bildirimler okundu')).toBeVisible();
     await expect(button(page, /^Okunmamış: /)).toHaveCount(0);
   });

@@ -61,7 +61,7 @@ test.describe('the catalogue', () => {
     await expect(page.getByRole('button', { name: 'Canlı Akşam Seansı: Modern Resim detayı' })).toBeVisible();
     await expect(page.getByText('TANITIM')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Numismatik' }).click();
+    await page.getByRole('tab', { name: 'Numismatik' }).click();
     await expect(page).toHaveURL(/\/auctions\?category=numismatik$/);
     const auctions = page.getByTestId('auctions-screen');
     await expect(auctions.getByRole('button', { name: 'Canlı Sikke Seansı detayı' })).toBeVisible();
@@ -108,14 +108,31 @@ test.describe('the catalogue', () => {
         .map((a) => [lower(a.name!.trim()), a.category!.trim()]),
     );
     const categoryOf = (lot: SeedLot) => lot.category?.trim() || byAuction.get(lower(lot.auction ?? '')) || '';
+    // The demo's houses write "Obje" and "Objeler": one chip, with the table's label, shows both.
     const chosen = 'Obje';
-    const expected = lots.filter((lot) => categoryOf(lot) === chosen).length;
-    expect(expected).toBeGreaterThan(0);
+    const expected = lots.filter((lot) => ['Obje', 'Objeler'].includes(categoryOf(lot))).length;
+    expect(expected).toBeGreaterThan(lots.filter((lot) => categoryOf(lot) === 'Obje').length);
 
-    await page.getByRole('button', { name: chosen, exact: true }).click();
-    await expect(page.getByRole('button', { name: chosen, exact: true })).toHaveAttribute('aria-selected', 'true');
+    const chips = page.getByRole('tablist', { name: 'Kategoriler' }).getByRole('tab');
+    // Every spelling in the demo catalogue names a category of the table.
+    await expect(chips).toHaveText([
+      'Tümü',
+      'Antika',
+      'Efemera',
+      'Filateli',
+      'Fotoğraf',
+      'Hat',
+      'Kitap-Dergi',
+      'Mücevher',
+      'Numismatik',
+      'Obje',
+      'Plak-Kaset-CD',
+      'Resim-Heykel',
+    ]);
+    await page.getByRole('tab', { name: chosen, exact: true }).click();
+    await expect(page.getByRole('tab', { name: chosen, exact: true })).toHaveAttribute('aria-selected', 'true');
     await expect(resultLine(page)).toHaveText(`${expected} lot`);
-    await page.getByRole('button', { name: 'Tümü', exact: true }).click();
+    await page.getByRole('tab', { name: 'Tümü', exact: true }).click();
     await expect(resultLine(page)).toHaveText(`${lots.length} lot`);
   });
 

@@ -1,13 +1,26 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { button, DEMO_MEMBER, freshLot, lotNow, streamClients, text, type ServerLot } from './journeys';
+import {
+  button,
+  DEMO_MEMBER,
+  freshLot,
+  lotNow,
+  requestsSeen,
+  streamClients,
+  text,
+  type Server,
+  type ServerLot,
+} from './journeys';
 
 const MEMBER = DEMO_MEMBER;
 
 const NETWORK = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.';
 const TIMEOUT = 'Sunucu yanıt vermedi (zaman aşımı). Bağlantınızı kontrol edin.';
 const SAVED = 'Teklifiniz kaydedildi. Artık en yüksek teklif sizde.';
+
+const streamsSeen = (server: Server) => requestsSeen(server, 'GET', /^\/api\/stream$/);
+const followsSeen = (server: Server, path: RegExp) => requestsSeen(server, 'POST', path);
 
 const liveStatus = (page: Page, label: string) => button(page, new RegExp(`^Canlı bağlantı durumu: ${label}\\.`));
 
@@ -68,16 +81,20 @@ test.describe('the app under faults', () => {
     await expect(firstCard).toBeVisible();
     const shownBefore = await firstCard.innerText();
 
-    await server.restart(3000);
-    await expect(liveStatus(page, 'Yeniden bağlanıyor')).toBeVisible();
-    // The held list stays while the server is away.
-    await expect(text(page, shownBefore).first()).toBeVisible();
+    await server.restart(async () => {
+      await expect(liveStatus(page, 'Yeniden bağlanıyor')).toBeVisible();
+      // The held list stays while the server is away.
+      await expect(text(page, shownBefore).first()).toBeVisible();
+    });
 
     await expect(liveStatus(page, 'Canlı')).toBeVisible({ timeout: 20_000 });
-    await expect.poll(() => streamClients(server)).toBe(1);
-    // Still one stream a few seconds later: no second timer or run opened another.
-    await page.waitForTimeout(3000);
-    expect(await streamClients(server)).toBe(1);
+    // The fresh server counts from its start: one stream came, and it is the one held.
+    await expect.poll(() => streamsSeen(server)).toEqual({ received: 1, ended: 0, streams: 1 });
+    // A second timer or run left from the outage would hold or open a stream of its own: the
+    // drop finds one, and one comes back.
+    const { dropped } = await server.control<{ dropped: number }>('/api/__dev/stream/drop');
+    expect(dropped).toBe(1);
+    await expect.poll(() => streamsSeen(server)).toEqual({ received: 2, ended: 1, streams: 1 });
   });
 
   test('list re-loads answered 500 keep the held lists, each with its note', async ({ page, server }) => {
@@ -134,7 +151,7 @@ test.describe('the app under faults', () => {
     await expect(text(page, 'Geciken Lot')).toBeVisible();
   });
 
-  test('streams dropped every few seconds: one live stream afterwards, and bids still arrive', async ({
+  test('streams dropped again and again: one live stream afterwards, and bids still arrive', async ({
     page,
     server,
   }) => {
@@ -142,16 +159,19 @@ test.describe('the app under faults', () => {
     await page.goto(`/lot/${lot.id}`);
     await expect(text(page, 'Kesintili Yayın')).toBeVisible();
     await expect.poll(() => streamClients(server)).toBe(1);
+    const start = await streamsSeen(server);
 
-    for (let i = 0; i < 8; i += 1) {
+    // Each drop, once the app is live again: one new stream answers it, and no other.
+    for (let drop = 1; drop <= 8; drop += 1) {
       await server.control('/api/__dev/stream/drop');
-      await page.waitForTimeout(3000);
+      await expect
+        .poll(() => streamsSeen(server), { timeout: 20_000 })
+        .toEqual({ received: start.received + drop, ended: start.ended + drop, streams: 1 });
     }
-    await expect.poll(() => streamClients(server), { timeout: 20_000 }).toBe(1);
 
     const { lot: after } = await server.control<{ lot: ServerLot }>('/api/__dev/bid', { lotId: lot.id });
     await expect(text(page, `₺${after.currentBid!.toLocaleString('tr-TR')}`).first()).toBeVisible();
-    expect(await streamClients(server)).toBe(1);
+    expect(await streamsSeen(server)).toEqual({ received: start.received + 8, ended: start.ended + 8, streams: 1 });
   });
 
   test('a token that expires mid-session shows the session-expired banners; signing in again clears them', async ({
@@ -255,19 +275,24 @@ test.describe('the app under faults', () => {
     const follow = button(page, 'Takip et').first();
     await expect(follow).toBeVisible();
     const before = posts.length;
+    const artistFollows = /^\/api\/artists\/[^/]+\/follow$/;
     await doubleTap(page, follow);
-    await expect.poll(() => posts.length).toBe(before + 1);
-    await page.waitForTimeout(500);
-    expect(posts.slice(before).every((p) => /^\/api\/artists\/[^/]+\/follow$/.test(p))).toBe(true);
+    // Both taps come while the first request is held: once the server has answered it, a second
+    // request would have reached it, and the page would have sent it.
+    await expect.poll(async () => (await followsSeen(server, artistFollows)).ended).toBe(1);
+    expect((await followsSeen(server, artistFollows)).received).toBe(1);
+    expect(posts.slice(before).every((p) => artistFollows.test(p))).toBe(true);
     expect(posts.length).toBe(before + 1);
 
     await page.goto(`/auction/${lot.auctionId}`);
     const rowFollow = button(page, 'Takip et').first();
     await expect(rowFollow).toBeVisible();
+    const lotFollows = /^\/api\/lots\/[^/]+\/follow$/;
     const beforeRow = posts.length;
+    const seenBefore = await followsSeen(server, lotFollows);
     await doubleTap(page, rowFollow);
-    await expect.poll(() => posts.length).toBe(beforeRow + 1);
-    await page.waitForTimeout(500);
+    await expect.poll(async () => (await followsSeen(server, lotFollows)).ended).toBe(seenBefore.ended + 1);
+    expect((await followsSeen(server, lotFollows)).received).toBe(seenBefore.received + 1);
     expect(posts.length).toBe(beforeRow + 1);
   });
   test('a screen whose drawing fails shows the recovery panel with a way home; its log line keeps the token out', async ({

@@ -6,9 +6,9 @@ import { devServerProcess, type DevServerProcess } from '../scripts/devServerPro
 const root = path.resolve(__dirname, '..');
 
 type DevServer = Omit<DevServerProcess, 'start' | 'stop'> & {
-  // Stops the server process, keeps the port closed for `downMs`, and starts a fresh one (the
-  // catalogue seeded anew, sessions gone) on the same address.
-  restart(downMs?: number): Promise<void>;
+  // Stops the server process, runs `whileDown` (what the page shows during the outage), and
+  // starts a fresh one (the catalogue seeded anew, sessions gone) on the same address.
+  restart(whileDown?: () => Promise<void>): Promise<void>;
 };
 
 export const test = base.extend<{ server: DevServer; askedForNotifications: boolean }, { workerServer: DevServer }>({
@@ -31,10 +31,14 @@ export const test = base.extend<{ server: DevServer; askedForNotifications: bool
         url: child.url,
         control: child.control,
         output: child.output,
-        async restart(downMs = 0) {
+        async restart(whileDown) {
           await child.stop();
-          await new Promise((r) => setTimeout(r, downMs));
-          await child.start();
+          try {
+            await whileDown?.();
+          } finally {
+            // Up again even when a check failed, so the worker's next test has its server.
+            await child.start();
+          }
         },
       };
       await use(server);

@@ -58,3 +58,18 @@ export const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 export const text = (page: Page, value: string | RegExp) =>
   page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
+
+export type RequestTally = { received: number; ended: number; streams: number };
+
+// The app's requests that reached the dev server since the test's reset (or the server's start),
+// summed over the paths that match: `received` as they arrive, `ended` once answered or closed.
+// A journey's own reads through `api` count as well.
+export async function requestsSeen(server: Server, method: string, path: RegExp): Promise<RequestTally> {
+  const { requests, streams } = await server.control<{
+    requests: { path: string; received: number; ended: number }[];
+    streams: number;
+  }>(`/api/__dev/requests?method=${method}`, undefined, 'GET');
+  const hits = requests.filter((entry) => path.test(entry.path));
+  const sum = (name: 'received' | 'ended') => hits.reduce((total, entry) => total + entry[name], 0);
+  return { received: sum('received'), ended: sum('ended'), streams };
+}

@@ -2,31 +2,18 @@
 // `npm run demo`: builds the web export when it is missing or older than the sources,
 // then serves it with the API on one origin, with test controls and simulated bidding.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { webExportState } from './webExport.ts';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
-const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'package.json'];
 
-function newestMtime(target) {
-  if (!existsSync(target)) return 0;
-  const info = statSync(target);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of readdirSync(target)) {
-    if (entry === 'node_modules' || entry.startsWith('.')) continue;
-    newest = Math.max(newest, newestMtime(path.join(target, entry)));
-  }
-  return newest;
-}
-
-const built = existsSync(path.join(dist, 'index.html')) ? statSync(path.join(dist, 'index.html')).mtimeMs : 0;
-const sources = Math.max(...SOURCES.map((s) => newestMtime(path.join(root, s))));
-if (built === 0 || built < sources) {
+const state = webExportState(root, dist);
+if (state !== 'current') {
   console.log(
-    built === 0 ? 'Web derlemesi yok; oluşturuluyor…' : 'Kaynaklar web derlemesinden yeni; yeniden derleniyor…',
+    state === 'missing' ? 'Web derlemesi yok; oluşturuluyor…' : 'Kaynaklar web derlemesinden yeni; yeniden derleniyor…',
   );
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const result = spawnSync(npm, ['run', 'build:web'], { cwd: root, stdio: 'inherit' });

@@ -9,8 +9,8 @@ import { apiRoutes } from './api.ts';
 import type { Ctx, State } from './api.ts';
 import { createClock } from './clock.ts';
 import type { Clock } from './clock.ts';
-import { devRoutes, faultFor } from './dev.ts';
-import type { DevLog, Fault } from './dev.ts';
+import { countRequest, devRoutes, faultFor } from './dev.ts';
+import type { DevLog, Fault, RequestCounts } from './dev.ts';
 import { createEngine } from './engine.ts';
 import { KEEP_ALIVE_MS, createHub } from './events.ts';
 import type { Hub } from './events.ts';
@@ -68,6 +68,7 @@ export async function createServer(options: ServerOptions = {}): Promise<MarketS
   const accountSettings = { ...DEFAULT_ACCOUNT_SETTINGS, ...options.accounts };
   const devLog: DevLog = { sms: new Map(), resets: new Map() };
   const faults: Fault[] = [];
+  const requests: RequestCounts = new Map();
   let url = '';
 
   const outbox: Outbox = {
@@ -102,6 +103,7 @@ export async function createServer(options: ServerOptions = {}): Promise<MarketS
   const reset = async () => {
     state = await build();
     faults.length = 0;
+    requests.clear();
     devLog.sms.clear();
     devLog.resets.clear();
     hub.dropAll();
@@ -113,6 +115,7 @@ export async function createServer(options: ServerOptions = {}): Promise<MarketS
       ? devRoutes({
           log: devLog,
           faults,
+          requests,
           reset,
           afterClockMove: () => (state.engine.reschedule(), state.engine.sweep()),
         })
@@ -142,6 +145,9 @@ export async function createServer(options: ServerOptions = {}): Promise<MarketS
       res.writeHead(204, CORS_HEADERS);
       res.end();
       return;
+    }
+    if (dev && pathname.startsWith('/api/') && !pathname.startsWith('/api/__dev/')) {
+      countRequest(requests, method, pathname, res);
     }
     let streamMode: Ctx['streamMode'] = 'normal';
     if (dev && !pathname.startsWith('/api/__dev/')) {

@@ -1,4 +1,6 @@
 // Test controls, reachable only when the server runs with --dev.
+import type { ServerResponse } from 'node:http';
+
 import type { Ctx } from './api.ts';
 import { HttpError, asNumber, asText, readJsonBody, sendJson } from './http.ts';
 import type { Route } from './http.ts';
@@ -24,9 +26,34 @@ export type DevLog = {
   resets: Map<string, { email: string; token: string; link: string; at: number }>;
 };
 
+// The app's requests since the last reset, by method and path, so that a browser test can wait
+// for what reached the server (or see that a second request never came) instead of sleeping.
+// `ended` counts the requests the server is done with: answered, or their connection closed.
+export type RequestCount = { received: number; ended: number };
+export type RequestCounts = Map<string, RequestCount>;
+
+export function countRequest(counts: RequestCounts, method: string, pathname: string, res: ServerResponse) {
+  const key = `${method} ${pathname}`;
+  let count = counts.get(key);
+  if (!count) {
+    count = { received: 0, ended: 0 };
+    counts.set(key, count);
+  }
+  // The entry of this request, so that one ending after a reset leaves the new tally alone.
+  const own = count;
+  own.received += 1;
+  res.once('close', () => {
+    own.ended += 1;
+  });
+}
+
+const pathMatches = (pattern: string, pathname: string) =>
+  pattern.endsWith('*') ? pathname.startsWith(pattern.slice(0, -1)) : pathname === pattern;
+
 export type DevHooks = {
   log: DevLog;
   faults: Fault[];
+  requests: RequestCounts;
   reset(): Promise<void>;
   afterClockMove(): void;
 };
@@ -34,8 +61,7 @@ export type DevHooks = {
 export function faultFor(faults: Fault[], method: string, pathname: string): Fault | null {
   for (const fault of faults) {
     if (fault.method && fault.method !== method) continue;
-    const hit = fault.path.endsWith('*') ? pathname.startsWith(fault.path.slice(0, -1)) : pathname === fault.path;
-    if (!hit) continue;
+    if (!pathMatches(fault.path, pathname)) continue;
     if (fault.remaining !== null) {
       fault.remaining -= 1;
       if (fault.remaining <= 0) faults.splice(faults.indexOf(fault), 1);
@@ -244,6 +270,18 @@ export function devRoutes(hooks: DevHooks): Route<Ctx>[] {
     r('POST', '/api/__dev/faults/clear', (ctx) => {
       hooks.faults.length = 0;
       sendJson(ctx.res, 200, { ok: true });
+    }),
+    r('GET', '/api/__dev/requests', (ctx) => {
+      const method = (ctx.url.searchParams.get('method') ?? '').toUpperCase();
+      const path = ctx.url.searchParams.get('path') ?? '*';
+      const requests = [...hooks.requests]
+        .map(([key, count]) => {
+          const space = key.indexOf(' ');
+          return { method: key.slice(0, space), path: key.slice(space + 1), ...count };
+        })
+        .filter((entry) => (!method || entry.method === method) && pathMatches(path, entry.path));
+      const sum = (name: keyof RequestCount) => requests.reduce((total, entry) => total + entry[name], 0);
+      sendJson(ctx.res, 200, { received: sum('received'), ended: sum('ended'), requests, streams: ctx.hub.count() });
     }),
     r('POST', '/api/__dev/stream/drop', (ctx) => sendJson(ctx.res, 200, { dropped: ctx.hub.dropAll() })),
     r('POST', '/api/__dev/stream/stall', (ctx) => sendJson(ctx.res, 200, { stalled: ctx.hub.stallAll() })),

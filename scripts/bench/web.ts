@@ -1,34 +1,20 @@
 // The web export the bench serves: built when missing or older than the sources, and measured.
 import { spawnSync } from 'node:child_process';
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'package.json'];
-
-function newestMtime(target: string): number {
-  if (!existsSync(target)) return 0;
-  const info = statSync(target);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of readdirSync(target)) {
-    if (entry === 'node_modules' || entry.startsWith('.')) continue;
-    newest = Math.max(newest, newestMtime(path.join(target, entry)));
-  }
-  return newest;
-}
+import { webExportState } from '../webExport.ts';
 
 // Builds `outDir` unless its index.html is newer than every source. `env` adds build settings.
 // The build's own output goes to `log`.
 export function ensureWebExport(root: string, outDir: string, log: string, env: Record<string, string> = {}, label = outDir) {
-  const index = path.join(outDir, 'index.html');
-  const built = existsSync(index) ? statSync(index).mtimeMs : 0;
-  const sources = Math.max(...SOURCES.map((s) => newestMtime(path.join(root, s))));
-  if (built !== 0 && built >= sources) {
+  const state = webExportState(root, outDir);
+  if (state === 'current') {
     console.log(`web export ${label}: up to date`);
     return;
   }
-  console.log(`web export ${label}: ${built === 0 ? 'missing' : 'older than the sources'}, building (log: ${path.relative(root, log)})…`);
+  console.log(`web export ${label}: ${state === 'missing' ? 'missing' : 'older than the sources'}, building (log: ${path.relative(root, log)})…`);
   mkdirSync(path.dirname(log), { recursive: true });
   const fd = openSync(log, 'w');
   const expo = path.join(root, 'node_modules', '.bin', 'expo');

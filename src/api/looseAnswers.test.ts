@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { fuzzSeed } from '@/fuzz/fuzzRuns';
+
 import { ApiError, setApiToken } from './client';
 import * as api from './operations';
 
@@ -95,7 +97,7 @@ describe('loose answers never break an unpacking rule', () => {
         answer = value;
         expect(hasKind(await call())).toBe(true);
       }),
-      { numRuns: 60 },
+      { numRuns: 60, seed: fuzzSeed() },
     );
   });
 
@@ -114,7 +116,7 @@ describe('loose answers never break an unpacking rule', () => {
           expect(isRecord(outcome.result)).toBe(true);
         }
       }),
-      { numRuns: 60 },
+      { numRuns: 60, seed: fuzzSeed() },
     );
   });
 });

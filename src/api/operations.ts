@@ -2,6 +2,13 @@ import { ApiError, encodePathValue, request, type RequestOptions } from './clien
 import { asFlag, asList, asNumber, asRecord, field, isRecord, type JsonRecord } from './read';
 import type { Artist, Auction, Id, Lot, MyBid, MyProfile, NotificationItem, SliderAd, User, WonLot } from './types';
 
+// Kept but not called yet. The server answers these and their unpacking is tested with the
+// rest, but no screen uses them so far; take a name off this list when a screen starts to.
+//   fetchSite      GET  /api/site                   the site record (name, houses, VAT rate)
+//   fetchHero      GET  /api/hero                   hero slides (the active ads with a banner)
+//   fetchResults   GET  /api/results                lots sold in the last 48 hours
+//   remindAuction  POST /api/auctions/{id}/remind   a reminder for an upcoming sale
+
 export type RegistrationRecord = {
   name: string;
   ad: string;

@@ -1,6 +1,8 @@
 // The lots screen's own narrowing of the catalogue: categories come from what the loaded
-// auctions and lots carry (not from the fixed table), and search is a plain substring test.
+// auctions and lots carry, grouped under the fixed table's label when a text names one of its
+// categories, and search is a plain substring test.
 import type { Auction, Lot } from '@/api/types';
+import { categoryForText } from '@/rules/categories';
 import { toTurkishLower } from '@/rules/format';
 import { getLotArtistName, isLotClosed } from '@/rules/lot';
 
@@ -34,12 +36,18 @@ export function auctionCategoryMap(auctions: readonly Auction[]): Map<string, st
   return map;
 }
 
+// "fotograf", "Fotoğraf" and "FOTOĞRAF" are one chip, "Fotoğraf"; a text the table does not
+// know stays as it is (letter case counts).
+export function categoryGroup(text: string): string {
+  return categoryForText(text)?.label ?? text;
+}
+
 export function categoryChips(auctions: readonly Auction[], lots: readonly Lot[]): string[] {
   const seen = new Set<string>();
   const add = (value: unknown) => {
     if (typeof value !== 'string') return;
     const trimmed = value.trim();
-    if (trimmed) seen.add(trimmed);
+    if (trimmed) seen.add(categoryGroup(trimmed));
   };
   for (const auction of auctions) add((auction as { category?: unknown }).category);
   for (const lot of lots) add((lot as { category?: unknown }).category);
@@ -48,9 +56,10 @@ export function categoryChips(auctions: readonly Auction[], lots: readonly Lot[]
 
 export function effectiveCategory(lot: Lot, map: ReadonlyMap<string, string>): string {
   const own = (lot as { category?: unknown }).category;
-  if (typeof own === 'string' && own.trim() !== '') return own.trim();
+  if (typeof own === 'string' && own.trim() !== '') return categoryGroup(own.trim());
   // The auction text is matched as it stands: a trailing blank finds no auction.
-  return map.get(toTurkishLower(textOf((lot as { auction?: unknown }).auction))) ?? '';
+  const inherited = map.get(toTurkishLower(textOf((lot as { auction?: unknown }).auction)));
+  return inherited ? categoryGroup(inherited) : '';
 }
 
 export function lotSearchText(lot: Lot): string {

@@ -6,7 +6,10 @@ export type SecureKeyStore = {
   deleteItem(key: string): Promise<void>;
 };
 
-// Secrets stay on this device and are readable only while it is unlocked.
+// `keychainAccessible` is an iOS keychain setting and does nothing on Android. There the value is
+// encrypted with a key the Android Keystore holds for this app, which never leaves the device, and
+// the encrypted entry sits in the app's private storage, excluded from backups (`app.config.ts`).
+// It is readable by this app alone, while the screen is locked too.
 const options = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
 
 export const secureStore = {

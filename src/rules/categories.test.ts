@@ -1,4 +1,4 @@
-import { CATEGORIES, foldCategoryText, matchesCategory } from './categories';
+import { categoryForText, CATEGORIES, foldCategoryText, matchesCategory } from './categories';
 
 describe('CATEGORIES', () => {
   test('eleven categories in strip order, slugs already folded', () => {
@@ -68,5 +68,33 @@ describe('matchesCategory', () => {
     [undefined, undefined, true],
   ])('%p in %p: %p', (text, slug, matches) => {
     expect(matchesCategory(text, slug)).toBe(matches);
+  });
+});
+
+describe('categoryForText', () => {
+  test.each<[string | null | undefined, string | null]>([
+    ['fotograf', 'Fotoğraf'],
+    ['Fotoğraf', 'Fotoğraf'],
+    ['Resim', 'Resim-Heykel'],
+    ['resim-heykel', 'Resim-Heykel'],
+    ['Resim / Heykel', 'Resim-Heykel'],
+    ['Objeler', 'Obje'],
+    ['Sanat & Antika', 'Antika'],
+    ['hat', 'Hat'],
+    ['Resim ve Heykel', null],
+    ['Cam', null],
+    ['', null],
+    [undefined, null],
+  ])('%p belongs to %p', (text, label) => {
+    expect(categoryForText(text)?.label ?? null).toBe(label);
+  });
+
+  test('agrees with matchesCategory on every synonym of the table', () => {
+    for (const row of CATEGORIES) {
+      for (const text of [row.slug, row.label, ...row.aliases]) {
+        expect(categoryForText(text)).toBe(row);
+        expect(matchesCategory(text, row.slug)).toBe(true);
+      }
+    }
   });
 });

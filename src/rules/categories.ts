@@ -56,3 +56,21 @@ export function matchesCategory(text: string | null | undefined, slug: string | 
     row.aliases.some((alias) => foldCategoryText(alias) === folded)
   );
 }
+
+// Every folded form that names a row (slug, label, synonyms), for looking a free text up at once.
+let byFoldedName: Map<string, Category> | null = null;
+
+// The table's row that a free category text belongs to (the same whole-text match as
+// `matchesCategory`), or null when it names none.
+export function categoryForText(text: string | null | undefined): Category | null {
+  if (typeof text !== 'string' || text === '') return null;
+  if (!byFoldedName) {
+    byFoldedName = new Map();
+    for (const row of CATEGORIES) {
+      for (const name of [row.slug, foldCategoryText(row.label), ...row.aliases.map(foldCategoryText)]) {
+        if (!byFoldedName.has(name)) byFoldedName.set(name, row);
+      }
+    }
+  }
+  return byFoldedName.get(foldCategoryText(text)) ?? null;
+}

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { extractErrorMessage, errorMessage, resolveMediaUrl, buildStreamUrl } from '@/api/client';
 import type { Auction, Bid, Lot } from '@/api/types';
+import { fuzzSeed } from '@/fuzz/fuzzRuns';
 
 import { auctionStatusMeta, isAuctionCompleted, isAuctionVisible, sortAuctionsForList } from './auction';
 import { foldCategoryText, matchesCategory } from './categories';
@@ -123,7 +124,7 @@ const DATE_TIME = /^\d{2}\.\d{2}\.-?\d+ \d{2}:\d{2}$/;
 const NOW = fc.integer({ min: 0, max: 4_000_000_000_000 });
 
 const run = (property: fc.IProperty<never> | fc.IProperty<unknown[]>) =>
-  fc.assert(property as fc.IProperty<unknown[]>, { numRuns: 300 });
+  fc.assert(property as fc.IProperty<unknown[]>, { numRuns: 300, seed: fuzzSeed() });
 
 describe('loose input never breaks a rule', () => {
   test('formatters', () => {

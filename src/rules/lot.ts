@@ -37,7 +37,9 @@ function incrementFor(fields: Fields): number {
   // A present currentBid of 0 is a base of 0, even when a start price is set.
   const base = amountOf(fields, 'currentBid') ?? amountOf(fields, 'startPrice') ?? 0;
   if (base <= 0) return INCREMENT_WITHOUT_BASE;
-  // base * 8 / 100 rather than base * 0.08, which overshoots exact percentages (1250 -> 100.00000000000001).
+  // base * 8 / 100 rather than base * 0.08: 0.08 has no exact binary form, so the product can
+  // land above the true value (35 * 0.08 is 2.8000000000000003). base * 8 is exact and the
+  // division rounds once, so a base whose 8 % is exactly a step always meets that step.
   const needed = (base * 8) / 100;
   return INCREMENT_LADDER.find((step) => step >= needed) ?? INCREMENT_ABOVE_LADDER;
 }

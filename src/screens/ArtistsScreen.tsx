@@ -16,7 +16,6 @@ import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, Radius, Spacing } from '@/ui/theme';
 
-// Room for the tab bar under the last row.
 export const FOLLOW_ERROR = 'Takip durumu güncellenemedi. Bağlantınızı kontrol edip tekrar deneyin.';
 
 export type ShownArtist = {

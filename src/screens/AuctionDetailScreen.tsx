@@ -15,6 +15,7 @@ import { AppText } from '@/ui/AppText';
 import { Badge } from '@/ui/Badge';
 import { LotCountdown } from '@/ui/countdown';
 import { PageHeader } from '@/ui/headers';
+import { firstParam } from '@/ui/navigation';
 import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, Radius, Spacing } from '@/ui/theme';
@@ -30,10 +31,6 @@ async function loadAuctionDetail(id: string, signal: AbortSignal): Promise<Aucti
   const auction = auctions.find((entry) => idText(entry?.id) === id) ?? null;
   if (!auction) return { auction: null, lots: [] };
   return { auction, lots: lots.lots.filter((lot) => belongsToAuction(lot, auction)) };
-}
-
-function firstParam(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
 }
 
 function Frame({

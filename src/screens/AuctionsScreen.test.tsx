@@ -87,12 +87,12 @@ describe('states', () => {
     const held = server.hold('GET', '/api/auctions');
     const view = await openAt('/auctions?category=numismatik', server);
     expect(screen.getByText('Müzayedeler yükleniyor…')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Numismatik' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Obje' })).not.toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Numismatik' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Obje' })).not.toBeSelected();
 
     await held.resolve({ auctions: AUCTIONS });
     await view.settle();
-    expect(screen.queryByRole('button', { name: 'Numismatik' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Numismatik' })).toBeNull();
     expect(cardTitles()).toEqual(['Sikke Ev', 'Nümismatik Ev', 'Para Ev', 'Sınırda']);
   });
 

@@ -11,6 +11,7 @@ import { useLiveRefresh } from '@/live/useLiveRefresh';
 import { AppText } from '@/ui/AppText';
 import { TAB_BAR_CLEARANCE } from '@/ui/BottomNav';
 import { Button } from '@/ui/Button';
+import { firstParam } from '@/ui/navigation';
 import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, Spacing } from '@/ui/theme';
@@ -18,10 +19,6 @@ import { Colors, Spacing } from '@/ui/theme';
 import { OfflineBanner, TabHeader } from './catalogue/TabHeader';
 
 const loadAuctions = (cancel: AbortSignal) => fetchAuctions(cancel);
-
-function firstParam(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
 
 export default function AuctionsScreen() {
   const params = useLocalSearchParams<{ category?: string | string[] }>();

@@ -44,7 +44,7 @@ describe('loading states', () => {
     await renderScreen(HomeScreen, { server });
     expect(screen.getByText('Müzayede kataloğu hazırlanıyor…')).toBeTruthy();
     expect(screen.getByText('Korvella')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Resim-Heykel' })).not.toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Resim-Heykel' })).not.toBeSelected();
     expect(screen.queryByText('Müzayedeler')).toBeNull();
   });
 
@@ -53,7 +53,7 @@ describe('loading states', () => {
     const view = await renderScreen(HomeScreen, { server });
     expect(screen.getByText('Katalog yüklenemedi')).toBeTruthy();
     expect(screen.getByText('Sunucu yanıt vermedi.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Resim-Heykel' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Resim-Heykel' })).toBeTruthy();
 
     server.get('/api/auctions', { auctions: AUCTIONS });
     await fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
@@ -83,7 +83,7 @@ describe('content', () => {
 
   test('a category chip opens the auctions tab filtered by its slug', async () => {
     const view = await renderScreen(HomeScreen, { server: serverWith() });
-    await fireEvent.press(screen.getByRole('button', { name: 'Numismatik' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Numismatik' }));
     expect(view.getPathname()).toBe('/auctions');
     expect(view.getSearchParams()).toEqual({ category: 'numismatik' });
   });

@@ -27,6 +27,7 @@ import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { useCountdown } from '@/ui/countdown';
 import { PageHeader } from '@/ui/headers';
+import { firstParam } from '@/ui/navigation';
 import { ScrollScreen } from '@/ui/Screen';
 import { ConnectionBanner, EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, Radius, Spacing } from '@/ui/theme';
@@ -43,10 +44,6 @@ async function loadLotDetail(id: string, signal: AbortSignal, held: LotDetail | 
   // Without the auctions the lot still shows, with the auction found before when there was one.
   const [lot, auctions] = await Promise.all([fetchLot(id, signal), fetchAuctions(signal).catch(() => null)]);
   return { lot, auction: auctions ? findLotAuction(lot, auctions) : (held?.auction ?? null) };
-}
-
-function firstParam(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
 }
 
 function FollowPill({ following, onPress }: { following: boolean; onPress(): void }) {

@@ -39,7 +39,9 @@ async function openWith(lots: Lot[] | null, auctions: Auction[] | null = []) {
 }
 
 const typeSearch = (text: string) => fireEvent.changeText(screen.getByLabelText('Lot ara'), text);
-const chip = (name: string) => screen.getByRole('button', { name });
+const chip = (name: string) => screen.getByRole('tab', { name });
+const chipNames = () =>
+  screen.getAllByRole('tab').map((tab) => String(tab.props['aria-label'] ?? tab.props.accessibilityLabel));
 
 describe('loading', () => {
   test('both lists are asked for at once; the first load shows only the header and the panel', async () => {
@@ -145,7 +147,7 @@ describe('search', () => {
 
   test('no result repeats the text as typed; clearing the filters restores the list', async () => {
     await openWith(LOTS, [{ id: 9, name: 'Bahar Müzayedesi', category: 'Resim' }]);
-    await fireEvent.press(chip('Resim'));
+    await fireEvent.press(chip('Resim-Heykel'));
     await typeSearch('  Şule ');
     expect(screen.getByText('Eşleşen lot bulunamadı')).toBeTruthy();
     expect(screen.getByText('"  Şule " için sonuç yok. Farklı bir kelime deneyin.')).toBeTruthy();
@@ -178,28 +180,35 @@ describe('category chips', () => {
     { id: 3, name: 'Boş', category: '  ' },
   ];
 
-  test('chips come from auctions and lots, deduplicated exactly, in Turkish order', async () => {
+  test('chips come from auctions and lots, grouped by the category table, in Turkish order', async () => {
     await openWith(
       [
         lot(1, { category: 'Çini' }),
         lot(2, { category: 'hat' }),
         lot(3, { category: 'Cam' }),
         lot(4, { category: 'Sikke' }),
+        lot(5, { category: 'cam' }),
       ],
       AUCTIONS,
     );
-    const chips = screen.getAllByRole('button').map((b) => String(b.props['aria-label'] ?? b.props.accessibilityLabel));
-    const names = chips.filter((name) => ['Tümü', 'Cam', 'Çini', 'Hat', 'hat', 'Sikke', 'Şişe'].includes(name));
-    expect(names[0]).toBe('Tümü');
-    expect(names.indexOf('Cam')).toBeLessThan(names.indexOf('Çini'));
-    expect(names.indexOf('Sikke')).toBeLessThan(names.indexOf('Şişe'));
-    expect(names.indexOf('Çini')).toBeLessThan(names.indexOf('Sikke'));
-    expect(names).toContain('Hat');
-    expect(names).toContain('hat');
-    expect(names).toHaveLength(7);
+    // 'Sikke' is a synonym of the table's 'Numismatik'; 'Cam' and 'cam' are no category of it.
+    expect(chipNames()).toEqual(['Tümü', 'cam', 'Cam', 'Çini', 'Hat', 'Numismatik', 'Şişe']);
+    expect(screen.getByTestId('lot-chips').props.role).toBe('tablist');
   });
 
-  test("'Hat' shows its own lots and those of 'Hat' auctions, not 'hat' nor a trailing-blank auction text", async () => {
+  test.each([
+    ['Fotoğraf', ['fotograf', 'Fotoğraf', 'FOTOĞRAF']],
+    ['Resim-Heykel', ['Resim', 'resim-heykel', 'Resim-Heykel']],
+    ['Obje', ['Obje', 'Objeler']],
+  ])('one chip %s for the spellings %p, showing all their lots', async (label, spellings) => {
+    await openWith(spellings.map((category, index) => lot(index + 1, { title: category, category })));
+    expect(chipNames()).toEqual(['Tümü', label]);
+    await fireEvent.press(chip(label));
+    expect(chip(label)).toBeSelected();
+    expect(cardTitles()).toHaveLength(spellings.length);
+  });
+
+  test("'Hat' shows the lots of every spelling and those of 'Hat' auctions, not a trailing-blank auction text", async () => {
     await openWith(
       [
         lot(1, { title: 'Kendi kategorisi', category: 'Hat' }),
@@ -212,11 +221,9 @@ describe('category chips', () => {
     await fireEvent.press(chip('Hat'));
     expect(chip('Hat')).toBeSelected();
     expect(chip('Tümü')).not.toBeSelected();
-    expect(cardTitles()).toEqual(['Kendi kategorisi', 'Müzayededen']);
+    expect(cardTitles()).toEqual(['Kendi kategorisi', 'Müzayededen', 'Küçük harf']);
     await fireEvent.press(chip('Hat'));
     expect(chip('Hat')).toBeSelected();
-    await fireEvent.press(chip('hat'));
-    expect(cardTitles()).toEqual(['Küçük harf']);
     await fireEvent.press(chip('Tümü'));
     expect(cardTitles()).toHaveLength(4);
   });

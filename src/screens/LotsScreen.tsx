@@ -24,6 +24,7 @@ import { SafeAreaView } from '@/platform/safeArea';
 import { withAuctionTiming } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
 import { TAB_BAR_CLEARANCE } from '@/ui/BottomNav';
+import { Chip, ChipRow } from '@/ui/Chip';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, MaxContentWidth, Radius, Spacing, Typography } from '@/ui/theme';
 
@@ -72,22 +73,6 @@ function SearchBox({ value, onChange }: { value: string; onChange: (text: string
   );
 }
 
-function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      aria-selected={selected}
-      onPress={onPress}
-      style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
-    >
-      <AppText variant="tiny" weight="700" color={selected ? Colors.onAccent : Colors.creamMuted}>
-        {label}
-      </AppText>
-    </Pressable>
-  );
-}
-
 function CategoryChips({
   chips,
   selected,
@@ -99,19 +84,12 @@ function CategoryChips({
 }) {
   if (chips.length === 0) return null;
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-      testID="lot-chips"
-      style={styles.chips}
-      contentContainerStyle={styles.chipsRow}
-    >
+    <ChipRow label="Kategoriler" testID="lot-chips">
       <Chip label="Tümü" selected={selected === ALL_CATEGORIES} onPress={() => onSelect(ALL_CATEGORIES)} />
       {chips.map((chip) => (
         <Chip key={chip} label={chip} selected={selected === chip} onPress={() => onSelect(chip)} />
       ))}
-    </ScrollView>
+    </ChipRow>
   );
 }
 
@@ -322,19 +300,6 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.sm,
   },
   clear: { minWidth: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
-  chips: { flexGrow: 0, marginHorizontal: -Spacing.lg, marginBottom: Spacing.md },
-  chipsRow: { paddingHorizontal: Spacing.lg, gap: Spacing.sm, alignItems: 'center' },
-  chip: {
-    minHeight: 36,
-    justifyContent: 'center',
-    paddingHorizontal: Spacing.md,
-    borderRadius: Radius.pill,
-    borderWidth: 1,
-    borderColor: Colors.navyLine,
-    backgroundColor: Colors.navySoft,
-  },
-  chipSelected: { backgroundColor: Colors.gold, borderColor: Colors.gold },
-  pressed: { opacity: 0.82 },
   resultLine: { marginBottom: Spacing.md },
   item: { marginBottom: Spacing.lg },
 });

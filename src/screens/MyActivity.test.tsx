@@ -5,6 +5,7 @@ import { fakeSecureStore } from '@/platform/testing';
 import { formatDate, formatMoney } from '@/rules/format';
 import { TOKEN_KEY } from '@/session/tokenStore';
 import { createFakeServer, reply } from '@/testing/fakeServer';
+import { pullToRefresh } from '@/testing/gestures';
 import { renderScreen } from '@/testing/renderScreen';
 
 import MyBidsScreen from './MyBidsScreen';
@@ -129,5 +130,46 @@ describe('MyWinsScreen', () => {
   test('a member without wins sees the empty panel', async () => {
     await setup(memberServer({ wonLots: [] }));
     expect(screen.getByText('Henüz kazandığınız lot yok')).toBeTruthy();
+  });
+});
+
+describe.each([
+  ['MyBidsScreen', MyBidsScreen, 'my-bids', 'bids', { lotId: 5, lotNo: 3, lotTitle: 'Kıyı' }, 'Teklifleriniz yüklenemedi.'],
+  ['MyWinsScreen', MyWinsScreen, 'my-wins', 'wonLots', { id: 5, lotNo: 3, title: 'Kıyı' }, 'Kazandıklarınız yüklenemedi.'],
+] as const)('%s refresh and retry', (_name, Screen, route, field, entry, errorText) => {
+  // Answers in turn: the session check, then each load of the list.
+  function serverAnswering(...loads: (object | null)[]) {
+    fakeSecureStore.items.set(TOKEN_KEY, 'token-of-member');
+    const server = createFakeServer();
+    let call = 0;
+    server.get('/api/me', () => {
+      const load = call === 0 ? {} : loads[call - 1];
+      call += 1;
+      return load ? reply({ user: member, ...load }) : reply({ error: 'Sunucu hatası' }, 500);
+    });
+    return server;
+  }
+  const setup = (server: ReturnType<typeof createFakeServer>) =>
+    renderScreen(Screen, { route, url: `/${route}`, server });
+
+  test('a failed first load offers "Tekrar dene", which loads the list', async () => {
+    const view = await setup(serverAnswering(null, { [field]: [entry] }));
+    expect(screen.getByText(errorText)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await view.settle();
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryByText(errorText)).toBeNull();
+  });
+
+  test('a pull re-loads the list; a failed pull keeps the cards under the error', async () => {
+    const view = await setup(serverAnswering({ [field]: [entry] }, { [field]: [entry, { ...entry, lotNo: 4 }] }, null));
+    expect(cards()).toHaveLength(1);
+    await pullToRefresh();
+    await view.settle();
+    expect(cards()).toHaveLength(2);
+    await pullToRefresh();
+    await view.settle();
+    expect(screen.getByText(errorText)).toBeTruthy();
+    expect(cards()).toHaveLength(2);
   });
 });

@@ -18,10 +18,7 @@ export default function MyBidsScreen() {
     <ActivityFrame
       title="Tekliflerim"
       subtitle="Verdiğiniz teklifler ve güncel durumları."
-      error={list.error}
-      busy={list.bootstrapping || list.loading}
-      signedIn={list.isAuthenticated}
-      hasEntries={list.entries.length > 0}
+      list={list}
       empty={{ title: 'Henüz teklif vermediniz', message: 'Bir lota teklif verdiğinizde burada görünecek.' }}
       signIn={{
         title: 'Teklifleriniz için giriş yapın',

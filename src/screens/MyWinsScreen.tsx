@@ -20,10 +20,7 @@ export default function MyWinsScreen() {
     <ActivityFrame
       title="Kazandıklarım"
       subtitle="Müzayede sonunda sizde kalan lotlar."
-      error={list.error}
-      busy={list.bootstrapping || list.loading}
-      signedIn={list.isAuthenticated}
-      hasEntries={list.entries.length > 0}
+      list={list}
       empty={{
         title: 'Henüz kazandığınız lot yok',
         message: 'Müzayede kapandığında kazandığınız lotlar burada listelenecek.',

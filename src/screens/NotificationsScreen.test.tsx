@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { fakeSecureStore } from '@/platform/testing';
 import { TOKEN_KEY } from '@/session/tokenStore';
 import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
+import { pullToRefresh } from '@/testing/gestures';
 import { renderScreen } from '@/testing/renderScreen';
 
 import LoginScreen from './LoginScreen';
@@ -129,6 +130,48 @@ describe('NotificationsScreen', () => {
     await setup(server);
     expect(screen.getByText('Bildirimler yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.')).toBeTruthy();
     expect(screen.getByText('Henüz bildiriminiz yok.')).toBeTruthy();
+  });
+
+  test('while the inbox loads, its header says nothing about read state', async () => {
+    const server = memberServer();
+    const held = server.hold('GET', '/api/notifications');
+    const view = await setup(server);
+    expect(screen.getByTestId('inbox-loading')).toBeTruthy();
+    expect(screen.queryByText('Tüm bildirimler okundu')).toBeNull();
+    expect(screen.queryByText(/okunmamış bildirim$/)).toBeNull();
+    await held.resolve(reply(inbox()));
+    await view.settle();
+    expect(screen.getByText('2 okunmamış bildirim')).toBeTruthy();
+  });
+
+  test('a failed load offers "Tekrar dene"; a pull re-loads; a failed pull keeps the entries under the error', async () => {
+    let call = 0;
+    // First load, retry, three pulls.
+    const answers = [null, inbox(), { notifications: [], unread: 0 }, inbox(), null];
+    const server = memberServer();
+    server.get('/api/notifications', () => {
+      const answer = answers[call++];
+      return answer ? reply(answer) : reply({ error: 'x' }, 503);
+    });
+    const view = await setup(server);
+    const failure = 'Bildirimler yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.';
+    expect(screen.getByText(failure)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    await view.settle();
+    expect(screen.getAllByTestId(/^notification-/)).toHaveLength(3);
+    expect(screen.queryByText(failure)).toBeNull();
+
+    await pullToRefresh();
+    await view.settle();
+    expect(screen.getByText('Henüz bildiriminiz yok.')).toBeTruthy();
+    expect(screen.getByText('Tüm bildirimler okundu')).toBeTruthy();
+
+    await pullToRefresh();
+    await view.settle();
+    await pullToRefresh();
+    await view.settle();
+    expect(screen.getByText(failure)).toBeTruthy();
+    expect(screen.getAllByTestId(/^notification-/)).toHaveLength(3);
   });
 
   test('a guest is asked to sign in; signing in and coming back loads the inbox', async () => {

@@ -12,7 +12,7 @@ import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState } from '@/ui/states';
 import { Colors, Spacing } from '@/ui/theme';
 
-import { GoldBackLink, Panel } from './account/parts';
+import { GoldBackLink, LoadErrorPanel } from './account/parts';
 import { isUnread, NotificationCard } from './inbox/NotificationCard';
 import { useInbox } from './inbox/useInbox';
 
@@ -26,21 +26,26 @@ export default function NotificationsScreen() {
   const router = useRouter();
   const { user, isAuthenticated, bootstrapping } = useAuth();
   const session = isAuthenticated && !bootstrapping ? user : null;
-  // The inbox lives in the cache under the member's id: another member's never shows.
-  const inbox = useInbox();
-  const { mutate } = inbox;
-  const [markAllFailed, setMarkAllFailed] = useState(false);
+  // The inbox lives in the cache under the member's id, so another member's never shows; it loads
+  // once the bootstrap is over, on pull to refresh and on retry, and a failed re-load keeps the
+  // entries shown, under the error.
+  const remote = useInbox();
   const [markingAll, setMarkingAll] = useState(false);
+  const [markError, setMarkError] = useState('');
   const alive = useMountedRef();
   const opening = useRef(false);
 
-  const held = session ? inbox.data : null;
-  const loading = session !== null && inbox.loading;
-  const entries = held?.notifications ?? [];
-  const unread = held?.unread ?? 0;
-  const error = session === null ? '' : markAllFailed ? MARK_ALL_FAILED : inbox.error ? LOAD_FAILED : '';
-  const markRead = (change: (answer: NotificationsAnswer) => NotificationsAnswer) =>
-    mutate((answer) => (answer ? change(answer) : answer));
+  const inbox = session !== null ? remote.data : null;
+  const failed = session !== null && remote.error !== null && !remote.loading;
+  const loading = session !== null && !inbox && !failed;
+  const entries = inbox?.notifications ?? [];
+  const unread = inbox?.unread ?? 0;
+  const refresh = () => {
+    setMarkError('');
+    void remote.refresh();
+  };
+  const change = (update: (held: NotificationsAnswer) => NotificationsAnswer) =>
+    remote.mutate((held) => (held ? update(held) : held));
 
   const openEntry = async (item: NotificationItem) => {
     if (opening.current) return;
@@ -55,10 +60,10 @@ export default function NotificationsScreen() {
         }
         if (!alive.current) return;
         const readAt = new Date().toISOString();
-        markRead((current) => ({
-          ...current,
-          notifications: current.notifications.map((entry) => (entry === item ? { ...entry, readAt } : entry)),
-          unread: lowerUnread(current.unread),
+        change((held) => ({
+          ...held,
+          notifications: held.notifications.map((entry) => (entry === item ? { ...entry, readAt } : entry)),
+          unread: lowerUnread(held.unread),
         }));
       }
       const target = notificationTarget((item as Record<string, unknown>).link);
@@ -71,18 +76,18 @@ export default function NotificationsScreen() {
   const markAll = async () => {
     if (markingAll) return;
     setMarkingAll(true);
-    setMarkAllFailed(false);
+    setMarkError('');
     try {
       await markNotificationsRead();
       if (!alive.current) return;
       const readAt = new Date().toISOString();
-      markRead((current) => ({
-        ...current,
-        notifications: current.notifications.map((entry) => (isUnread(entry) ? { ...entry, readAt } : entry)),
+      change((held) => ({
+        ...held,
+        notifications: held.notifications.map((entry) => (isUnread(entry) ? { ...entry, readAt } : entry)),
         unread: 0,
       }));
     } catch {
-      if (alive.current) setMarkAllFailed(true);
+      if (alive.current) setMarkError(MARK_ALL_FAILED);
     } finally {
       if (alive.current) setMarkingAll(false);
     }
@@ -117,16 +122,24 @@ export default function NotificationsScreen() {
   }
 
   return (
-    <ScrollScreen showBottomNav contentStyle={{ gap: Spacing.lg }}>
+    <ScrollScreen
+      showBottomNav
+      contentStyle={{ gap: Spacing.lg }}
+      refreshing={remote.refreshing}
+      onRefresh={session && !loading ? refresh : undefined}
+    >
       <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: Spacing.md, paddingTop: Spacing.sm }}>
         <View style={{ flex: 1, gap: Spacing.xs }}>
           <GoldBackLink />
           <AppText variant="title" role="heading">
             Bildirimler
           </AppText>
-          <AppText variant="small" color={Colors.creamMuted}>
-            {unreadLine(session !== null, unread)}
-          </AppText>
+          {/* Nothing about read state until the inbox is loaded. */}
+          {session === null || inbox ? (
+            <AppText variant="small" color={Colors.creamMuted}>
+              {unreadLine(session !== null, unread)}
+            </AppText>
+          ) : null}
         </View>
         {unread > 0 ? (
           <Pressable
@@ -144,12 +157,10 @@ export default function NotificationsScreen() {
           </Pressable>
         ) : null}
       </View>
-      {error ? (
-        <Panel tone="danger">
-          <AppText variant="small" color={Colors.danger} role="alert">
-            {error}
-          </AppText>
-        </Panel>
+      {failed ? (
+        <LoadErrorPanel message={LOAD_FAILED} onRetry={remote.reload} />
+      ) : markError ? (
+        <LoadErrorPanel message={markError} />
       ) : null}
       {body}
     </ScrollScreen>

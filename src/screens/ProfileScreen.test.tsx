@@ -111,8 +111,38 @@ describe('ProfileScreen counts', () => {
     expect(server.requestsTo('GET', '/api/me').length).toBe(reads + 1);
     expect(screen.getByText('Verdiğiniz teklifler ve durumları')).toBeTruthy();
     expect(screen.getByText('Müzayede sonunda kazandığınız lotlar')).toBeTruthy();
-    // The unread count is not re-read on focus.
-    expect(server.requestsTo('GET', '/api/notifications')).toHaveLength(1);
+  });
+
+  test('the unread count follows the inbox: marked read there, gone on coming back', async () => {
+    const server = memberServer(ayse, undefined, 9);
+    const view = await setup(server);
+    expect(screen.getByRole('button', { name: 'Bildirimler (9)' })).toBeTruthy();
+    await press('Bildirimler (9)');
+    server.get('/api/notifications', reply({ notifications: [], unread: 0 }));
+    await act(() => router.back());
+    await view.settle();
+    expect(screen.getByRole('button', { name: 'Bildirimler' })).toBeTruthy();
+  });
+
+  test('sign-out resets the counts, and the next member never sees the last one’s', async () => {
+    const server = memberServer(ayse, undefined, 9);
+    const view = await setup(server);
+    expect(screen.getByText('3 teklif')).toBeTruthy();
+    await act(() => view.session().logout());
+    expect(screen.getByTestId('profile-guest')).toBeTruthy();
+
+    server.post('/api/auth/login', reply({ token: 'other', user: { id: 7, name: 'Can Demir' } }));
+    const notifications = server.hold('GET', '/api/notifications');
+    const profile = server.hold('GET', '/api/me');
+    await act(() => view.session().login('can@ornek.com', 'gizli1'));
+    expect(screen.getByText('Can Demir')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bildirimler' })).toBeTruthy();
+    expect(screen.getByText('Verdiğiniz teklifler ve durumları')).toBeTruthy();
+    await notifications.resolve(reply({ notifications: [], unread: 1 }));
+    await profile.resolve(reply({ user: { id: 7, name: 'Can Demir' }, bids: [{}], wonLots: [] }));
+    await view.settle();
+    expect(screen.getByRole('button', { name: 'Bildirimler (1)' })).toBeTruthy();
+    expect(screen.getByText('1 teklif')).toBeTruthy();
   });
 });
 

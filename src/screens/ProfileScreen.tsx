@@ -23,6 +23,8 @@ import { ProfileDiagnostics } from './profile/ProfileDiagnostics';
 
 const UNKNOWN_COUNTS: ActivityCounts = { won: null, bids: null };
 
+// The counts of one member: they count only for the member record they were read for.
+
 const countOf = (value: unknown) => (Array.isArray(value) ? value.length : 0);
 
 // A failure that carries no text of its own gets the dialog's short request to retry.
@@ -47,15 +49,20 @@ export default function ProfileScreen() {
     [held],
   );
 
-  // Counts are re-read on every focus, so coming back from my bids shows fresh numbers; the
-  // first focus finds the entry loading already.
-  const { silentReload } = profile;
+  // Both counts are read again on every focus, so coming back from the inbox or my bids shows
+  // what the member changed there; the first focus finds both entries loading already. The cache
+  // keeps them under the member's id, so another member's counts never show.
+  const reloadProfile = profile.silentReload;
+  const reloadInbox = inbox.silentReload;
   const focused = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (focused.current && signedIn) void silentReload();
+      if (focused.current && signedIn) {
+        void reloadProfile();
+        void reloadInbox();
+      }
       focused.current = true;
-    }, [signedIn, silentReload]),
+    }, [signedIn, reloadProfile, reloadInbox]),
   );
 
   const doLogout = async () => {

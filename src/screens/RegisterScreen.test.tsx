@@ -1,4 +1,4 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { createFakeServer, reply } from '@/testing/fakeServer';
 import { renderScreen } from '@/testing/renderScreen';
@@ -96,6 +96,7 @@ describe('RegisterScreen validation', () => {
 
   test.each([
     ['T.C. Kimlik Numarası', '12a 34-5678 9501234', '12345678950'],
+    ['T.C. Kimlik Numarası', '100 000 001 46', '10000000146'],
     ['Doğum Yılı', '19x8 57', '1985'],
   ])('%s keeps digits only, cut to length, typed or pasted', async (label, typed, kept) => {
     await setup();
@@ -135,7 +136,11 @@ describe('RegisterScreen SMS verification', () => {
     expect(valueOf('SMS doğrulama kodu')).toBe('654321');
     await press('Kodu doğrula');
     await view.settle();
-    expect(screen.getByText('Kod hatalı veya süresi dolmuş.')).toBeTruthy();
+    // At the code field, in the live region a screen reader reads out.
+    const step = within(screen.getByTestId('sms-code-step'));
+    expect(within(step.getByTestId('text-field-message')).getByText('Kod hatalı veya süresi dolmuş.')).toBeTruthy();
+    expect(step.getByTestId('text-field-message').props['aria-live']).toBe('polite');
+    expect(screen.getAllByText('Kod hatalı veya süresi dolmuş.')).toHaveLength(1);
     expect(valueOf('SMS doğrulama kodu')).toBe('654321');
 
     // A resend keeps the code typed so far.
@@ -151,9 +156,39 @@ describe('RegisterScreen SMS verification', () => {
     expect(screen.queryByLabelText('SMS doğrulama kodu')).toBeNull();
     expect(screen.getByRole('button', { name: 'Telefon doğrulandı' })).toBeDisabled();
 
-    // Editing the phone afterwards does not undo the proof.
-    await type('Telefon', '0532 999 99 99');
+  });
+
+  test('changing the number after verification takes the phone back to "not verified" with a working send', async () => {
+    const view = await setup();
+    await verifyPhone(view);
+    // Spacing alone keeps the proof: it was made for these digits.
+    await type('Telefon', '0532-111-22-33');
     expect(screen.getByRole('button', { name: 'Telefon doğrulandı' })).toBeDisabled();
+
+    await type('Telefon', '0532 999 99 99');
+    expect(screen.queryByRole('button', { name: 'Telefon doğrulandı' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'SMS kodu gönder' })).toBeEnabled();
+    await press('Hesap oluştur');
+    expect(screen.getByText('Telefonunuzu SMS kodu ile doğrulayın.')).toBeTruthy();
+
+    await press('SMS kodu gönder');
+    await view.settle();
+    expect(view.server.requestsTo('POST', '/api/otp/send')[1].body).toEqual({ phone: '05329999999' });
+    expect(valueOf('SMS doğrulama kodu')).toBe('');
+  });
+
+  test('a failed send is reported at the phone field, and the next send clears it', async () => {
+    const view = await setup();
+    view.server.post('/api/otp/send', reply({ error: 'Çok fazla deneme. Lütfen bekleyin.' }, 429));
+    await type('Telefon', '0532 111 22 33');
+    await press('SMS kodu gönder');
+    await view.settle();
+    expect(screen.getByText('Çok fazla deneme. Lütfen bekleyin.')).toBeTruthy();
+    view.server.post('/api/otp/send', reply({ ok: true }));
+    await press('SMS kodu gönder');
+    await view.settle();
+    expect(screen.queryByText('Çok fazla deneme. Lütfen bekleyin.')).toBeNull();
+    expect(screen.getByLabelText('SMS doğrulama kodu')).toBeTruthy();
   });
 
   test('an answer without a token leaves the phone unverified', async () => {

@@ -42,16 +42,19 @@ export default function RegisterScreen() {
   const [currentYear] = useState(() => new Date().getFullYear());
 
   const sms = useSmsVerification({
-    onPhoneError: (message) => setFieldErrors((errors) => ({ ...errors, phone: message })),
+    onPhoneError: (message) => setFieldErrors((errors) => ({ ...errors, phone: message ?? undefined })),
     onFormError: setFormError,
   });
 
+  // No native length limits on the filtered fields: they would cut a pasted "100 000 001 46"
+  // before its spaces are gone. The filters take the digits first, then cut them to length.
   const field = (key: RegistrationField) => ({
     value: form[key],
     onChangeText: (text: string) => {
       const kept = filterFieldInput(key, text);
       setForm((current) => ({ ...current, [key]: kept }));
       clearFieldError(key);
+      if (key === 'phone') sms.phoneChanged(kept);
     },
     error: fieldErrors[key],
     editable: !loading,
@@ -123,16 +126,16 @@ export default function RegisterScreen() {
           />
         </View>
         {sms.codeSent && !sms.verified ? (
-          <View style={{ gap: Spacing.sm }}>
+          <View style={{ gap: Spacing.sm }} testID="sms-code-step">
             <TextField
               label="SMS doğrulama kodu"
               placeholder="6 haneli kod"
               keyboardType="number-pad"
-              maxLength={6}
               autoComplete="sms-otp"
               textContentType="oneTimeCode"
               value={sms.code}
               onChangeText={sms.setCode}
+              error={sms.codeError}
               editable={!sms.smsBusy}
             />
             <View style={{ alignItems: 'flex-start' }}>
@@ -157,7 +160,6 @@ export default function RegisterScreen() {
           label="T.C. Kimlik Numarası"
           placeholder="11 haneli kimlik numaranız"
           keyboardType="number-pad"
-          maxLength={11}
           hint="Kimlik bilgisi yalnızca yasal kimlik doğrulaması için kullanılır."
           {...field('nationalId')}
         />
@@ -165,7 +167,6 @@ export default function RegisterScreen() {
           label="Doğum Yılı"
           placeholder="Örn. 1985"
           keyboardType="number-pad"
-          maxLength={4}
           {...field('birthYear')}
         />
         <TextField

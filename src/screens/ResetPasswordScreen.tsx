@@ -6,6 +6,7 @@ import { resetPassword } from '@/api/operations';
 import { extractResetToken, validateReset, type ResetErrors } from '@/rules/credentials';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
+import { firstParam } from '@/ui/navigation';
 import { TextField } from '@/ui/TextField';
 import { Colors, Spacing } from '@/ui/theme';
 
@@ -21,7 +22,7 @@ const newPasswordInput = {
 } as const;
 
 function initialCode(param: string | string[] | undefined): string {
-  const first = Array.isArray(param) ? param[0] : param;
+  const first = firstParam(param);
   return first ? extractResetToken(first) : '';
 }
 

@@ -91,15 +91,18 @@ export function TextField({
           </Pressable>
         ) : null}
       </View>
-      {hasError ? (
-        <AppText variant="tiny" color={Colors.danger}>
-          {error}
-        </AppText>
-      ) : hint ? (
-        <AppText variant="tiny" color={Colors.creamFaint}>
-          {hint}
-        </AppText>
-      ) : null}
+      {/* Always present, so a message that appears under the field is read out as it comes. */}
+      <View aria-live="polite" testID="text-field-message">
+        {hasError ? (
+          <AppText variant="tiny" color={Colors.danger}>
+            {error}
+          </AppText>
+        ) : hint ? (
+          <AppText variant="tiny" color={Colors.creamFaint}>
+            {hint}
+          </AppText>
+        ) : null}
+      </View>
     </View>
   );
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { LAYOUT_ROUTE_KEYS, NOT_FOUND_ROUTE_KEY, ROUTE_KEYS } from '@/testing/routeKeys';
 
 import { Colors } from './theme';
-import { navigationTheme, stackEntries, stackScreenOptions } from './navigation';
+import { firstParam, navigationTheme, stackEntries, stackScreenOptions } from './navigation';
 
 const routeKeys = [...LAYOUT_ROUTE_KEYS, ...ROUTE_KEYS, NOT_FOUND_ROUTE_KEY];
 
@@ -73,6 +73,17 @@ function routeTree() {
   }
   return tree;
 }
+
+describe('firstParam', () => {
+  test.each([
+    ['12', '12'],
+    [['12', '13'], '12'],
+    [[], ''],
+    [undefined, ''],
+  ])('%j reads as %j', (value, text) => {
+    expect(firstParam(value)).toBe(text);
+  });
+});
 
 describe('routing', () => {
   test.each([

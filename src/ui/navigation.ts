@@ -31,3 +31,9 @@ export const stackEntries = [
   { name: 'login', options: { presentation: 'modal', animation: 'slide_from_bottom' } },
   { name: 'register', options: { presentation: 'modal', animation: 'slide_from_bottom' } },
 ] as const;
+
+// A route parameter as one text: the router gives a list when a query names it twice, and
+// nothing when it is absent.
+export function firstParam(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}

@@ -2,6 +2,8 @@ import { Platform } from 'react-native';
 
 const ink = '23, 19, 15';
 
+// The names are role names, not the colours they hold: `navy` is the paper behind every screen,
+// `navySoft` the raised surface of cards and sheets, and `cream` the ink.
 export const Colors = Object.freeze({
   navy: '#f5efe3',
   navyDeep: '#6e2433',

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
+import { Button } from '@/ui/Button';
 import { Colors, Radius, Spacing } from '@/ui/theme';
 
 // The one box in which a form shows the message of its last failed request.
@@ -57,6 +58,20 @@ export function Panel({
     >
       {children}
     </View>
+  );
+}
+
+// A failed load of a member's list: its message, and a retry when the list can be loaded again.
+export function LoadErrorPanel({ message, onRetry }: { message: string; onRetry?: () => void }) {
+  return (
+    <Panel tone="danger" gap={Spacing.sm}>
+      <AppText variant="small" color={Colors.danger} role="alert">
+        {message}
+      </AppText>
+      {onRetry ? (
+        <Button label="Tekrar dene" variant="outline" size="sm" onPress={onRetry} style={{ alignSelf: 'flex-start' }} />
+      ) : null}
+    </Panel>
   );
 }
 

@@ -7,16 +7,13 @@ import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState } from '@/ui/states';
 import { Colors, Spacing } from '@/ui/theme';
 
-import { GoldBackLink, Panel } from '../account/parts';
+import { GoldBackLink, LoadErrorPanel } from '../account/parts';
+import type { useProfileList } from './useProfileList';
 
 type ActivityFrameProps = {
   title: string;
   subtitle: string;
-  error: string;
-  // Bootstrapping or a load running.
-  busy: boolean;
-  signedIn: boolean;
-  hasEntries: boolean;
+  list: ReturnType<typeof useProfileList<unknown>>;
   empty: { title: string; message: string };
   signIn: { title: string; message: string };
   children: ReactNode;
@@ -25,14 +22,16 @@ type ActivityFrameProps = {
 // The shared frame of my bids and my wins: header, error panel, states, cards, bottom bar.
 export function ActivityFrame(props: ActivityFrameProps) {
   const router = useRouter();
+  const { list } = props;
+  const busy = list.bootstrapping || list.loading;
   let body: ReactNode;
-  if (props.busy) {
+  if (busy) {
     body = (
       <AppText variant="small" color={Colors.creamFaint} align="center" style={{ paddingVertical: Spacing.xl }}>
         Yükleniyor…
       </AppText>
     );
-  } else if (!props.signedIn) {
+  } else if (!list.isAuthenticated) {
     body = (
       <EmptyState
         title={props.signIn.title}
@@ -41,14 +40,19 @@ export function ActivityFrame(props: ActivityFrameProps) {
         onAction={() => router.push('/login')}
       />
     );
-  } else if (!props.hasEntries) {
+  } else if (list.entries.length === 0) {
     body = <EmptyState title={props.empty.title} message={props.empty.message} />;
   } else {
     body = <View style={{ gap: Spacing.md }}>{props.children}</View>;
   }
 
   return (
-    <ScrollScreen showBottomNav contentStyle={{ gap: Spacing.lg }}>
+    <ScrollScreen
+      showBottomNav
+      contentStyle={{ gap: Spacing.lg }}
+      refreshing={list.refreshing}
+      onRefresh={list.isAuthenticated && !busy ? list.refresh : undefined}
+    >
       <View style={{ gap: Spacing.xs, paddingTop: Spacing.sm }}>
         <GoldBackLink />
         <AppText variant="title" role="heading">
@@ -58,13 +62,7 @@ export function ActivityFrame(props: ActivityFrameProps) {
           {props.subtitle}
         </AppText>
       </View>
-      {props.error ? (
-        <Panel tone="danger">
-          <AppText variant="small" color={Colors.danger} role="alert">
-            {props.error}
-          </AppText>
-        </Panel>
-      ) : null}
+      {list.error ? <LoadErrorPanel message={list.error} onRetry={list.retry} /> : null}
       {body}
     </ScrollScreen>
   );

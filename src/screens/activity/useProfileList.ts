@@ -22,6 +22,6 @@ export function useProfileList<T>(pick: (profile: MyProfile) => T[], errorText: 
     error: signedIn && remote.error ? errorText : '',
     refreshing: remote.refreshing,
     refresh: remote.refresh,
-    reload: remote.reload,
+    retry: remote.reload,
   };
 }

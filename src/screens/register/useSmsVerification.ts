@@ -7,28 +7,36 @@ import { onlyDigits } from '@/rules/identity';
 import { filterSmsCode, smsPhoneError } from '@/rules/registration';
 
 type Reporters = {
-  // Puts a message at the phone field, leaving the other field errors alone.
-  onPhoneError(message: string): void;
+  // Puts a message at the phone field (null clears it), leaving the other field errors alone.
+  onPhoneError(message: string | null): void;
   // The form's one error box; null clears it before each attempt.
   onFormError(message: string | null): void;
 };
 
-// The phone proof moves one way: not sent → code sent → verified (final for the screen).
+type Proof = { token: string; digits: string };
+
+const NO_PROOF: Proof = { token: '', digits: '' };
+
+// The phone proof moves not sent → code sent → verified, and back to not sent when the
+// member changes the number it was made for. Failures show at the SMS step itself (the
+// phone field for a send, the code field for a check), where the member is looking.
 export function useSmsVerification({ onPhoneError, onFormError }: Reporters) {
   const [codeSent, setCodeSent] = useState(false);
   const [code, setCodeText] = useState('');
-  const [verificationToken, setVerificationToken] = useState('');
+  const [codeError, setCodeError] = useState('');
+  const [proof, setProof] = useState<Proof>(NO_PROOF);
   const [smsBusy, setSmsBusy] = useState(false);
   const busy = useRef(false);
   const alive = useMountedRef();
-  const run = async (work: () => Promise<void>) => {
+  const run = async (work: () => Promise<void>, report: (message: string) => void) => {
     busy.current = true;
     setSmsBusy(true);
     onFormError(null);
+    setCodeError('');
     try {
       await work();
     } catch (error) {
-      if (alive.current) onFormError(errorMessage(error));
+      if (alive.current) report(errorMessage(error));
     } finally {
       busy.current = false;
       if (alive.current) setSmsBusy(false);
@@ -36,35 +44,51 @@ export function useSmsVerification({ onPhoneError, onFormError }: Reporters) {
   };
 
   const handleSendCode = async (phone: string) => {
-    if (busy.current || verificationToken) return;
+    if (busy.current || proof.token) return;
     const refusal = smsPhoneError(phone);
     if (refusal) {
       onPhoneError(refusal);
       return;
     }
+    onPhoneError(null);
     await run(async () => {
       await sendOtp(onlyDigits(phone));
       if (alive.current) setCodeSent(true);
-    });
+    }, onPhoneError);
   };
 
   const handleVerifyCode = async (phone: string) => {
-    if (busy.current || verificationToken || code.length !== 6) return;
+    if (busy.current || proof.token || code.length !== 6) return;
+    const digits = onlyDigits(phone);
     await run(async () => {
-      const answer = await verifyOtp(onlyDigits(phone), code);
+      const answer = await verifyOtp(digits, code);
       const token = typeof answer?.token === 'string' ? answer.token : '';
-      if (alive.current && token) setVerificationToken(token);
-    });
+      if (alive.current && token) setProof({ token, digits });
+    }, setCodeError);
+  };
+
+  // A proof holds for the digits it was made for; spaces or dashes typed later keep it.
+  const phoneChanged = (phone: string) => {
+    if (!proof.token || onlyDigits(phone) === proof.digits) return;
+    setProof(NO_PROOF);
+    setCodeSent(false);
+    setCodeText('');
+    setCodeError('');
   };
 
   return {
     codeSent,
     code,
-    setCode: (text: string) => setCodeText(filterSmsCode(text)),
-    verificationToken,
-    verified: verificationToken !== '',
+    setCode: (text: string) => {
+      setCodeText(filterSmsCode(text));
+      setCodeError('');
+    },
+    codeError,
+    verificationToken: proof.token,
+    verified: proof.token !== '',
     smsBusy,
     handleSendCode,
     handleVerifyCode,
+    phoneChanged,
   };
 }
