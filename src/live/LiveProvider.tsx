@@ -22,6 +22,7 @@ import { useAuth } from '@/session/auth';
 import { startConnectionRun, type RunHost } from './connectionRun';
 import { changesLists, decodeEventData, findEventLot, findEventLotId, lotKey, type LiveEventName } from './liveEvents';
 import { createLiveStore, type LiveLots, type LiveSnapshot, type LiveStatus, type LiveStore } from './liveStore';
+import { keepCatalogue } from './persistedCatalogue';
 import { startPresencePing } from './presencePing';
 
 export type { LiveEvent, LiveEventName } from './liveEvents';
@@ -112,6 +113,7 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
   let generation = 0;
   let openedBefore = false;
   const stopWatching = watchLoads(cache, store);
+  const stopKeeping = keepCatalogue(cache);
 
   const mergeLot = (patch: Lot | null | undefined) => store.mergeLot(patch);
   const readLot = (id: string | number | null | undefined) => {
@@ -193,6 +195,7 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
     dispose() {
       cancelRefetches();
       stopWatching();
+      stopKeeping();
       cache.clear();
     },
   };
