@@ -114,8 +114,19 @@ describe('static files', () => {
       assert.match(res.headers.get('content-type') ?? '', /text\/html/);
       assert.match(await res.text(), /Korvella/);
     }
-    assert.equal((await fetch(`${t.url}/missing.js`)).status, 404);
+    assert.equal((await fetch(`${t.url}/_expo/static/js/missing.js`)).status, 404);
   });
+
+  // Links the router will not match (a dotted id, a NUL, an empty segment, a broken escape) still reach the app,
+  // which shows its own not-found screen; raw JSON there would be a dead end in the browser.
+  for (const route of ['/lot/1.5', '/lot/%00', '/lot//x', '/lot/%zz', '/lot/12.json', '/missing.js', '/%2e%2e/secret.txt']) {
+    test(`the path ${route} gets the app's page`, async () => {
+      const res = await rawGet(route);
+      assert.equal(res.status, 200);
+      assert.match(res.text, /<title>Korvella<\/title>/);
+      assert.doesNotMatch(res.text, /gizli/);
+    });
+  }
 
   for (const target of [
     '/../secret.txt',
@@ -149,7 +160,10 @@ describe('images', () => {
     assert.match(text, /^<svg /);
     assert.equal(await (await fetch(`${t.url}/images/painting-12-1.svg`)).text(), text);
     assert.notEqual(await (await fetch(`${t.url}/images/painting-12-2.svg`)).text(), text);
-    assert.equal((await fetch(`${t.url}/images/../package.json`)).status, 404);
+    // Resolved to "/package.json", which is no file of the export: the app's page, never the file.
+    const escaped = await fetch(`${t.url}/images/../package.json`);
+    assert.doesNotMatch(escaped.headers.get('content-type') ?? '', /svg|json/);
+    assert.doesNotMatch(await escaped.text(), /"name"/);
     assert.equal((await fetch(`${t.url}/images/whatever.svg`)).status, 404);
   });
 

@@ -4,7 +4,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { CORS_HEADERS, HttpError, MESSAGES } from './http.ts';
+import { CORS_HEADERS } from './http.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -33,13 +33,14 @@ export function contentType(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-// The file inside root that a URL path names, or null when it would leave the folder.
+// The file inside root that a URL path names, or null when it names none there (it would leave the folder, it
+// holds a NUL, or its escapes do not decode).
 export function resolveInside(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
-    throw new HttpError(400, MESSAGES.badPath);
+    return null;
   }
   if (decoded.includes('\0')) return null;
   const base = path.resolve(root);
@@ -47,6 +48,9 @@ export function resolveInside(root: string, urlPath: string): string | null {
   if (target !== base && !target.startsWith(base + path.sep)) return null;
   return target;
 }
+
+// Folders of files the export itself names: a missing one there is a real miss, never a page.
+const ASSET_FOLDERS = ['/_expo/', '/assets/'];
 
 async function fileAt(target: string | null) {
   if (!target) return null;
@@ -58,22 +62,23 @@ async function fileAt(target: string | null) {
   }
 }
 
-// Serves a file, or index.html for app routes (paths without an extension). Returns false when nothing fits.
+// Serves a file of the export, or the app's shell for any other path (an app route, a mistyped or stale link,
+// an id the router will not match), so the app shows its own not-found screen. Returns false when nothing fits.
 export async function serveStatic(
   root: string,
   req: IncomingMessage,
   res: ServerResponse,
   pathname: string,
 ): Promise<boolean> {
+  const base = path.resolve(root);
   const target = resolveInside(root, pathname);
-  if (target === null) throw new HttpError(404, MESSAGES.notFound);
   let found = await fileAt(target);
-  if (!found && target !== path.resolve(root)) found = await fileAt(path.join(target, 'index.html'));
-  if (!found && path.extname(pathname) === '') {
-    // Export of a route as its own HTML file ("/lots" -> lots.html), else the app's shell.
-    found = (await fileAt(target + '.html')) ?? (await fileAt(path.join(path.resolve(root), 'index.html')));
+  if (!found && target !== null && target !== base) found = await fileAt(path.join(target, 'index.html'));
+  // Export of a route as its own HTML file ("/lots" -> lots.html).
+  if (!found && target !== null && path.extname(pathname) === '') found = await fileAt(target + '.html');
+  if (!found && !ASSET_FOLDERS.some((folder) => pathname.startsWith(folder))) {
+    found = await fileAt(path.join(base, 'index.html'));
   }
-  if (!found && pathname === '/') found = await fileAt(path.join(path.resolve(root), 'index.html'));
   if (!found) return false;
   const isHtml = found.file.endsWith('.html');
   res.writeHead(200, {

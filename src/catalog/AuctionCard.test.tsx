@@ -97,14 +97,14 @@ describe('AuctionCard', () => {
       sellerName: 'Ev A',
     };
     const view = await renderScreen(() => <AuctionCard auction={auction} />);
-    expect(screen.getByText('AÇIK')).toBeTruthy();
-    expect(screen.getByText('Resim')).toBeTruthy();
-    expect(screen.getByText('İstanbul')).toBeTruthy();
-    expect(screen.getByText('·')).toBeTruthy();
-    expect(screen.getByText(/^Bitiş: \d\d:\d\d$/)).toBeTruthy();
-    expect(screen.getByText('01:30:00')).toBeTruthy();
-    expect(screen.getByText('42 lot')).toBeTruthy();
-    expect(screen.getByText('Ev A')).toBeTruthy();
+    expect(screen.getByText('AÇIK')).toBeOnTheScreen();
+    expect(screen.getByText('Resim')).toBeOnTheScreen();
+    expect(screen.getByText('İstanbul')).toBeOnTheScreen();
+    expect(screen.getByText('·')).toBeOnTheScreen();
+    expect(screen.getByText(/^Bitiş: \d\d:\d\d$/)).toBeOnTheScreen();
+    expect(screen.getByText('01:30:00')).toBeOnTheScreen();
+    expect(screen.getByText('42 lot')).toBeOnTheScreen();
+    expect(screen.getByText('Ev A')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Bahar Müzayedesi detayı' }));
     expect(view.getPathname()).toBe('/auction/a-7');
   });
@@ -113,10 +113,10 @@ describe('AuctionCard', () => {
     const view = await renderScreen(() => (
       <AuctionCard auction={{ id: 1, name: 'Yaz', status: 'upcoming', startsAt: NOW + 2000, dateLabel: '' }} />
     ));
-    expect(screen.getByText(/^Başlangıç: \d\d:\d\d$/)).toBeTruthy();
-    expect(screen.getByText('00:00:02')).toBeTruthy();
+    expect(screen.getByText(/^Başlangıç: \d\d:\d\d$/)).toBeOnTheScreen();
+    expect(screen.getByText('00:00:02')).toBeOnTheScreen();
     await view.settle(2000);
-    expect(screen.getByText('Başladı')).toBeTruthy();
+    expect(screen.getByText('Başladı')).toBeOnTheScreen();
   });
 
   test.each([
@@ -125,7 +125,7 @@ describe('AuctionCard', () => {
   ])('%s has its own state line', async (_name, status, word, note) => {
     await renderScreen(() => <AuctionCard auction={{ id: 1, name: 'X', status, endedAt: NOW }} />);
     expect(screen.getAllByText(word).length).toBeGreaterThan(0);
-    expect(screen.getByText(note)).toBeTruthy();
+    expect(screen.getByText(note)).toBeOnTheScreen();
   });
 
   test('a picture is drawn whole with its label; without one only the watermark shows', async () => {
@@ -135,8 +135,8 @@ describe('AuctionCard', () => {
         <AuctionCard auction={{ id: 2, name: 'Kapaksız', category: 'obje' }} />
       </>
     ));
-    expect(screen.getByLabelText('Kapaklı kapak görseli')).toBeTruthy();
-    expect(screen.queryByLabelText('Kapaksız kapak görseli')).toBeNull();
-    expect(screen.getByText('O')).toBeTruthy();
+    expect(screen.getByLabelText('Kapaklı kapak görseli')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Kapaksız kapak görseli')).not.toBeOnTheScreen();
+    expect(screen.getByText('O')).toBeOnTheScreen();
   });
 });

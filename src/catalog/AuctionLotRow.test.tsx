@@ -57,9 +57,9 @@ describe('the quick stepper', () => {
     await press('Teklif tutarını azalt');
     expect(quick()).toHaveTextContent('₺13.500');
     await press('Pey Ver');
-    expect(screen.getByText('ADIM 1 / 2')).toBeTruthy();
+    expect(screen.getByText('ADIM 1 / 2')).toBeOnTheScreen();
     await press('Devam');
-    expect(screen.getByText(/Bu tutar üst limitinizdir/)).toBeTruthy();
+    expect(screen.getByText(/Bu tutar üst limitinizdir/)).toBeOnTheScreen();
   });
 
   test('a live bid moves the quick amount to the new next bid, even when it was stepped higher', async () => {
@@ -88,8 +88,8 @@ describe('the quick stepper', () => {
     const sent = server.requestsTo('POST', path);
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toMatchObject(body);
-    expect(screen.queryByText('ADIM 2 / 2')).toBeNull();
-    expect(screen.getByText('Teklifiniz kaydedildi. Artık en yüksek teklif sizde.')).toBeTruthy();
+    expect(screen.queryByText('ADIM 2 / 2')).not.toBeOnTheScreen();
+    expect(screen.getByText('Teklifiniz kaydedildi. Artık en yüksek teklif sizde.')).toBeOnTheScreen();
   });
 
   test('a refused bid keeps the dialog open and shows the reason in the row', async () => {
@@ -99,25 +99,25 @@ describe('the quick stepper', () => {
     await press('Pey Ver');
     await press('Devam');
     await press('Teklif Ver');
-    expect(screen.getByText('ADIM 2 / 2')).toBeTruthy();
-    expect(screen.getByText('Teklif reddedildi.')).toBeTruthy();
+    expect(screen.getByText('ADIM 2 / 2')).toBeOnTheScreen();
+    expect(screen.getByText('Teklif reddedildi.')).toBeOnTheScreen();
   });
 
   test('a visitor sees "Teklif için giriş yap", which leads to /login', async () => {
     await setup(LOT, { member: false });
-    expect(screen.queryByRole('button', { name: 'Pey Ver' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Pey Ver' })).not.toBeOnTheScreen();
     await press('Teklif için giriş yap');
-    expect(screen.getByText('route login')).toBeTruthy();
+    expect(screen.getByText('route login')).toBeOnTheScreen();
   });
 
   test.each(['sold', 'upcoming'])(
     'a %s lot has neither stepper nor sign-in button, but follow and share',
     async (status) => {
       await setup({ ...LOT, status });
-      expect(screen.queryByRole('button', { name: 'Pey Ver' })).toBeNull();
-      expect(screen.queryByRole('button', { name: 'Teklif tutarını artır' })).toBeNull();
-      expect(screen.getByRole('button', { name: 'Takip et' })).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Paylaş' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Pey Ver' })).not.toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Teklif tutarını artır' })).not.toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Takip et' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Paylaş' })).toBeOnTheScreen();
     },
   );
 });
@@ -125,9 +125,9 @@ describe('the quick stepper', () => {
 describe('the card and the dialog timing', () => {
   test('a lot without its own end shows the auction’s countdown on the card, and "—" in the dialog', async () => {
     await setup({ ...LOT, endsAt: undefined }, { timerAt: NOW + 90_000 });
-    expect(screen.getByText('00:01:30')).toBeTruthy();
+    expect(screen.getByText('00:01:30')).toBeOnTheScreen();
     await press('Pey Ver');
-    expect(screen.getByText('KALAN SÜRE')).toBeTruthy();
+    expect(screen.getByText('KALAN SÜRE')).toBeOnTheScreen();
     expect(screen.getAllByText('—').length).toBeGreaterThan(0);
   });
 });
@@ -141,10 +141,10 @@ describe('follow and share', () => {
     });
     await setup(LOT, { server });
     await press('Takip et');
-    expect(screen.getByText('Takip listenize eklendi.')).toBeTruthy();
+    expect(screen.getByText('Takip listenize eklendi.')).toBeOnTheScreen();
     await press('Takipten çık');
-    expect(screen.getByText('Takip listesinden çıkarıldı.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Takip et' })).toBeTruthy();
+    expect(screen.getByText('Takip listesinden çıkarıldı.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Takip et' })).toBeOnTheScreen();
     expect(server.requestsTo('POST', '/api/lots/42/follow')).toHaveLength(2);
   });
 
@@ -152,14 +152,14 @@ describe('follow and share', () => {
     const server = createFakeServer().post('/api/lots/:id/follow', reply({ error: 'Takip şu an yapılamıyor.' }, 503));
     await setup(LOT, { server });
     await press('Takip et');
-    expect(screen.getByText('Takip şu an yapılamıyor.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Takip et' })).toBeTruthy();
+    expect(screen.getByText('Takip şu an yapılamıyor.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Takip et' })).toBeOnTheScreen();
   });
 
   test('a visitor who taps "Takip et" lands on /login without a request', async () => {
     const view = await setup(LOT, { member: false });
     await press('Takip et');
-    expect(screen.getByText('route login')).toBeTruthy();
+    expect(screen.getByText('route login')).toBeOnTheScreen();
     expect(view.server.requestsTo('POST', '/api/lots/42/follow')).toHaveLength(0);
   });
 
@@ -173,6 +173,6 @@ describe('follow and share', () => {
     jest.spyOn(fakeShareSheet, 'share').mockRejectedValueOnce(new Error('dismissed'));
     await setup();
     await press('Paylaş');
-    expect(screen.getByRole('button', { name: 'Paylaş' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Paylaş' })).toBeOnTheScreen();
   });
 });

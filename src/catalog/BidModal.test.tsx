@@ -113,31 +113,31 @@ const backAction = () => fireEvent(screen.getByTestId('bid-modal').parent!, 'req
 describe('BidModal', () => {
   test('step 1 shows the lot card and the stepper; "−" stays at the opening bid', async () => {
     await setup();
-    expect(screen.getByText('ADIM 1 / 2')).toBeTruthy();
-    expect(screen.getByText('Teklif ver')).toBeTruthy();
-    expect(screen.getByText('Lot 4')).toBeTruthy();
-    expect(screen.getByText('Nuri Er')).toBeTruthy();
-    expect(screen.getByText('Kıyı')).toBeTruthy();
+    expect(screen.getByText('ADIM 1 / 2')).toBeOnTheScreen();
+    expect(screen.getByText('Teklif ver')).toBeOnTheScreen();
+    expect(screen.getByText('Lot 4')).toBeOnTheScreen();
+    expect(screen.getByText('Nuri Er')).toBeOnTheScreen();
+    expect(screen.getByText('Kıyı')).toBeOnTheScreen();
     // No end time: the countdown's placeholder.
-    expect(screen.getByText('—')).toBeTruthy();
-    expect(screen.getByText('Açılış/sıradaki teklif ₺5.000 · Artırım ₺100')).toBeTruthy();
+    expect(screen.getByText('—')).toBeOnTheScreen();
+    expect(screen.getByText('Açılış/sıradaki teklif ₺5.000 · Artırım ₺100')).toBeOnTheScreen();
     await press('Teklifi artırım kadar azalt');
-    expect(screen.getByText('₺5.000')).toBeTruthy();
+    expect(screen.getByText('₺5.000')).toBeOnTheScreen();
   });
 
   test('a single bid at the opening price: step 2 figures, the single-bid note, confirm sends it and closes', async () => {
     const { onSubmit, onClose } = await setup();
     await press('Devam');
-    expect(screen.getByText('ADIM 2 / 2')).toBeTruthy();
-    expect(screen.getByText('Emin misiniz?')).toBeTruthy();
-    expect(screen.getByText('Komisyon (%10)')).toBeTruthy();
-    expect(screen.getByText('KDV (%20)')).toBeTruthy();
-    expect(screen.getByText('₺500')).toBeTruthy();
-    expect(screen.getByText('₺1.100')).toBeTruthy();
-    expect(screen.getByText('₺6.600')).toBeTruthy();
-    expect(screen.getByText('Teklif bu tutardan kaydedilir; gizli üst limit oluşturulmaz.')).toBeTruthy();
+    expect(screen.getByText('ADIM 2 / 2')).toBeOnTheScreen();
+    expect(screen.getByText('Emin misiniz?')).toBeOnTheScreen();
+    expect(screen.getByText('Komisyon (%10)')).toBeOnTheScreen();
+    expect(screen.getByText('KDV (%20)')).toBeOnTheScreen();
+    expect(screen.getByText('₺500')).toBeOnTheScreen();
+    expect(screen.getByText('₺1.100')).toBeOnTheScreen();
+    expect(screen.getByText('₺6.600')).toBeOnTheScreen();
+    expect(screen.getByText('Teklif bu tutardan kaydedilir; gizli üst limit oluşturulmaz.')).toBeOnTheScreen();
     // Step 2 has no lot card.
-    expect(screen.queryByText('SANATÇI')).toBeNull();
+    expect(screen.queryByText('SANATÇI')).not.toBeOnTheScreen();
     await press('Teklif Ver');
     expect(onSubmit).toHaveBeenCalledWith(5000, true);
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -149,9 +149,9 @@ describe('BidModal', () => {
     await press('Devam');
     expect(
       screen.getByText('Bu tutar üst limitinizdir; sizi geçen olursa bu limite kadar otomatik artırılır.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     await press('Geri');
-    expect(screen.getByText('₺5.100')).toBeTruthy();
+    expect(screen.getByText('₺5.100')).toBeOnTheScreen();
     await press('Devam');
     await press('Teklif Ver');
     expect(onSubmit).toHaveBeenCalledWith(5100, false);
@@ -160,31 +160,31 @@ describe('BidModal', () => {
   test('the server’s rates name the rows and make the figures', async () => {
     await setup({ lot: { ...OPENING, startPrice: 10000, nextBidFees: { commissionRatePct: 15, vatRatePct: 18 } } });
     await press('Devam');
-    expect(screen.getByText('Komisyon (%15)')).toBeTruthy();
-    expect(screen.getByText('KDV (%18)')).toBeTruthy();
-    expect(screen.getByText('₺13.570')).toBeTruthy();
+    expect(screen.getByText('Komisyon (%15)')).toBeOnTheScreen();
+    expect(screen.getByText('KDV (%18)')).toBeOnTheScreen();
+    expect(screen.getByText('₺13.570')).toBeOnTheScreen();
   });
 
   test('the next-bid premium line shows the server’s own figures', async () => {
     await setup({ lot: { ...OPENING, nextBidFees: { commission: 510, vat: 1122, total: 6632 } } });
-    expect(screen.getByText('Sıradaki teklif primi: Komisyon ₺510 · KDV ₺1.122 · Toplam ₺6.632')).toBeTruthy();
+    expect(screen.getByText('Sıradaki teklif primi: Komisyon ₺510 · KDV ₺1.122 · Toplam ₺6.632')).toBeOnTheScreen();
   });
 
   test('an owner amount above the next bid opens there, as an automatic bid', async () => {
     await setup({ lot: { ...OPENING, startPrice: 6000 }, initialMax: 8000 });
-    expect(screen.getByText('₺8.000')).toBeTruthy();
+    expect(screen.getByText('₺8.000')).toBeOnTheScreen();
     await press('Devam');
-    expect(screen.getByText(/Bu tutar üst limitinizdir/)).toBeTruthy();
+    expect(screen.getByText(/Bu tutar üst limitinizdir/)).toBeOnTheScreen();
   });
 
   test('another bid raising the next bid sends a member on step 2 back to step 1 at the new minimum', async () => {
     const lot = { ...OPENING, currentBid: 5500, bidCount: 2 }; // next bid 6000
     const { update } = await setup({ lot, initialMax: 6000 });
     await press('Devam');
-    expect(screen.getByText('ADIM 2 / 2')).toBeTruthy();
+    expect(screen.getByText('ADIM 2 / 2')).toBeOnTheScreen();
     await update({ lot: { ...lot, currentBid: 6000, bidCount: 3 }, initialMax: 6000 }); // next bid 6500
-    expect(screen.getByText('ADIM 1 / 2')).toBeTruthy();
-    expect(screen.getByText('₺6.500')).toBeTruthy();
+    expect(screen.getByText('ADIM 1 / 2')).toBeOnTheScreen();
+    expect(screen.getByText('₺6.500')).toBeOnTheScreen();
   });
 
   test('a new owner amount sends the member back to step 1, even one below the minimum', async () => {
@@ -192,8 +192,8 @@ describe('BidModal', () => {
     await press('Teklifi artırım kadar artır');
     await press('Devam');
     await update({ initialMax: 4000 });
-    expect(screen.getByText('ADIM 1 / 2')).toBeTruthy();
-    expect(screen.getByText('₺5.000')).toBeTruthy();
+    expect(screen.getByText('ADIM 1 / 2')).toBeOnTheScreen();
+    expect(screen.getByText('₺5.000')).toBeOnTheScreen();
   });
 
   test('a new drawing with the same lot, minimum and proposal keeps the step and the amount', async () => {
@@ -201,7 +201,7 @@ describe('BidModal', () => {
     await press('Teklifi artırım kadar artır');
     await press('Devam');
     await update({ lot: { ...OPENING } });
-    expect(screen.getByText('ADIM 2 / 2')).toBeTruthy();
+    expect(screen.getByText('ADIM 2 / 2')).toBeOnTheScreen();
     expect(screen.getAllByText('₺5.100').length).toBeGreaterThan(0);
   });
 
@@ -211,8 +211,8 @@ describe('BidModal', () => {
     await press('Devam');
     await update({ visible: false });
     await update({ visible: true });
-    expect(screen.getByText('ADIM 1 / 2')).toBeTruthy();
-    expect(screen.getByText('₺5.000')).toBeTruthy();
+    expect(screen.getByText('ADIM 1 / 2')).toBeOnTheScreen();
+    expect(screen.getByText('₺5.000')).toBeOnTheScreen();
   });
 
   test('a refused submission keeps the dialog open at step 2 with its amount', async () => {
@@ -223,7 +223,7 @@ describe('BidModal', () => {
     await press('Teklif Ver');
     expect(onSubmit).toHaveBeenCalledTimes(1);
     expect(onClose).not.toHaveBeenCalled();
-    expect(screen.getByText('ADIM 2 / 2')).toBeTruthy();
+    expect(screen.getByText('ADIM 2 / 2')).toBeOnTheScreen();
     expect(screen.getAllByText('₺5.100').length).toBeGreaterThan(0);
   });
 
@@ -250,6 +250,6 @@ describe('BidModal', () => {
 
   test('the time left reads "Süre doldu" once the lot’s end has passed', async () => {
     await setup({ lot: { ...OPENING, endsAt: NOW - 1000 } });
-    expect(screen.getByText('Süre doldu')).toBeTruthy();
+    expect(screen.getByText('Süre doldu')).toBeOnTheScreen();
   });
 });

@@ -59,7 +59,7 @@ describe('automatic advance and dots', () => {
       ads: [slide(1, { status: 'ACTIVE' }), slide(2), slide(3, { bannerImage: '' }), slide(4, { status: 'paused' })],
     });
     expect(shownHeading()).toBe('Tanıtım 2');
-    expect(screen.queryByRole('button', { name: '1. tanıtım' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '1. tanıtım' })).not.toBeOnTheScreen();
     await view.settle(12000);
     expect(shownHeading()).toBe('Tanıtım 2');
   });
@@ -71,7 +71,7 @@ describe('automatic advance and dots', () => {
   ])('%s shows nothing at all', async (_name, body, status) => {
     await setup(body, status);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
-    expect(screen.queryByText('TANITIM')).toBeNull();
+    expect(screen.queryByText('TANITIM')).not.toBeOnTheScreen();
   });
 });
 
@@ -87,24 +87,24 @@ describe('one slide', () => {
         }),
       ],
     });
-    expect(screen.getByText('TANITIM')).toBeTruthy();
-    expect(screen.getByText('Bahar Müzayedesi')).toBeTruthy();
-    expect(screen.getByText('Ev A')).toBeTruthy();
-    expect(screen.getByText('Bitiş: 04.05.2030 12:30')).toBeTruthy();
+    expect(screen.getByText('TANITIM')).toBeOnTheScreen();
+    expect(screen.getByText('Bahar Müzayedesi')).toBeOnTheScreen();
+    expect(screen.getByText('Ev A')).toBeOnTheScreen();
+    expect(screen.getByText('Bitiş: 04.05.2030 12:30')).toBeOnTheScreen();
     // The slide button and its picture are both named by the heading.
     expect(screen.getAllByLabelText('Bahar Müzayedesi')).toHaveLength(2);
   });
 
   test('a live promoted auction reads CANLI YAYINDA without an end date', async () => {
     await setup({ ads: [slide(1, { auctionStatus: 'live', auctionEndsAt: '2030-05-04T12:30:00' })] });
-    expect(screen.getByText('CANLI YAYINDA')).toBeTruthy();
-    expect(screen.queryByText(/^Bitiş/)).toBeNull();
+    expect(screen.getByText('CANLI YAYINDA')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Bitiş/)).not.toBeOnTheScreen();
   });
 
   test('without a heading the slide is named "Tanıtım" and its picture "Tanıtım görseli"', async () => {
     await setup({ ads: [slide(1, { title: '' })] });
     expect(shownHeading()).toBe('Tanıtım');
-    expect(screen.getByLabelText('Tanıtım görseli')).toBeTruthy();
+    expect(screen.getByLabelText('Tanıtım görseli')).toBeOnTheScreen();
   });
 });
 

@@ -57,13 +57,13 @@ describe('ImageLightbox', () => {
     await render(<ImageLightbox visible images={['  ', 'tek.jpg']} onClose={() => {}} />);
     expect(screen.getByText('Eser görseli')).toBeOnTheScreen();
     expect(screen.getByLabelText('Eser görseli büyük görsel')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Önceki görsel' })).toBeNull();
-    expect(screen.queryByTestId('lightbox-counter')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Önceki görsel' })).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('lightbox-counter')).not.toBeOnTheScreen();
   });
 
   test('references that all resolve to nothing: the viewer does not appear even when asked to', async () => {
     await render(<ImageLightbox visible lot={lot} images={['', '   ', null]} onClose={() => {}} />);
-    expect(screen.queryByTestId('image-lightbox')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Görseli kapat' })).toBeNull();
+    expect(screen.queryByTestId('image-lightbox')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Görseli kapat' })).not.toBeOnTheScreen();
   });
 });

@@ -35,20 +35,20 @@ describe('LotArtwork', () => {
   test('without lotNo the middle shows "✦" and there is no badge', async () => {
     await render(<LotArtwork lot={{ id: 1 }} />);
     expect(screen.getByTestId('artwork-monogram')).toHaveTextContent('✦');
-    expect(screen.queryByText(/^LOT/)).toBeNull();
+    expect(screen.queryByText(/^LOT/)).not.toBeOnTheScreen();
   });
 
   test('showLotNo false hides the badge, not the monogram', async () => {
     await render(<LotArtwork lot={{ id: 1, lotNo: 7 }} showLotNo={false} />);
-    expect(screen.queryByText('LOT 7')).toBeNull();
+    expect(screen.queryByText('LOT 7')).not.toBeOnTheScreen();
     expect(screen.getByTestId('artwork-monogram')).toHaveTextContent('7');
   });
 
   test('a lot whose only reference is blank is a lot without images: no picture, no tap target', async () => {
     const onPress = jest.fn();
     await render(<LotArtwork lot={{ id: 1, title: 'Boş', images: ['   '], img: ' ' }} onPress={onPress} />);
-    expect(screen.queryByLabelText('Boş görseli')).toBeNull();
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByLabelText('Boş görseli')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
     expect(screen.getByTestId('artwork-monogram')).toBeOnTheScreen();
   });
 
@@ -61,7 +61,7 @@ describe('LotArtwork', () => {
       </Pressable>,
     );
     expect(screen.getByLabelText('Kıyı görseli')).toBeOnTheScreen();
-    expect(screen.queryByTestId('artwork-monogram')).toBeNull();
+    expect(screen.queryByTestId('artwork-monogram')).not.toBeOnTheScreen();
     expect(screen.getByText('LOT 4')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Kıyı görselini büyüt' }));
@@ -71,6 +71,6 @@ describe('LotArtwork', () => {
 
   test('with an image but no onPress there is no tap target', async () => {
     await render(<LotArtwork lot={{ id: 3, title: 'Kıyı', images: ['kiyi.jpg'] }} />);
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
   });
 });

@@ -209,5 +209,5 @@ test.each([
     await jest.advanceTimersByTimeAsync(0);
   });
   expect(landing()).toBeNull();
-  expect(screen.getByText('Ana sayfa')).toBeTruthy();
+  expect(screen.getByText('Ana sayfa')).toBeOnTheScreen();
 });

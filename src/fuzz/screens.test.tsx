@@ -305,7 +305,7 @@ describe.each(CASES.map((c) => [c.name, c] as const))('the %s screen', (_, c) =>
             checkScreen(c.landmark);
 
             const panel = c.firstLoadError?.(given) ?? null;
-            if (panel) expect(screen.getByText(panel)).toBeTruthy();
+            if (panel) expect(screen.getByText(panel)).toBeOnTheScreen();
 
             if (c.act) {
               const tokenBefore = view.session().token;
@@ -321,10 +321,10 @@ describe.each(CASES.map((c) => [c.name, c] as const))('the %s screen', (_, c) =>
                   // Signed in only with a real token and member, and sent on.
                   expect(typeof session.token === 'string' && session.token !== '').toBe(true);
                   expect(session.user).toEqual(expect.any(Object));
-                  expect(screen.getByText('route (tabs)/index')).toBeTruthy();
+                  expect(screen.getByText('route (tabs)/index')).toBeOnTheScreen();
                 } else {
                   // Refused: still on the form, with a message in its error box.
-                  expect(screen.getByText('Tekrar hoş geldiniz')).toBeTruthy();
+                  expect(screen.getByText('Tekrar hoş geldiniz')).toBeOnTheScreen();
                   expect(screen.getAllByRole('alert').length).toBeGreaterThan(0);
                 }
               } else {

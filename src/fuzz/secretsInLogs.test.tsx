@@ -153,7 +153,7 @@ test('a screen whose render fails with the token in its error logs the failure w
     } as never,
     { initialUrl: '/lot/1' },
   );
-  expect(screen.getByText('Beklenmeyen bir hata oluştu. Lütfen tekrar deneyin.')).toBeTruthy();
+  expect(screen.getByText('Beklenmeyen bir hata oluştu. Lütfen tekrar deneyin.')).toBeOnTheScreen();
   const own = lines.filter((line) => line.includes('[app]'));
   expect(own.length).toBe(1);
   expectNoSecret('the recovery log line', own);

@@ -1,6 +1,13 @@
-import type { LoadPushService, PushService } from './pushService';
+import type { NotificationResponse } from 'expo-notifications';
+
+import type { LoadPushService, PushService, PushTap } from './pushService';
 
 type NotificationsModule = typeof import('expo-notifications');
+
+const tapOf = (response: NotificationResponse | null | undefined): PushTap => ({
+  data: response?.notification?.request?.content?.data,
+  id: response?.notification?.request?.identifier || undefined,
+});
 
 function wrap(N: NotificationsModule): PushService {
   return {
@@ -23,10 +30,18 @@ function wrap(N: NotificationsModule): PushService {
       N.setNotificationHandler({ handleNotification: async () => rule });
     },
     addTapListener(listener) {
-      const sub = N.addNotificationResponseReceivedListener((response) =>
-        listener(response?.notification?.request?.content?.data),
-      );
+      const sub = N.addNotificationResponseReceivedListener((response) => {
+        const tap = tapOf(response);
+        listener(tap.data, tap.id);
+      });
       return () => sub.remove();
+    },
+    async takeLaunchTap() {
+      const response = N.getLastNotificationResponse();
+      if (!response) return null;
+      // Cleared once read, so a reload of the app does not open the same lot again.
+      N.clearLastNotificationResponse();
+      return tapOf(response);
     },
   };
 }

@@ -18,8 +18,13 @@ export type PushService = {
   highImportance?: number;
   setChannel?(channel: { id: string; name: string; importance: number }): Promise<void>;
   setPresentationRule?(rule: PushPresentation): void;
-  // Hands the data record of each tapped notification (whatever it is) to the listener.
-  addTapListener?(listener: (data: unknown) => void): () => void;
+  // Hands the data record of each tapped notification (whatever it is) to the listener, with the
+  // notification's identifier when the service gives one.
+  addTapListener?(listener: (data: unknown, id?: string) => void): () => void;
+  // The tap that started the app, taken once: the service forgets it as it hands it over.
+  takeLaunchTap?(): Promise<PushTap | null>;
 };
+
+export type PushTap = { data: unknown; id?: string };
 
 export type LoadPushService = () => Promise<PushService | null>;

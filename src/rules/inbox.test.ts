@@ -24,8 +24,19 @@ describe('notificationTarget', () => {
     // One id segment only: anything that could steer the router or the API path is refused.
     ['/lot/17/../../profile', null],
     ['/lot/..', null],
-    ['/lot/17?next=/profile', null],
     ['/auction/a b', null],
+    // A query and one trailing "/" are dropped first; what is left obeys the same rule.
+    ['/lot/12?from=push', lot('12')],
+    ['/lot/17?next=/profile', lot('17')],
+    ['/auction/3/', auction('3')],
+    ['/lots/12/?from=push', lot('12')],
+    ['/auctions/2024/a-3/', auction('a-3')],
+    ['/lot/12//', null],
+    ['/lot/?from=push', null],
+    ['/lot/1.5?x', null],
+    ['/lot/..?x', null],
+    ['/lot/%2e%2e/', null],
+    ['/profile/?x', null],
   ])('%p', (link, expected) => {
     expect(notificationTarget(link)).toEqual(expected);
   });

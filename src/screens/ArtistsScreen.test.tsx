@@ -48,36 +48,36 @@ describe('the list', () => {
     await open();
     expect(section('TAKİP ETTİKLERİNİZ')).toEqual(['Fahrünnisa Zeid']);
     expect(section('SANATÇILAR')).toEqual(['Ali Rıza', 'Sanatçı', 'Sanatçı']);
-    expect(within(screen.getAllByTestId('artist-section')[0]).getByText('1')).toBeTruthy();
-    expect(within(screen.getAllByTestId('artist-section')[1]).getByText('3')).toBeTruthy();
+    expect(within(screen.getAllByTestId('artist-section')[0]).getByText('1')).toBeOnTheScreen();
+    expect(within(screen.getAllByTestId('artist-section')[1]).getByText('3')).toBeOnTheScreen();
   });
 
   test('info lines and initials fall back as the rows require', async () => {
     await open();
-    expect(screen.getByText('1864-1939 · 12 eser · 3 müzayede')).toBeTruthy();
-    expect(screen.getByText('0 eser · 0 müzayede')).toBeTruthy();
-    expect(screen.getByText('0 eser · 4 müzayede')).toBeTruthy();
-    expect(screen.getByText('AR')).toBeTruthy();
-    expect(screen.getByText('S')).toBeTruthy();
+    expect(screen.getByText('1864-1939 · 12 eser · 3 müzayede')).toBeOnTheScreen();
+    expect(screen.getByText('0 eser · 0 müzayede')).toBeOnTheScreen();
+    expect(screen.getByText('0 eser · 4 müzayede')).toBeOnTheScreen();
+    expect(screen.getByText('AR')).toBeOnTheScreen();
+    expect(screen.getByText('S')).toBeOnTheScreen();
   });
 
   test('nobody followed: no followed section', async () => {
     await open({ server: serverWith({ artists: [ARTISTS[0]] }) });
-    expect(screen.queryByText('TAKİP ETTİKLERİNİZ')).toBeNull();
+    expect(screen.queryByText('TAKİP ETTİKLERİNİZ')).not.toBeOnTheScreen();
   });
 
   test('everyone followed: SANATÇILAR shows 0 and the empty panel', async () => {
     await open({ server: serverWith({ artists: [ARTISTS[1]] }) });
-    expect(within(screen.getAllByTestId('artist-section')[1]).getByText('0')).toBeTruthy();
-    expect(screen.getByText('Henüz sanatçı yok')).toBeTruthy();
-    expect(screen.getByText('Müzayedelere eser eklendikçe sanatçılar burada listelenecek.')).toBeTruthy();
+    expect(within(screen.getAllByTestId('artist-section')[1]).getByText('0')).toBeOnTheScreen();
+    expect(screen.getByText('Henüz sanatçı yok')).toBeOnTheScreen();
+    expect(screen.getByText('Müzayedelere eser eklendikçe sanatçılar burada listelenecek.')).toBeOnTheScreen();
   });
 
   test('a failed first load shows the error panel; retry loads', async () => {
     const server = createFakeServer().get('/api/artists', reply({ error: 'Sanatçı listesi alınamadı.' }, 500));
     const view = await open({ server });
-    expect(screen.getByText('Sanatçılar yüklenemedi')).toBeTruthy();
-    expect(screen.getByText('Sanatçı listesi alınamadı.')).toBeTruthy();
+    expect(screen.getByText('Sanatçılar yüklenemedi')).toBeOnTheScreen();
+    expect(screen.getByText('Sanatçı listesi alınamadı.')).toBeOnTheScreen();
     server.get('/api/artists', { artists: ARTISTS });
     await fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     await view.settle();
@@ -107,7 +107,7 @@ describe('following', () => {
     await view.settle();
     expect(section('TAKİP ETTİKLERİNİZ')).toEqual(['Ali Rıza', 'Fahrünnisa Zeid']);
     expect(followButton('Ali Rıza')).not.toBeBusy();
-    expect(within(followButton('Ali Rıza')).getByText('Takipten çık')).toBeTruthy();
+    expect(within(followButton('Ali Rıza')).getByText('Takipten çık')).toBeOnTheScreen();
   });
 
   test('the override wins over a refresh that still says not followed', async () => {
@@ -115,13 +115,13 @@ describe('following', () => {
     const view = await open({ member: MEMBER, server });
     await fireEvent.press(followButton('Fahrünnisa Zeid'));
     await view.settle();
-    expect(screen.queryByText('TAKİP ETTİKLERİNİZ')).toBeNull();
+    expect(screen.queryByText('TAKİP ETTİKLERİNİZ')).not.toBeOnTheScreen();
 
     // The server's list still says followed; the answer to the toggle is what counts.
     await pullToRefresh();
     await view.settle();
     expect(server.requestsTo('GET', '/api/artists')).toHaveLength(2);
-    expect(screen.queryByText('TAKİP ETTİKLERİNİZ')).toBeNull();
+    expect(screen.queryByText('TAKİP ETTİKLERİNİZ')).not.toBeOnTheScreen();
     expect(section('SANATÇILAR')).toContain('Fahrünnisa Zeid');
   });
 
@@ -133,13 +133,13 @@ describe('following', () => {
     const view = await open({ member: MEMBER, server });
     await fireEvent.press(followButton('Ali Rıza'));
     await view.settle();
-    expect(screen.getByText(FOLLOW_ERROR)).toBeTruthy();
+    expect(screen.getByText(FOLLOW_ERROR)).toBeOnTheScreen();
     expect(FOLLOW_ERROR).toBe('Takip durumu güncellenemedi. Bağlantınızı kontrol edip tekrar deneyin.');
     expect(section('SANATÇILAR')).toContain('Ali Rıza');
 
     const held = server.hold('POST', '/api/artists/:slug/follow');
     await fireEvent.press(followButton('Ali Rıza'));
-    expect(screen.queryByText(FOLLOW_ERROR)).toBeNull();
+    expect(screen.queryByText(FOLLOW_ERROR)).not.toBeOnTheScreen();
     await held.resolve({ following: true });
   });
 
@@ -167,7 +167,7 @@ describe('following', () => {
       )
       .post('/api/auth/login', { token: 'token-new', user: MEMBER });
     const view = await open({ server });
-    expect(screen.queryByText('TAKİP ETTİKLERİNİZ')).toBeNull();
+    expect(screen.queryByText('TAKİP ETTİKLERİNİZ')).not.toBeOnTheScreen();
 
     await act(async () => {
       await view.session().login('ayse@example.com', 'parola123');

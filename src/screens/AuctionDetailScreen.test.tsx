@@ -53,24 +53,24 @@ describe('screen states', () => {
     const server = serverWith();
     const held = server.hold('GET', '/api/auctions');
     const view = await open(server);
-    expect(screen.getByText('Müzayede yükleniyor…')).toBeTruthy();
+    expect(screen.getByText('Müzayede yükleniyor…')).toBeOnTheScreen();
     await held.resolve({ auctions: [AUCTION] });
     await view.settle();
     expect(cardTitles()).toEqual(['Be Yedi', 'Adıyla', 'Üç', 'On İki', 'Satılmış']);
-    expect(screen.getByText('5 lot')).toBeTruthy();
+    expect(screen.getByText('5 lot')).toBeOnTheScreen();
   });
 
   test('the header, badges, meta line, description and countdown of an open auction', async () => {
     await open();
     const caption = formatDate(NOW + 2 * HOUR);
     expect(screen.getAllByText(caption).length).toBeGreaterThan(0);
-    expect(screen.getByText('AÇIK')).toBeTruthy();
-    expect(screen.getByText('Resim')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Bahar Resim' })).toBeTruthy();
-    expect(screen.getByText(`Bitiş: ${caption} · Çevrimiçi`)).toBeTruthy();
-    expect(screen.getByText('Yüzyılın ustaları.')).toBeTruthy();
-    expect(screen.getByText('KALAN SÜRE')).toBeTruthy();
-    expect(screen.getByText('müzayede kapanışına')).toBeTruthy();
+    expect(screen.getByText('AÇIK')).toBeOnTheScreen();
+    expect(screen.getByText('Resim')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Bahar Resim' })).toBeOnTheScreen();
+    expect(screen.getByText(`Bitiş: ${caption} · Çevrimiçi`)).toBeOnTheScreen();
+    expect(screen.getByText('Yüzyılın ustaları.')).toBeOnTheScreen();
+    expect(screen.getByText('KALAN SÜRE')).toBeOnTheScreen();
+    expect(screen.getByText('müzayede kapanışına')).toBeOnTheScreen();
   });
 
   test('a live lot makes the auction live: CANLI, counting to that lot, and lots without an end count there too', async () => {
@@ -80,7 +80,7 @@ describe('screen states', () => {
     ];
     await open(serverWith([AUCTION], lots));
     expect(screen.getAllByText('CANLI').length).toBeGreaterThan(0);
-    expect(screen.getByText('canlı lot kapanışına')).toBeTruthy();
+    expect(screen.getByText('canlı lot kapanışına')).toBeOnTheScreen();
     // Both cards count down to 5 minutes: one by its own end, one by the auction's live timer.
     expect(screen.getAllByText('00:05:00')).toHaveLength(2);
   });
@@ -88,25 +88,25 @@ describe('screen states', () => {
   test('an upcoming auction counts down to its start, with "Başlangıç" in the meta line', async () => {
     const upcoming = { ...AUCTION, status: 'upcoming', startsAt: NOW + HOUR, location: 'İstanbul' };
     await open(serverWith([upcoming], []));
-    expect(screen.getByText('YAKLAŞAN')).toBeTruthy();
-    expect(screen.getByText('müzayede başlangıcına')).toBeTruthy();
-    expect(screen.getByText(`Başlangıç: ${formatDate(NOW + HOUR)} · İstanbul`)).toBeTruthy();
+    expect(screen.getByText('YAKLAŞAN')).toBeOnTheScreen();
+    expect(screen.getByText('müzayede başlangıcına')).toBeOnTheScreen();
+    expect(screen.getByText(`Başlangıç: ${formatDate(NOW + HOUR)} · İstanbul`)).toBeOnTheScreen();
   });
 
   test('a completed auction shows the completion text in place of the countdown', async () => {
     await open(serverWith([{ ...AUCTION, status: 'closed' }]));
-    expect(screen.getByText('MÜZAYEDE DURUMU')).toBeTruthy();
+    expect(screen.getByText('MÜZAYEDE DURUMU')).toBeOnTheScreen();
     expect(
       screen.getByText('Müzayede tamamlandı. Sonuçları ve çekiç fiyatlarını aşağıdaki lotlardan görebilirsiniz.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   test('a missing auction: "Müzayede bulunamadı", whose action replaces the route with /auctions', async () => {
     await open(serverWith(), '404');
-    expect(screen.getByText('Müzayede bulunamadı')).toBeTruthy();
-    expect(screen.getByText('Bu müzayede kaldırılmış olabilir.')).toBeTruthy();
+    expect(screen.getByText('Müzayede bulunamadı')).toBeOnTheScreen();
+    expect(screen.getByText('Bu müzayede kaldırılmış olabilir.')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Tüm müzayedeler' }));
-    expect(screen.getByText('route (tabs)/auctions')).toBeTruthy();
+    expect(screen.getByText('route (tabs)/auctions')).toBeOnTheScreen();
     expect(testRouter.canGoBack()).toBe(false);
   });
 
@@ -115,8 +115,8 @@ describe('screen states', () => {
       .get('/api/auctions', reply({ error: 'Sunucu meşgul.' }, 503))
       .get('/api/lots', reply({ lots: LOTS }));
     const view = await open(server);
-    expect(screen.getByText('Müzayede yüklenemedi')).toBeTruthy();
-    expect(screen.getByText('Sunucu meşgul.')).toBeTruthy();
+    expect(screen.getByText('Müzayede yüklenemedi')).toBeOnTheScreen();
+    expect(screen.getByText('Sunucu meşgul.')).toBeOnTheScreen();
     server.get('/api/auctions', reply({ auctions: [AUCTION] }));
     await fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     await view.settle();
@@ -128,8 +128,8 @@ describe('screen states', () => {
       .get('/api/auctions', reply({ auctions: [AUCTION] }))
       .get('/api/lots', reply({ error: 'x' }, 500));
     await open(server);
-    expect(screen.getByText('Müzayede yüklenemedi')).toBeTruthy();
-    expect(screen.queryByText('Bu müzayedede yayında lot yok')).toBeNull();
+    expect(screen.getByText('Müzayede yüklenemedi')).toBeOnTheScreen();
+    expect(screen.queryByText('Bu müzayedede yayında lot yok')).not.toBeOnTheScreen();
   });
 
   test('the lots failing on a later load: the lots shown stay', async () => {
@@ -141,7 +141,7 @@ describe('screen states', () => {
     await act(async () => fakeEventStreams.latest?.emit('lot-created', '{}'));
     await view.settle(1200);
     expect(cardTitles()).toEqual(shown);
-    expect(screen.queryByText('Bu müzayedede yayında lot yok')).toBeNull();
+    expect(screen.queryByText('Bu müzayedede yayında lot yok')).not.toBeOnTheScreen();
   });
 
   test('a later load that no longer lists the auction turns the screen to "Müzayede bulunamadı"', async () => {
@@ -151,7 +151,7 @@ describe('screen states', () => {
     await act(async () => fakeEventStreams.latest?.emit('auction-update', '{}'));
     await view.settle(1200);
     await view.settle();
-    expect(screen.getByText('Müzayede bulunamadı')).toBeTruthy();
+    expect(screen.getByText('Müzayede bulunamadı')).toBeOnTheScreen();
   });
 });
 
@@ -175,6 +175,6 @@ describe('the hero', () => {
 
   test('without a picture: the watermark letter of the category', async () => {
     await open(serverWith([{ ...AUCTION, category: 'ilk baskı' }]));
-    expect(screen.getByText('İ')).toBeTruthy();
+    expect(screen.getByText('İ')).toBeOnTheScreen();
   });
 });

@@ -15,12 +15,13 @@ import { AppText } from '@/ui/AppText';
 import { Badge } from '@/ui/Badge';
 import { LotCountdown } from '@/ui/countdown';
 import { PageHeader } from '@/ui/headers';
-import { firstParam } from '@/ui/navigation';
+import { firstParam, openTab } from '@/ui/navigation';
 import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, Radius, Spacing } from '@/ui/theme';
 
 import { auctionPhase, belongsToAuction, orderAuctionLots, type AuctionPhase } from './auction/auctionFacts';
+import { plainIdRoute } from './plainIdRoute';
 
 type AuctionDetail = { auction: Auction | null; lots: Lot[] };
 
@@ -99,7 +100,7 @@ function CountdownPanel({ phase }: { phase: AuctionPhase }) {
   );
 }
 
-export default function AuctionDetailScreen() {
+function AuctionDetailScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = firstParam(params.id);
   const router = useRouter();
@@ -134,7 +135,7 @@ export default function AuctionDetailScreen() {
             title="Müzayede bulunamadı"
             message="Bu müzayede kaldırılmış olabilir."
             actionLabel="Tüm müzayedeler"
-            onAction={() => router.replace('/auctions')}
+            onAction={() => openTab(router, '/auctions')}
           />
         )}
       </Frame>
@@ -220,3 +221,5 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
 });
+
+export default plainIdRoute(AuctionDetailScreen);

@@ -38,7 +38,7 @@ describe('the shown list', () => {
     expect(cardTitles()).toEqual(['Sikke Ev', 'Resim Ev', 'Nümismatik Ev', 'Kategorisiz', 'Para Ev', 'Sınırda']);
     // The completed one carries the status badge and the state line.
     expect(screen.getAllByText('TAMAMLANDI')).toHaveLength(2);
-    expect(screen.getByText('Sonuçları inceleyin')).toBeTruthy();
+    expect(screen.getByText('Sonuçları inceleyin')).toBeOnTheScreen();
   });
 
   test('the category numismatik keeps Nümismatik, Sikke and PARA and drops auctions without a category', async () => {
@@ -54,15 +54,15 @@ describe('the shown list', () => {
   test('a category that matches nothing shows the empty panel', async () => {
     await openAt('/auctions?category=filateli');
     expect(cardTitles()).toEqual([]);
-    expect(screen.getByText('Yayında müzayede yok')).toBeTruthy();
-    expect(screen.getByText('Müzayede evleri yeni bir satış açtığında burada görünecek.')).toBeTruthy();
+    expect(screen.getByText('Yayında müzayede yok')).toBeOnTheScreen();
+    expect(screen.getByText('Müzayede evleri yeni bir satış açtığında burada görünecek.')).toBeOnTheScreen();
   });
 
   test('the window is judged when a list arrives: time passing and redraws alone drop nothing', async () => {
     const view = await openAt('/auctions');
     await view.settle(60_000);
     await act(async () => fakeReachability.set({ isInternetReachable: false }));
-    expect(screen.getByText('Çevrimdışısınız')).toBeTruthy();
+    expect(screen.getByText('Çevrimdışısınız')).toBeOnTheScreen();
     expect(cardTitles()).toContain('Sınırda');
 
     await act(async () => fakeReachability.set({ isInternetReachable: true }));
@@ -82,25 +82,49 @@ describe('the shown list', () => {
 });
 
 describe('states', () => {
-  test('the strip shows with the active chip only while the first load runs', async () => {
+  test('the strip stays above the list with the active chip selected, while loading and once loaded', async () => {
     const server = serverWith();
     const held = server.hold('GET', '/api/auctions');
     const view = await openAt('/auctions?category=numismatik', server);
-    expect(screen.getByText('Müzayedeler yükleniyor…')).toBeTruthy();
+    expect(screen.getByText('Müzayedeler yükleniyor…')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Numismatik' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Obje' })).not.toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Tümü' })).not.toBeSelected();
 
     await held.resolve({ auctions: AUCTIONS });
     await view.settle();
-    expect(screen.queryByRole('tab', { name: 'Numismatik' })).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Numismatik' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Tümü' })).not.toBeSelected();
     expect(cardTitles()).toEqual(['Sikke Ev', 'Nümismatik Ev', 'Para Ev', 'Sınırda']);
+  });
+
+  test('"Tümü" clears the filter without loading again; another chip switches it', async () => {
+    const view = await openAt('/auctions?category=numismatik');
+    const loads = view.server.requestsTo('GET', '/api/auctions').length;
+    await fireEvent.press(screen.getByRole('tab', { name: 'Tümü' }));
+    expect(screen).toHavePathname('/auctions');
+    expect(screen.getByRole('tab', { name: 'Tümü' })).toBeSelected();
+    expect(cardTitles()).toEqual(['Sikke Ev', 'Resim Ev', 'Nümismatik Ev', 'Kategorisiz', 'Para Ev', 'Sınırda']);
+    expect(view.server.requestsTo('GET', '/api/auctions')).toHaveLength(loads);
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Resim-Heykel' }));
+    expect(screen.getByRole('tab', { name: 'Resim-Heykel' })).toBeSelected();
+    expect(cardTitles()).toEqual(['Resim Ev']);
+  });
+
+  test.each([
+    ['no category', '/auctions'],
+    ['a slug the table does not know', '/auctions?category=yok-boyle'],
+  ])('with %s "Tümü" is the selected chip', async (_name, url) => {
+    await openAt(url);
+    expect(screen.getByRole('tab', { name: 'Tümü' })).toBeSelected();
   });
 
   test('a failed first load shows the error panel, and its retry loads again', async () => {
     const server = serverWith({ error: 'Sunucu yanıt vermedi.' }, 500);
     const view = await openAt('/auctions', server);
-    expect(screen.getByText('Müzayedeler yüklenemedi')).toBeTruthy();
-    expect(screen.getByText('Sunucu yanıt vermedi.')).toBeTruthy();
+    expect(screen.getByText('Müzayedeler yüklenemedi')).toBeOnTheScreen();
+    expect(screen.getByText('Sunucu yanıt vermedi.')).toBeOnTheScreen();
     server.get('/api/auctions', { auctions: AUCTIONS.slice(0, 1) });
     await fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     await view.settle();
@@ -114,21 +138,21 @@ describe('states', () => {
     await act(async () => fakeEventStreams.latest?.emit('auction-update', '{}'));
     await view.settle(1200);
     expect(cardTitles()).toHaveLength(6);
-    expect(screen.getByText('Liste güncellenemedi: Sunucu yanıt vermedi.')).toBeTruthy();
+    expect(screen.getByText('Liste güncellenemedi: Sunucu yanıt vermedi.')).toBeOnTheScreen();
 
     server.get('/api/auctions', { auctions: AUCTIONS.slice(1, 2) });
     await fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     await view.settle();
     expect(cardTitles()).toEqual(['Resim Ev']);
-    expect(screen.queryByText(/^Liste güncellenemedi/)).toBeNull();
+    expect(screen.queryByText(/^Liste güncellenemedi/)).not.toBeOnTheScreen();
   });
 
   test('offline, the banner shows above the held list', async () => {
     await openAt('/auctions');
     await act(async () => fakeReachability.set({ isInternetReachable: false }));
-    expect(screen.getByText('Çevrimdışısınız')).toBeTruthy();
-    expect(screen.getByText('Müzayede listesi önbellekten gösteriliyor.')).toBeTruthy();
-    expect(screen.getByText('ÇEVRİMDIŞI')).toBeTruthy();
+    expect(screen.getByText('Çevrimdışısınız')).toBeOnTheScreen();
+    expect(screen.getByText('Müzayede listesi önbellekten gösteriliyor.')).toBeOnTheScreen();
+    expect(screen.getByText('ÇEVRİMDIŞI')).toBeOnTheScreen();
     expect(cardTitles()).toHaveLength(6);
   });
 });

@@ -37,7 +37,7 @@ export default function AuctionsScreen() {
     return (
       <ScrollScreen testID="auctions-screen" bottomPadding={TAB_BAR_CLEARANCE}>
         <TabHeader title="Müzayedeler" lead="Farklı firmaların açık artırmaları tek katalogda." />
-        <CategoryStrip active={category || null} />
+        <CategoryStrip active={category || null} withAll />
         <LoadingState label="Müzayedeler yükleniyor…" />
       </ScrollScreen>
     );
@@ -63,6 +63,8 @@ export default function AuctionsScreen() {
     >
       <TabHeader title="Müzayedeler" lead="Farklı firmaların açık artırmaları tek katalogda." />
       <OfflineBanner description="Müzayede listesi önbellekten gösteriliyor." />
+      {/* Stays above the list, so a filtered list always shows which filter it has and how to leave it. */}
+      <CategoryStrip active={category || null} withAll />
       {content}
       {error && data ? (
         <View style={styles.staleNote}>

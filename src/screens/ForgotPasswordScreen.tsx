@@ -74,7 +74,7 @@ export default function ForgotPasswordScreen() {
             label="Şifre belirle"
             fullWidth
             disabled={!token}
-            onPress={() => router.push({ pathname: '/reset-password', params: { token } })}
+            onPress={() => router.replace({ pathname: '/reset-password', params: { token } })}
           />
         </Panel>
       ) : (

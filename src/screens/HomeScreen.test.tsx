@@ -42,23 +42,23 @@ describe('loading states', () => {
     const server = serverWith();
     server.hold('GET', '/api/auctions');
     await renderScreen(HomeScreen, { server });
-    expect(screen.getByText('Müzayede kataloğu hazırlanıyor…')).toBeTruthy();
-    expect(screen.getByText('Korvella')).toBeTruthy();
+    expect(screen.getByText('Müzayede kataloğu hazırlanıyor…')).toBeOnTheScreen();
+    expect(screen.getByText('Korvella')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Resim-Heykel' })).not.toBeSelected();
-    expect(screen.queryByText('Müzayedeler')).toBeNull();
+    expect(screen.queryByText('Müzayedeler')).not.toBeOnTheScreen();
   });
 
   test('a failed first load shows the error panel; retry loads the list', async () => {
     const server = serverWith({ error: 'Sunucu yanıt vermedi.' }, 500);
     const view = await renderScreen(HomeScreen, { server });
-    expect(screen.getByText('Katalog yüklenemedi')).toBeTruthy();
-    expect(screen.getByText('Sunucu yanıt vermedi.')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Resim-Heykel' })).toBeTruthy();
+    expect(screen.getByText('Katalog yüklenemedi')).toBeOnTheScreen();
+    expect(screen.getByText('Sunucu yanıt vermedi.')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Resim-Heykel' })).toBeOnTheScreen();
 
     server.get('/api/auctions', { auctions: AUCTIONS });
     await fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     await view.settle();
-    expect(screen.getByText('Bahar Müzayedesi')).toBeTruthy();
+    expect(screen.getByText('Bahar Müzayedesi')).toBeOnTheScreen();
   });
 });
 
@@ -70,7 +70,7 @@ describe('content', () => {
 
   test('"Tümü" leads to the auctions tab', async () => {
     const view = await renderScreen(HomeScreen, { server: serverWith() });
-    expect(screen.getByText('TÜMÜ')).toBeTruthy();
+    expect(screen.getByText('TÜMÜ')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Tümü' }));
     expect(view.getPathname()).toBe('/auctions');
   });
@@ -90,8 +90,8 @@ describe('content', () => {
 
   test('no listed auction: the empty panel leads to the auctions tab', async () => {
     const view = await renderScreen(HomeScreen, { server: serverWith({ auctions: [AUCTIONS[0]] }) });
-    expect(screen.getByText('Henüz yayında müzayede yok')).toBeTruthy();
-    expect(screen.getByText('Müzayede evleri yeni müzayede açtığında burada görünecek.')).toBeTruthy();
+    expect(screen.getByText('Henüz yayında müzayede yok')).toBeOnTheScreen();
+    expect(screen.getByText('Müzayede evleri yeni müzayede açtığında burada görünecek.')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Müzayedeleri gör' }));
     expect(view.getPathname()).toBe('/auctions');
   });
@@ -108,8 +108,8 @@ describe('content', () => {
     server.get('/api/auctions', reply({ error: 'Sunucu yanıt vermedi.' }, 503));
     await liveListChange(view);
     expect(cardTitles()).toEqual(['Yaz Müzayedesi detayı']);
-    expect(screen.getByText('Müzayedeler güncellenemedi: Sunucu yanıt vermedi.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Tekrar dene' })).toBeNull();
+    expect(screen.getByText('Müzayedeler güncellenemedi: Sunucu yanıt vermedi.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Tekrar dene' })).not.toBeOnTheScreen();
     expect(server.requestsTo('GET', '/api/auctions')).toHaveLength(3);
   });
 });
@@ -138,17 +138,19 @@ describe('promotional slider', () => {
 describe('connection banners', () => {
   test('a retrying live connection shows the gold banner; going offline replaces it with the danger one', async () => {
     await renderScreen(HomeScreen, { server: serverWith() });
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByRole('status')).not.toBeOnTheScreen();
 
     await act(async () => fakeEventStreams.latest?.error());
-    expect(screen.getByText('Canlı bağlantı yeniden kuruluyor')).toBeTruthy();
-    expect(screen.getByText('Teklifler birkaç saniye içinde yeniden akmaya başlayacak.')).toBeTruthy();
+    expect(screen.getByText('Canlı bağlantı yeniden kuruluyor')).toBeOnTheScreen();
+    expect(screen.getByText('Teklifler birkaç saniye içinde yeniden akmaya başlayacak.')).toBeOnTheScreen();
 
     await act(async () => fakeReachability.set({ isConnected: false }));
-    expect(screen.queryByText('Canlı bağlantı yeniden kuruluyor')).toBeNull();
-    expect(screen.getByText('İnternet bağlantısı yok')).toBeTruthy();
-    expect(screen.getByText('Önbellekteki veriler gösteriliyor; teklif vermek için bağlantı gerekir.')).toBeTruthy();
-    expect(screen.getByText('Bahar Müzayedesi')).toBeTruthy();
+    expect(screen.queryByText('Canlı bağlantı yeniden kuruluyor')).not.toBeOnTheScreen();
+    expect(screen.getByText('İnternet bağlantısı yok')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Önbellekteki veriler gösteriliyor; teklif vermek için bağlantı gerekir.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Bahar Müzayedesi')).toBeOnTheScreen();
   });
 
   test('the banner action reconnects the live stream', async () => {

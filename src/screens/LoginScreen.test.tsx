@@ -3,16 +3,19 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { createFakeServer, networkFailure, reply } from '@/testing/fakeServer';
-import { renderScreen } from '@/testing/renderScreen';
+import { renderScreen, type RenderScreenOptions } from '@/testing/renderScreen';
 
+import ForgotPasswordScreen from './ForgotPasswordScreen';
 import LoginScreen from './LoginScreen';
 
 const member = { id: 7, name: 'Ayşe Yılmaz', email: 'ayse@ornek.com' };
 
-function setup(options: { url?: string; server?: ReturnType<typeof createFakeServer> } = {}) {
+function setup(
+  options: { url?: string; server?: ReturnType<typeof createFakeServer>; routes?: RenderScreenOptions['routes'] } = {},
+) {
   const server = options.server ?? createFakeServer();
   server.post('/api/auth/login', reply({ token: 'fresh-token', user: member }));
-  return renderScreen(LoginScreen, { route: 'login', url: options.url ?? '/login', server });
+  return renderScreen(LoginScreen, { route: 'login', url: options.url ?? '/login', server, routes: options.routes });
 }
 
 async function fill(email: string, password: string) {
@@ -30,8 +33,8 @@ describe('LoginScreen validation', () => {
   test('an empty form shows both messages at once and sends nothing', async () => {
     const view = await setup();
     await submit();
-    expect(screen.getByText('E-posta adresinizi girin.')).toBeTruthy();
-    expect(screen.getByText('Şifrenizi girin.')).toBeTruthy();
+    expect(screen.getByText('E-posta adresinizi girin.')).toBeOnTheScreen();
+    expect(screen.getByText('Şifrenizi girin.')).toBeOnTheScreen();
     expect(view.server.requestsTo('POST', '/api/auth/login')).toHaveLength(0);
   });
 
@@ -39,7 +42,7 @@ describe('LoginScreen validation', () => {
     const view = await setup();
     await fill('ayse@ornek', 'gizli1');
     await submit();
-    expect(screen.getByText('Geçerli bir e-posta adresi girin.')).toBeTruthy();
+    expect(screen.getByText('Geçerli bir e-posta adresi girin.')).toBeOnTheScreen();
     expect(view.server.requestsTo('POST', '/api/auth/login')).toHaveLength(0);
   });
 
@@ -47,8 +50,8 @@ describe('LoginScreen validation', () => {
     await setup();
     await submit();
     await fireEvent.changeText(screen.getByLabelText('E-posta'), 'a');
-    expect(screen.queryByText('E-posta adresinizi girin.')).toBeNull();
-    expect(screen.getByText('Şifrenizi girin.')).toBeTruthy();
+    expect(screen.queryByText('E-posta adresinizi girin.')).not.toBeOnTheScreen();
+    expect(screen.getByText('Şifrenizi girin.')).toBeOnTheScreen();
   });
 });
 
@@ -73,7 +76,7 @@ describe('LoginScreen sign-in', () => {
     await submit();
     await view.settle();
     expect(screen).toHavePathname('/lots');
-    expect(screen.getByText('route (tabs)/lots')).toBeTruthy();
+    expect(screen.getByText('route (tabs)/lots')).toBeOnTheScreen();
   });
 
   test('a rejected sign-in shows the server’s message in the box; the values stay; the next try clears it', async () => {
@@ -89,13 +92,15 @@ describe('LoginScreen sign-in', () => {
 
     // Typing leaves the box until the next submit.
     await fireEvent.changeText(screen.getByLabelText('Şifre'), 'gizli1');
-    expect(screen.getByText('E-posta veya şifre hatalı.')).toBeTruthy();
+    expect(screen.getByText('E-posta veya şifre hatalı.')).toBeOnTheScreen();
     const held = server.hold('POST', '/api/auth/login');
     await submit();
-    expect(screen.queryByText('E-posta veya şifre hatalı.')).toBeNull();
+    expect(screen.queryByText('E-posta veya şifre hatalı.')).not.toBeOnTheScreen();
     await held.resolve(networkFailure());
     await view.settle();
-    expect(screen.getByText('Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.')).toBeTruthy();
+    expect(
+      screen.getByText('Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.'),
+    ).toBeOnTheScreen();
   });
 
   test('while the request runs the fields are read-only and further presses send nothing', async () => {
@@ -132,26 +137,37 @@ describe('LoginScreen session-expired notice', () => {
     fakeSecureStore.items.set('ufoeawxy.bruenmq.yufvj', 'stale-token');
     const view = await setup({ server });
     await view.settle();
-    expect(screen.getByText('Oturumunuz sona erdi')).toBeTruthy();
+    expect(screen.getByText('Oturumunuz sona erdi')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'YENİLE' }));
-    expect(screen.queryByText('Oturumunuz sona erdi')).toBeNull();
+    expect(screen.queryByText('Oturumunuz sona erdi')).not.toBeOnTheScreen();
     expect(view.session().isAuthenticated).toBe(false);
   });
 });
 
 describe('LoginScreen links', () => {
-  test('"Şifremi unuttum" pushes recovery; "Hemen kayıt olun" replaces the sign-in screen', async () => {
+  test.each([
+    ['Şifremi unuttum', '/forgot-password'],
+    ['Hemen kayıt olun', '/register'],
+  ])('"%s" takes the sign-in screen’s place: one step back leaves the account screens', async (label, path) => {
     await setup({ url: '/lots' });
     await act(() => router.push('/login'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Şifremi unuttum' }));
-    expect(screen).toHavePathname('/forgot-password');
-    await act(() => router.back());
-    expect(screen).toHavePathname('/login');
-    await fireEvent.press(screen.getByRole('button', { name: 'Hemen kayıt olun' }));
-    expect(screen).toHavePathname('/register');
-    // Replaced, not pushed: one step back leaves the sign-in flow.
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(screen).toHavePathname(path);
     await act(() => router.back());
     expect(screen).toHavePathname('/lots');
+  });
+
+  test('signing in after a detour through recovery returns to the screen that asked, not to a used form', async () => {
+    const view = await setup({ url: '/lots', routes: { 'forgot-password': ForgotPasswordScreen } });
+    await act(() => router.push('/login'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Şifremi unuttum' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Girişe dön' }));
+    expect(screen).toHavePathname('/login');
+    await fill('ayse@ornek.com', 'gizli1');
+    await submit();
+    await view.settle();
+    expect(screen).toHavePathname('/lots');
+    expect(router.canGoBack()).toBe(false);
   });
 });
 

@@ -11,6 +11,7 @@ import { TextField } from '@/ui/TextField';
 import { Colors, Spacing } from '@/ui/theme';
 
 import { AuthFrame } from './account/AuthFrame';
+import { leaveAccountScreens } from './account/leaveAccountScreens';
 import { FormErrorBox } from './account/parts';
 import { useAccountForm } from './account/useAccountForm';
 
@@ -26,8 +27,7 @@ export default function LoginScreen() {
       () => validateLogin(email, password),
       async () => {
         await login(email, password);
-        if (router.canGoBack()) router.back();
-        else router.replace('/');
+        leaveAccountScreens(router);
       },
     );
 
@@ -81,7 +81,7 @@ export default function LoginScreen() {
         <FormErrorBox message={formError} />
         <Button label="Giriş yap" size="lg" fullWidth loading={loading} onPress={() => void submit()} />
         <View style={{ alignItems: 'center', gap: Spacing.xs }}>
-          <Button label="Şifremi unuttum" variant="ghost" size="sm" onPress={() => router.push('/forgot-password')} />
+          <Button label="Şifremi unuttum" variant="ghost" size="sm" onPress={() => router.replace('/forgot-password')} />
           <AppText variant="tiny" color={Colors.creamFaint} align="center">
             Eski Korvella şifreniz geçerlidir.
           </AppText>

@@ -63,39 +63,39 @@ describe('screen states', () => {
     const server = serverWith();
     const held = server.hold('GET', '/api/lots/:id');
     const view = await open(server);
-    expect(screen.getByText('Lot yükleniyor…')).toBeTruthy();
+    expect(screen.getByText('Lot yükleniyor…')).toBeOnTheScreen();
     // The route's id stays readable while the lot is on its way.
-    expect(screen.getByText('#42')).toBeTruthy();
+    expect(screen.getByText('#42')).toBeOnTheScreen();
     await held.resolve({ lot: LOT });
     await view.settle();
-    expect(screen.getByText('Lot 12')).toBeTruthy();
-    expect(screen.getByText('Bahar Resim')).toBeTruthy();
-    expect(screen.getByText('Kıyıda Sabah')).toBeTruthy();
-    expect(screen.getByText('Nuri Er')).toBeTruthy();
-    expect(screen.getByText('Güncel pey')).toBeTruthy();
+    expect(screen.getByText('Lot 12')).toBeOnTheScreen();
+    expect(screen.getByText('Bahar Resim')).toBeOnTheScreen();
+    expect(screen.getByText('Kıyıda Sabah')).toBeOnTheScreen();
+    expect(screen.getByText('Nuri Er')).toBeOnTheScreen();
+    expect(screen.getByText('Güncel pey')).toBeOnTheScreen();
     expect(screen.getByTestId('lot-price')).toHaveTextContent('₺11.500');
-    expect(screen.getByText('₺1.000')).toBeTruthy();
+    expect(screen.getByText('₺1.000')).toBeOnTheScreen();
   });
 
   test('a lot the server no longer has: the not-available state, whose action replaces the screen with /lots', async () => {
     await open(serverWith(null));
-    expect(screen.getByText('Bu lot artık yayında değil')).toBeTruthy();
+    expect(screen.getByText('Bu lot artık yayında değil')).toBeOnTheScreen();
     expect(
       screen.getByText('Lot kaldırılmış, gizlenmiş veya bağlı olduğu müzayededen ayrılmış olabilir.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     await press('Lotlara dön');
-    expect(screen.getByText('route (tabs)/lots')).toBeTruthy();
+    expect(screen.getByText('route (tabs)/lots')).toBeOnTheScreen();
   });
 
   test('a 404 on a refresh wins over the copy in the live store', async () => {
     const server = serverWith();
     const view = await open(server);
-    expect(screen.getByText('Kıyıda Sabah')).toBeTruthy();
+    expect(screen.getByText('Kıyıda Sabah')).toBeOnTheScreen();
     server.get('/api/lots/:id', reply({ error: 'Lot bulunamadı.' }, 404));
     await act(async () => screen.getByTestId('scroll-screen').props.refreshControl.props.onRefresh());
     await view.settle();
-    expect(screen.getByText('Bu lot artık yayında değil')).toBeTruthy();
-    expect(screen.queryByText('Kıyıda Sabah')).toBeNull();
+    expect(screen.getByText('Bu lot artık yayında değil')).toBeOnTheScreen();
+    expect(screen.queryByText('Kıyıda Sabah')).not.toBeOnTheScreen();
   });
 
   test('another failure without a lot: the failed state, whose retry loads again', async () => {
@@ -103,12 +103,12 @@ describe('screen states', () => {
       .get('/api/lots/:id', reply({ error: 'Sunucu meşgul.' }, 503))
       .get('/api/auctions', reply({ auctions: [] }));
     const view = await open(server);
-    expect(screen.getByText('Lot yüklenemedi')).toBeTruthy();
-    expect(screen.getByText('Sunucu meşgul.')).toBeTruthy();
+    expect(screen.getByText('Lot yüklenemedi')).toBeOnTheScreen();
+    expect(screen.getByText('Sunucu meşgul.')).toBeOnTheScreen();
     server.get('/api/lots/:id', reply({ lot: LOT }));
     await press('Tekrar dene');
     await view.settle();
-    expect(screen.getByText('Kıyıda Sabah')).toBeTruthy();
+    expect(screen.getByText('Kıyıda Sabah')).toBeOnTheScreen();
   });
 
   test('the auctions failing loses only the auction: an upcoming lot cannot show its start', async () => {
@@ -116,17 +116,17 @@ describe('screen states', () => {
       .get('/api/lots/:id', reply({ lot: { ...LOT, status: 'upcoming', endsAt: undefined } }))
       .get('/api/auctions', reply({ error: 'x' }, 500));
     await open(server);
-    expect(screen.getByText('Kapanış saati alınamadı; sayfayı yenileyin.')).toBeTruthy();
-    expect(screen.getByText('DURUM')).toBeTruthy();
-    expect(screen.getByText('Bu lot yaklaşan müzayedede. Teklifler müzayede başladığında açılacak.')).toBeTruthy();
+    expect(screen.getByText('Kapanış saati alınamadı; sayfayı yenileyin.')).toBeOnTheScreen();
+    expect(screen.getByText('DURUM')).toBeOnTheScreen();
+    expect(screen.getByText('Bu lot yaklaşan müzayedede. Teklifler müzayede başladığında açılacak.')).toBeOnTheScreen();
   });
 
   test('offline: the banner shows and the bid controls stay', async () => {
     const view = await open();
     await act(async () => fakeReachability.set({ isConnected: false }));
     await view.settle();
-    expect(screen.getByText('Çevrimdışısınız')).toBeTruthy();
-    expect(screen.getByText('Canlı peyler duraklatıldı; teklif vermek için bağlantı gerekir.')).toBeTruthy();
+    expect(screen.getByText('Çevrimdışısınız')).toBeOnTheScreen();
+    expect(screen.getByText('Canlı peyler duraklatıldı; teklif vermek için bağlantı gerekir.')).toBeOnTheScreen();
     expect(button('Pey Ver')).not.toBeDisabled();
   });
 });
@@ -142,27 +142,27 @@ describe('countdown phases', () => {
     ['ended, sold lot', { status: 'sold', endsAt: NOW - MINUTE }, 'DURUM', 'Müzayede sona erdi'],
   ])('%s', async (_name, change, caption, text) => {
     await open(serverWith({ ...LOT, ...change }));
-    expect(screen.getByText(caption)).toBeTruthy();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(caption)).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
   test('an upcoming lot whose auction started already reads "Müzayede başladı"', async () => {
     await open(serverWith({ ...LOT, status: 'upcoming' }, [{ ...AUCTION, startsAt: NOW - MINUTE }]));
-    expect(screen.getByText('Müzayede başladı')).toBeTruthy();
+    expect(screen.getByText('Müzayede başladı')).toBeOnTheScreen();
   });
 
   test('a lot without its own end counts down to its auction’s close, with the date line', async () => {
     await open(serverWith({ ...LOT, endsAt: 0 }));
-    expect(screen.getByText('GÜN')).toBeTruthy();
-    expect(screen.getByText(`Bitiş: ${formatDate(AUCTION.biddingClosesAt)}`)).toBeTruthy();
+    expect(screen.getByText('GÜN')).toBeOnTheScreen();
+    expect(screen.getByText(`Bitiş: ${formatDate(AUCTION.biddingClosesAt)}`)).toBeOnTheScreen();
   });
 
   test('the running countdown turns to the waiting text when it reaches the end', async () => {
     const view = await open(serverWith({ ...LOT, endsAt: NOW + 2000 }));
-    expect(screen.getByText('KALAN SÜRE')).toBeTruthy();
+    expect(screen.getByText('KALAN SÜRE')).toBeOnTheScreen();
     await view.settle(2000);
-    expect(screen.getByText('DURUM')).toBeTruthy();
-    expect(screen.getByText('Süre doldu · sunucu kapanışı bekleniyor')).toBeTruthy();
+    expect(screen.getByText('DURUM')).toBeOnTheScreen();
+    expect(screen.getByText('Süre doldu · sunucu kapanışı bekleniyor')).toBeOnTheScreen();
   });
 });
 
@@ -177,12 +177,12 @@ describe('waiting for the server to close the lot', () => {
     await view.settle(1);
     expect(lotFetches(server)).toBe(3);
     // Bidding stays open on screen in the meantime.
-    expect(button('Pey Ver')).toBeTruthy();
+    expect(button('Pey Ver')).toBeOnTheScreen();
 
     server.get('/api/lots/:id', reply({ lot: { ...LOT, endsAt: NOW - MINUTE, status: 'sold', hammer: 11500 } }));
     await view.settle(5000);
     expect(lotFetches(server)).toBe(4);
-    expect(screen.getByText('Bu lot ₺11.500 bedelle satıldı.')).toBeTruthy();
+    expect(screen.getByText('Bu lot ₺11.500 bedelle satıldı.')).toBeOnTheScreen();
     await view.settle(20000);
     expect(lotFetches(server)).toBe(4);
   });
@@ -200,7 +200,7 @@ describe('waiting for the server to close the lot', () => {
   test('an open lot without a known close counts as ended and is refreshed too', async () => {
     const server = serverWith({ ...LOT, endsAt: undefined, auctionId: 404 });
     const view = await open(server);
-    expect(screen.getByText('Kapanış saati alınamadı; sayfayı yenileyin.')).toBeTruthy();
+    expect(screen.getByText('Kapanış saati alınamadı; sayfayı yenileyin.')).toBeOnTheScreen();
     await view.settle(5000);
     expect(lotFetches(server)).toBe(3);
   });
@@ -211,16 +211,16 @@ describe('the bid panel', () => {
     const mine = { id: 2, amount: 11500, bidderName: 'Ayşe Y.', userId: 7, at: NOW - MINUTE };
     await open(serverWith({ ...LOT, currentBidderId: 7, bids: [mine, ...(LOT.bids ?? [])] }));
     expect(screen.getAllByText('LOT SİZDE')).toHaveLength(2);
-    expect(screen.getByText(/En yüksek teklif sizde\./)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Pey Ver' })).toBeNull();
+    expect(screen.getByText(/En yüksek teklif sizde\./)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Pey Ver' })).not.toBeOnTheScreen();
 
     await emitLot({ id: 42, currentBid: 12500, bidCount: 5, currentBidderId: 99 });
     expect(screen.getAllByText('TEKLİFİNİZ GEÇİLDİ')).toHaveLength(2);
     expect(
       screen.getByText('Başka bir teklif veren öne geçti. Yarışta kalmak için yeniden teklif verin.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('inline-amount')).toHaveTextContent('₺13.500');
-    expect(button('Pey Ver')).toBeTruthy();
+    expect(button('Pey Ver')).toBeOnTheScreen();
   });
 
   test('the inline stepper: "−" stops at the next bid, a live bid replaces a stepped-up amount', async () => {
@@ -234,7 +234,7 @@ describe('the bid panel', () => {
     expect(amount()).toHaveTextContent('₺14.500');
     await emitLot({ id: 42, currentBid: 12500, bidCount: 5 });
     expect(amount()).toHaveTextContent('₺13.500');
-    expect(screen.getByText('Artırım aralığı: ₺1.000 · Onaydan sonra teklif bağlayıcıdır.')).toBeTruthy();
+    expect(screen.getByText('Artırım aralığı: ₺1.000 · Onaydan sonra teklif bağlayıcıdır.')).toBeOnTheScreen();
   });
 
   test('a single bid through both steps: shown at once, confirmed by the server, the dialog closes', async () => {
@@ -242,7 +242,7 @@ describe('the bid panel', () => {
     const held = server.hold('POST', '/api/lots/:id/bid');
     const view = await open(server);
     await press('Pey Ver');
-    expect(screen.getByText('ADIM 1 / 2')).toBeTruthy();
+    expect(screen.getByText('ADIM 1 / 2')).toBeOnTheScreen();
     await press('Devam');
     await press('Teklif Ver');
     expect(server.requestsTo('POST', '/api/lots/42/bid')[0].body).toEqual({
@@ -252,13 +252,13 @@ describe('the bid panel', () => {
     });
     // The expected result is drawn before the answer; the dialog meets the new minimum.
     expect(screen.getAllByText('LOT SİZDE').length).toBeGreaterThan(0);
-    expect(screen.getByText('ADIM 1 / 2')).toBeTruthy();
-    expect(within(screen.getAllByTestId('bid-row')[0]).getByText('Siz')).toBeTruthy();
+    expect(screen.getByText('ADIM 1 / 2')).toBeOnTheScreen();
+    expect(within(screen.getAllByTestId('bid-row')[0]).getByText('Siz')).toBeOnTheScreen();
 
     await held.resolve({ lot: { ...LOT, currentBid: 12500, bidCount: 5, currentBidderId: 7 } });
     await view.settle();
-    expect(screen.queryByText('ADIM 1 / 2')).toBeNull();
-    expect(screen.getByText('Teklifiniz kaydedildi. Artık en yüksek teklif sizde.')).toBeTruthy();
+    expect(screen.queryByText('ADIM 1 / 2')).not.toBeOnTheScreen();
+    expect(screen.getByText('Teklifiniz kaydedildi. Artık en yüksek teklif sizde.')).toBeOnTheScreen();
   });
 
   test('an amount above the next bid is an automatic bid; a refusal keeps the dialog at step 2 and shows the reason', async () => {
@@ -274,17 +274,17 @@ describe('the bid panel', () => {
       expectedCurrentBid: 11500,
       expectedBidCount: 4,
     });
-    expect(screen.getByText('ADIM 2 / 2')).toBeTruthy();
-    expect(screen.getByText('Üst limit reddedildi.')).toBeTruthy();
+    expect(screen.getByText('ADIM 2 / 2')).toBeOnTheScreen();
+    expect(screen.getByText('Üst limit reddedildi.')).toBeOnTheScreen();
   });
 
   test.each(['Pey vermek için giriş yap', 'Takip et', 'Takip listeme ekle'])(
     'signed out: "%s" leads to /login',
     async (name) => {
       await open(serverWith(), { member: null });
-      expect(screen.queryByRole('button', { name: 'Pey Ver' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Pey Ver' })).not.toBeOnTheScreen();
       await press(name);
-      expect(screen.getByText('route login')).toBeTruthy();
+      expect(screen.getByText('route login')).toBeOnTheScreen();
     },
   );
 
@@ -292,9 +292,9 @@ describe('the bid panel', () => {
     const server = serverWith().post('/api/lots/:id/follow', reply({ following: true }));
     await open(server);
     await press('Takip listeme ekle');
-    expect(screen.getByText('TAKİPTE')).toBeTruthy();
+    expect(screen.getByText('TAKİPTE')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'Takipten çıkar' })).toHaveLength(2);
-    expect(screen.getByText('Bu lot takip listenize eklendi.')).toBeTruthy();
+    expect(screen.getByText('Bu lot takip listenize eklendi.')).toBeOnTheScreen();
   });
 
   test.each<[string, Partial<Lot>, Auction[], string]>([
@@ -309,19 +309,19 @@ describe('the bid panel', () => {
     ],
   ])('%s: the closed notice and no bid controls', async (_name, change, auctions, notice) => {
     await open(serverWith({ ...LOT, ...change }, auctions));
-    expect(screen.getByText(notice)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Pey Ver' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Pey tutarını artır' })).toBeNull();
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Pey Ver' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Pey tutarını artır' })).not.toBeOnTheScreen();
   });
 });
 
 describe('title block and panels', () => {
   test('an upcoming lot: "Yaklaşan" badge, cells with days to the start and the "Başlangıç" date line', async () => {
     await open(serverWith({ ...LOT, status: 'upcoming' }));
-    expect(screen.getByText('Yaklaşan')).toBeTruthy();
-    expect(screen.getByText('GÜN')).toBeTruthy();
-    expect(screen.getByText('müzayede başlangıcına')).toBeTruthy();
-    expect(screen.getByText(`Başlangıç: ${formatDate(AUCTION.startsAt)}`)).toBeTruthy();
+    expect(screen.getByText('Yaklaşan')).toBeOnTheScreen();
+    expect(screen.getByText('GÜN')).toBeOnTheScreen();
+    expect(screen.getByText('müzayede başlangıcına')).toBeOnTheScreen();
+    expect(screen.getByText(`Başlangıç: ${formatDate(AUCTION.startsAt)}`)).toBeOnTheScreen();
   });
 
   test.each<[string, Partial<Lot>, string[], string[]]>([
@@ -330,14 +330,14 @@ describe('title block and panels', () => {
     ['curated and featured', { source: 'curated', featured: true }, ['SEÇKİ', 'ÖNE ÇIKAN'], []],
   ])('status badges for a lot %s', async (_name, change, shown, hidden) => {
     await open(serverWith({ ...LOT, ...change }));
-    for (const label of shown) expect(screen.getByText(label)).toBeTruthy();
-    for (const label of hidden) expect(screen.queryByText(label)).toBeNull();
+    for (const label of shown) expect(screen.getByText(label)).toBeOnTheScreen();
+    for (const label of hidden) expect(screen.queryByText(label)).not.toBeOnTheScreen();
   });
 
   test('details line and estimate', async () => {
     await open(serverWith({ ...LOT, year: '1962', technique: '', dims: '40 × 50 cm', estLow: 20000 }));
-    expect(screen.getByText('1962 · 40 × 50 cm')).toBeTruthy();
-    expect(screen.getByText('₺20.000 – —')).toBeTruthy();
+    expect(screen.getByText('1962 · 40 × 50 cm')).toBeOnTheScreen();
+    expect(screen.getByText('₺20.000 – —')).toBeOnTheScreen();
   });
 
   test.each<[string, Lot['currentFees'], string | null]>([
@@ -351,11 +351,11 @@ describe('title block and panels', () => {
   ])('%s', async (_name, currentFees, row) => {
     await open(serverWith({ ...LOT, currentFees }));
     if (row === null) {
-      expect(screen.queryByText('ALICI PRİMLERİ')).toBeNull();
+      expect(screen.queryByText('ALICI PRİMLERİ')).not.toBeOnTheScreen();
     } else {
-      expect(screen.getByText('ALICI PRİMLERİ')).toBeTruthy();
-      expect(screen.getByText(row)).toBeTruthy();
-      expect(screen.getByText('₺15.180')).toBeTruthy();
+      expect(screen.getByText('ALICI PRİMLERİ')).toBeOnTheScreen();
+      expect(screen.getByText(row)).toBeOnTheScreen();
+      expect(screen.getByText('₺15.180')).toBeOnTheScreen();
     }
   });
 
@@ -368,19 +368,19 @@ describe('title block and panels', () => {
     bids[34] = { id: 35, amount: 99999 };
     bids[33] = { id: 34, amount: 99998, isMine: true, bidderName: 'Siz' };
     await open(serverWith({ ...LOT, bids }));
-    expect(screen.getByText('35 kayıt')).toBeTruthy();
+    expect(screen.getByText('35 kayıt')).toBeOnTheScreen();
     const rows = screen.getAllByTestId('bid-row');
     expect(rows).toHaveLength(20);
-    expect(within(rows[0]).getByText('Katılımcı')).toBeTruthy();
-    expect(within(rows[0]).getByText('K')).toBeTruthy();
-    expect(within(rows[1]).getByText('Siz')).toBeTruthy();
-    expect(within(rows[1]).getByText('S')).toBeTruthy();
-    expect(within(rows[2]).getByText('₺4.200')).toBeTruthy();
+    expect(within(rows[0]).getByText('Katılımcı')).toBeOnTheScreen();
+    expect(within(rows[0]).getByText('K')).toBeOnTheScreen();
+    expect(within(rows[1]).getByText('Siz')).toBeOnTheScreen();
+    expect(within(rows[1]).getByText('S')).toBeOnTheScreen();
+    expect(within(rows[2]).getByText('₺4.200')).toBeOnTheScreen();
   });
 
   test('no bids: the empty history with the opening price', async () => {
     await open(serverWith({ ...LOT, bids: [], bidCount: 0, currentBid: undefined }));
-    expect(screen.getByText('Henüz teklif verilmedi.')).toBeTruthy();
-    expect(screen.getByText('Açılış fiyatı: ₺5.000')).toBeTruthy();
+    expect(screen.getByText('Henüz teklif verilmedi.')).toBeOnTheScreen();
+    expect(screen.getByText('Açılış fiyatı: ₺5.000')).toBeOnTheScreen();
   });
 });

@@ -27,7 +27,7 @@ import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { useCountdown } from '@/ui/countdown';
 import { PageHeader } from '@/ui/headers';
-import { firstParam } from '@/ui/navigation';
+import { firstParam, openTab } from '@/ui/navigation';
 import { ScrollScreen } from '@/ui/Screen';
 import { ConnectionBanner, EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, Radius, Spacing } from '@/ui/theme';
@@ -37,6 +37,7 @@ import { closedNotice, findLotAuction, lotCountdownTarget, lotDetailsLine, lotTi
 import { LotHistory } from './lot/LotHistory';
 import { CountdownBlock, FeedbackBox, PremiumPanel, PricePanel } from './lot/LotPanels';
 import { useCloseWatch } from './lot/useCloseWatch';
+import { plainIdRoute } from './plainIdRoute';
 
 type LotDetail = { lot: Lot; auction: Auction | null };
 
@@ -76,7 +77,7 @@ function Frame({ id, children }: { id: string; children: ReactNode }) {
   );
 }
 
-export default function LotDetailScreen() {
+function LotDetailScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = firstParam(params.id);
   const router = useRouter();
@@ -141,7 +142,7 @@ export default function LotDetailScreen() {
             title="Bu lot artık yayında değil"
             message="Lot kaldırılmış, gizlenmiş veya bağlı olduğu müzayededen ayrılmış olabilir."
             actionLabel="Lotlara dön"
-            onAction={() => router.replace('/lots')}
+            onAction={() => openTab(router, '/lots')}
           />
         </Frame>
       );
@@ -298,3 +299,5 @@ const styles = StyleSheet.create({
   section: { gap: Spacing.sm, marginTop: Spacing.xl },
   followButton: { marginTop: Spacing.xl },
 });
+
+export default plainIdRoute(LotDetailScreen);

@@ -32,17 +32,17 @@ describe('MyBidsScreen', () => {
     const server = createFakeServer();
     const held = server.hold('GET', '/api/me');
     const view = await setup(server);
-    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+    expect(screen.getByText('Yükleniyor…')).toBeOnTheScreen();
     server.get('/api/me', reply({ user: member, bids: [] }));
     await held.resolve(reply({ user: member }));
     await view.settle();
-    expect(screen.getByText('Henüz teklif vermediniz')).toBeTruthy();
+    expect(screen.getByText('Henüz teklif vermediniz')).toBeOnTheScreen();
     expect(server.requestsTo('GET', '/api/me')).toHaveLength(2);
   });
 
   test('a guest is asked to sign in', async () => {
     await setup();
-    expect(screen.getByText('Teklifleriniz için giriş yapın')).toBeTruthy();
+    expect(screen.getByText('Teklifleriniz için giriş yapın')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Giriş yap' }));
     expect(screen).toHavePathname('/login');
   });
@@ -60,17 +60,17 @@ describe('MyBidsScreen', () => {
     );
     const [first, second, third] = cards();
     expect(cards()).toHaveLength(3);
-    expect(within(first).getByText('LOT 12')).toBeTruthy();
-    expect(within(first).getByText('EN YÜKSEK TEKLİF')).toBeTruthy();
-    expect(within(first).getByText(formatMoney(15000))).toBeTruthy();
-    expect(within(first).getByText(formatDate(at))).toBeTruthy();
-    expect(within(second).getByText('GEÇİLDİ')).toBeTruthy();
+    expect(within(first).getByText('LOT 12')).toBeOnTheScreen();
+    expect(within(first).getByText('EN YÜKSEK TEKLİF')).toBeOnTheScreen();
+    expect(within(first).getByText(formatMoney(15000))).toBeOnTheScreen();
+    expect(within(first).getByText(formatDate(at))).toBeOnTheScreen();
+    expect(within(second).getByText('GEÇİLDİ')).toBeOnTheScreen();
 
     // Missing winning flag, number, title, auction, amount and moment.
-    expect(within(third).getByText('LOT —')).toBeTruthy();
-    expect(within(third).getByText('GEÇİLDİ')).toBeTruthy();
-    expect(within(third).getByText('İsimsiz')).toBeTruthy();
-    expect(within(third).getByText('Müzayede')).toBeTruthy();
+    expect(within(third).getByText('LOT —')).toBeOnTheScreen();
+    expect(within(third).getByText('GEÇİLDİ')).toBeOnTheScreen();
+    expect(within(third).getByText('İsimsiz')).toBeOnTheScreen();
+    expect(within(third).getByText('Müzayede')).toBeOnTheScreen();
     expect(within(third).getAllByText('—')).toHaveLength(2);
 
     await fireEvent.press(second);
@@ -86,7 +86,7 @@ describe('MyBidsScreen', () => {
     let calls = 0;
     server.get('/api/me', () => (++calls === 1 ? reply({ user: member }) : reply({ error: 'x' }, 500)));
     await setup(server);
-    expect(screen.getByText('Teklifleriniz yüklenemedi.')).toBeTruthy();
+    expect(screen.getByText('Teklifleriniz yüklenemedi.')).toBeOnTheScreen();
   });
 
   test('signing out elsewhere empties the list and asks to sign in', async () => {
@@ -94,7 +94,7 @@ describe('MyBidsScreen', () => {
     expect(cards()).toHaveLength(1);
     await act(() => view.session().logout());
     expect(screen.queryAllByRole('button', { name: /^LOT / })).toHaveLength(0);
-    expect(screen.getByText('Teklifleriniz için giriş yapın')).toBeTruthy();
+    expect(screen.getByText('Teklifleriniz için giriş yapın')).toBeOnTheScreen();
   });
 });
 
@@ -111,15 +111,15 @@ describe('MyWinsScreen', () => {
       }),
     );
     const [first, second] = cards();
-    expect(within(first).getByText('LOT 0')).toBeTruthy();
-    expect(within(first).getByText('2026-01-10 21:00')).toBeTruthy();
-    expect(within(first).getByText('Usta Hüseyin')).toBeTruthy();
-    expect(within(first).getByText('ÇEKİÇ FİYATI')).toBeTruthy();
-    expect(within(first).getByText(formatMoney(8250))).toBeTruthy();
+    expect(within(first).getByText('LOT 0')).toBeOnTheScreen();
+    expect(within(first).getByText('2026-01-10 21:00')).toBeOnTheScreen();
+    expect(within(first).getByText('Usta Hüseyin')).toBeOnTheScreen();
+    expect(within(first).getByText('ÇEKİÇ FİYATI')).toBeOnTheScreen();
+    expect(within(first).getByText(formatMoney(8250))).toBeOnTheScreen();
 
-    expect(within(second).getByText('LOT —')).toBeTruthy();
-    expect(within(second).getByText('İsimsiz')).toBeTruthy();
-    expect(within(second).getByText('Müzayede')).toBeTruthy();
+    expect(within(second).getByText('LOT —')).toBeOnTheScreen();
+    expect(within(second).getByText('İsimsiz')).toBeOnTheScreen();
+    expect(within(second).getByText('Müzayede')).toBeOnTheScreen();
     // End date, artist and hammer price all missing.
     expect(within(second).getAllByText('—')).toHaveLength(3);
 
@@ -129,7 +129,7 @@ describe('MyWinsScreen', () => {
 
   test('a member without wins sees the empty panel', async () => {
     await setup(memberServer({ wonLots: [] }));
-    expect(screen.getByText('Henüz kazandığınız lot yok')).toBeTruthy();
+    expect(screen.getByText('Henüz kazandığınız lot yok')).toBeOnTheScreen();
   });
 });
 
@@ -154,11 +154,11 @@ describe.each([
 
   test('a failed first load offers "Tekrar dene", which loads the list', async () => {
     const view = await setup(serverAnswering(null, { [field]: [entry] }));
-    expect(screen.getByText(errorText)).toBeTruthy();
+    expect(screen.getByText(errorText)).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     await view.settle();
     expect(cards()).toHaveLength(1);
-    expect(screen.queryByText(errorText)).toBeNull();
+    expect(screen.queryByText(errorText)).not.toBeOnTheScreen();
   });
 
   test('a pull re-loads the list; a failed pull keeps the cards under the error', async () => {
@@ -169,7 +169,7 @@ describe.each([
     expect(cards()).toHaveLength(2);
     await pullToRefresh();
     await view.settle();
-    expect(screen.getByText(errorText)).toBeTruthy();
+    expect(screen.getByText(errorText)).toBeOnTheScreen();
     expect(cards()).toHaveLength(2);
   });
 });

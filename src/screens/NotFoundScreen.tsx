@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
+import { openTab } from '@/ui/navigation';
 import { Screen } from '@/ui/Screen';
 import { Colors, Spacing } from '@/ui/theme';
 
@@ -20,8 +21,8 @@ export default function NotFoundScreen() {
         <AppText variant="small" color={Colors.creamMuted} align="center">
           Bağlantı değişmiş veya lot kaldırılmış olabilir.
         </AppText>
-        {/* Replace, so going back never lands on the dead link again. */}
-        <Button label="Ana sayfaya dön" onPress={() => router.replace('/')} style={styles.button} />
+        {/* Leaves the dead link for the tabs, so going back never lands on it again. */}
+        <Button label="Ana sayfaya dön" onPress={() => openTab(router, '/')} style={styles.button} />
       </View>
     </Screen>
   );

@@ -46,13 +46,13 @@ beforeEach(() => {
 describe('NotificationsScreen', () => {
   test('lists the entries in order with the unread count; a missing title reads "Bildirim"', async () => {
     await setup(memberServer());
-    expect(screen.getByText('2 okunmamış bildirim')).toBeTruthy();
+    expect(screen.getByText('2 okunmamış bildirim')).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^notification-/).map((card) => card.props.testID)).toEqual([
       'notification-unread',
       'notification-read',
       'notification-unread',
     ]);
-    expect(screen.getByText('Bildirim')).toBeTruthy();
+    expect(screen.getByText('Bildirim')).toBeOnTheScreen();
   });
 
   test('opening an unread "/lots/…" entry marks it alone, lowers the count and opens the lot', async () => {
@@ -62,8 +62,8 @@ describe('NotificationsScreen', () => {
     expect(readRequests(view.server)).toEqual([{ ids: [1] }]);
     expect(screen).toHavePathname('/lot/12');
     await act(() => router.back());
-    expect(screen.getByText('1 okunmamış bildirim')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Teklifiniz geçildi' })).toBeTruthy();
+    expect(screen.getByText('1 okunmamış bildirim')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Teklifiniz geçildi' })).toBeOnTheScreen();
   });
 
   test('opening a read entry sends nothing and follows its link at once', async () => {
@@ -80,37 +80,37 @@ describe('NotificationsScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Okunmamış: Kampanya' }));
     await view.settle();
     expect(screen).toHavePathname('/notifications');
-    expect(screen.getByRole('button', { name: 'Kampanya' })).toBeTruthy();
-    expect(screen.getByText('1 okunmamış bildirim')).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Kampanya' })).toBeOnTheScreen();
+    expect(screen.getByText('1 okunmamış bildirim')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
   });
 
   test('the count never goes below 0 and the mark-all button goes with the last unread entry', async () => {
     // The server's count lags behind its list: one unread reported, two unread entries.
     const view = await setup(memberServer({ ...inbox(), unread: 1 }));
-    expect(screen.getByRole('button', { name: 'Tümünü okundu işaretle' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tümünü okundu işaretle' })).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Okunmamış: Kampanya' }));
     await view.settle();
-    expect(screen.getByText('Tüm bildirimler okundu')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Tümünü okundu işaretle' })).toBeNull();
+    expect(screen.getByText('Tüm bildirimler okundu')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Tümünü okundu işaretle' })).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Okunmamış: Teklifiniz geçildi' }));
     await view.settle();
     await act(() => router.back());
-    expect(screen.getByText('Tüm bildirimler okundu')).toBeTruthy();
+    expect(screen.getByText('Tüm bildirimler okundu')).toBeOnTheScreen();
   });
 
   test('mark all sends no ids, marks every entry read and hides the button', async () => {
     const view = await setup(memberServer());
     const held = view.server.hold('POST', '/api/notifications/read');
     await fireEvent.press(screen.getByRole('button', { name: 'Tümünü okundu işaretle' }));
-    expect(screen.getByText('…')).toBeTruthy();
+    expect(screen.getByText('…')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Tümünü okundu işaretle' })).toBeDisabled();
     await held.resolve(reply({ ok: true }));
     await view.settle();
     expect(readRequests(view.server)).toEqual([{}]);
     expect(screen.queryAllByTestId('notification-unread')).toHaveLength(0);
-    expect(screen.getByText('Tüm bildirimler okundu')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Tümünü okundu işaretle' })).toBeNull();
+    expect(screen.getByText('Tüm bildirimler okundu')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Tümünü okundu işaretle' })).not.toBeOnTheScreen();
   });
 
   test('a failed mark-all shows its error and leaves the entries unchanged', async () => {
@@ -119,29 +119,29 @@ describe('NotificationsScreen', () => {
     const view = await setup(server);
     await fireEvent.press(screen.getByRole('button', { name: 'Tümünü okundu işaretle' }));
     await view.settle();
-    expect(screen.getByText('Bildirimler okundu olarak işaretlenemedi. Lütfen tekrar deneyin.')).toBeTruthy();
+    expect(screen.getByText('Bildirimler okundu olarak işaretlenemedi. Lütfen tekrar deneyin.')).toBeOnTheScreen();
     expect(screen.getAllByTestId('notification-unread')).toHaveLength(2);
-    expect(screen.getByText('2 okunmamış bildirim')).toBeTruthy();
+    expect(screen.getByText('2 okunmamış bildirim')).toBeOnTheScreen();
   });
 
   test('a failed load shows the error above an empty list', async () => {
     const server = memberServer();
     server.get('/api/notifications', reply({ error: 'x' }, 503));
     await setup(server);
-    expect(screen.getByText('Bildirimler yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.')).toBeTruthy();
-    expect(screen.getByText('Henüz bildiriminiz yok.')).toBeTruthy();
+    expect(screen.getByText('Bildirimler yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.')).toBeOnTheScreen();
+    expect(screen.getByText('Henüz bildiriminiz yok.')).toBeOnTheScreen();
   });
 
   test('while the inbox loads, its header says nothing about read state', async () => {
     const server = memberServer();
     const held = server.hold('GET', '/api/notifications');
     const view = await setup(server);
-    expect(screen.getByTestId('inbox-loading')).toBeTruthy();
-    expect(screen.queryByText('Tüm bildirimler okundu')).toBeNull();
-    expect(screen.queryByText(/okunmamış bildirim$/)).toBeNull();
+    expect(screen.getByTestId('inbox-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Tüm bildirimler okundu')).not.toBeOnTheScreen();
+    expect(screen.queryByText(/okunmamış bildirim$/)).not.toBeOnTheScreen();
     await held.resolve(reply(inbox()));
     await view.settle();
-    expect(screen.getByText('2 okunmamış bildirim')).toBeTruthy();
+    expect(screen.getByText('2 okunmamış bildirim')).toBeOnTheScreen();
   });
 
   test('a failed load offers "Tekrar dene"; a pull re-loads; a failed pull keeps the entries under the error', async () => {
@@ -155,22 +155,22 @@ describe('NotificationsScreen', () => {
     });
     const view = await setup(server);
     const failure = 'Bildirimler yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.';
-    expect(screen.getByText(failure)).toBeTruthy();
+    expect(screen.getByText(failure)).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     await view.settle();
     expect(screen.getAllByTestId(/^notification-/)).toHaveLength(3);
-    expect(screen.queryByText(failure)).toBeNull();
+    expect(screen.queryByText(failure)).not.toBeOnTheScreen();
 
     await pullToRefresh();
     await view.settle();
-    expect(screen.getByText('Henüz bildiriminiz yok.')).toBeTruthy();
-    expect(screen.getByText('Tüm bildirimler okundu')).toBeTruthy();
+    expect(screen.getByText('Henüz bildiriminiz yok.')).toBeOnTheScreen();
+    expect(screen.getByText('Tüm bildirimler okundu')).toBeOnTheScreen();
 
     await pullToRefresh();
     await view.settle();
     await pullToRefresh();
     await view.settle();
-    expect(screen.getByText(failure)).toBeTruthy();
+    expect(screen.getByText(failure)).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^notification-/)).toHaveLength(3);
   });
 
@@ -179,8 +179,8 @@ describe('NotificationsScreen', () => {
       .post('/api/auth/login', reply({ token: 'fresh', user: member }))
       .get('/api/notifications', reply(inbox()));
     const view = await setup(server);
-    expect(screen.getByText('Bildirimlerinizi görmek için giriş yapın')).toBeTruthy();
-    expect(screen.getByText('Bildirimler için giriş yapın')).toBeTruthy();
+    expect(screen.getByText('Bildirimlerinizi görmek için giriş yapın')).toBeOnTheScreen();
+    expect(screen.getByText('Bildirimler için giriş yapın')).toBeOnTheScreen();
     expect(server.requestsTo('GET', '/api/notifications')).toHaveLength(0);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Giriş yap' }));
@@ -190,7 +190,7 @@ describe('NotificationsScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Giriş yap' }));
     await view.settle();
     expect(screen).toHavePathname('/notifications');
-    expect(screen.getByText('2 okunmamış bildirim')).toBeTruthy();
+    expect(screen.getByText('2 okunmamış bildirim')).toBeOnTheScreen();
     expect(server.requestsTo('GET', '/api/notifications')[0].headers.Authorization).toBe('Bearer fresh');
   });
 });

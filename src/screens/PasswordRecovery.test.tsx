@@ -35,7 +35,7 @@ describe('ForgotPasswordScreen', () => {
     const view = await setup();
     await type('E-posta', email);
     await press('Bağlantı gönder');
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(view.server.requestsTo('POST', '/api/auth/forgot-password')).toHaveLength(0);
   });
 
@@ -45,7 +45,7 @@ describe('ForgotPasswordScreen', () => {
     await type('E-posta', 'ayse@ornek.com');
     await fireEvent(screen.getByLabelText('E-posta'), 'submitEditing');
     await view.settle();
-    expect(screen.getByText('Çok fazla deneme.')).toBeTruthy();
+    expect(screen.getByText('Çok fazla deneme.')).toBeOnTheScreen();
     expect(screen.getByLabelText('E-posta').props.value).toBe('ayse@ornek.com');
   });
 
@@ -55,8 +55,8 @@ describe('ForgotPasswordScreen', () => {
     await press('Bağlantı gönder');
     await view.settle();
     expect(view.server.requestsTo('POST', '/api/auth/forgot-password')[0].body).toEqual({ email: 'ayse@ornek.com' });
-    expect(screen.getByText('E-postanızı kontrol edin')).toBeTruthy();
-    expect(screen.queryByLabelText('E-posta')).toBeNull();
+    expect(screen.getByText('E-postanızı kontrol edin')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('E-posta')).not.toBeOnTheScreen();
 
     expect(screen.getByRole('button', { name: 'Şifre belirle' })).toBeDisabled();
     await type('Bağlantı veya kod', '   ');
@@ -90,7 +90,7 @@ describe('ResetPasswordScreen', () => {
     await type('Yeni şifre', 'yenisifre');
     await type('Yeni şifre (tekrar)', 'yenisifre');
     await press('Şifreyi güncelle');
-    expect(screen.getByText('E-postadaki bağlantıyı veya kodu girin.')).toBeTruthy();
+    expect(screen.getByText('E-postadaki bağlantıyı veya kodu girin.')).toBeOnTheScreen();
     expect(view.server.requestsTo('POST', '/api/auth/reset-password')).toHaveLength(0);
   });
 
@@ -99,11 +99,11 @@ describe('ResetPasswordScreen', () => {
     await type('Yeni şifre', '12345');
     await type('Yeni şifre (tekrar)', '12346');
     await press('Şifreyi güncelle');
-    expect(screen.getByText('Şifre en az 6 karakter olmalıdır.')).toBeTruthy();
-    expect(screen.getByText('Şifreler birbiriyle eşleşmiyor.')).toBeTruthy();
+    expect(screen.getByText('Şifre en az 6 karakter olmalıdır.')).toBeOnTheScreen();
+    expect(screen.getByText('Şifreler birbiriyle eşleşmiyor.')).toBeOnTheScreen();
     await type('Yeni şifre (tekrar)', '12345');
-    expect(screen.queryByText('Şifreler birbiriyle eşleşmiyor.')).toBeNull();
-    expect(screen.getByText('Şifre en az 6 karakter olmalıdır.')).toBeTruthy();
+    expect(screen.queryByText('Şifreler birbiriyle eşleşmiyor.')).not.toBeOnTheScreen();
+    expect(screen.getByText('Şifre en az 6 karakter olmalıdır.')).toBeOnTheScreen();
   });
 
   test('sets the password with the code and the password as typed, then shows the success panel', async () => {
@@ -116,8 +116,8 @@ describe('ResetPasswordScreen', () => {
       token: 'abc',
       newPassword: ' yeni1 ',
     });
-    expect(screen.getByText('Şifreniz güncellendi')).toBeTruthy();
-    expect(screen.queryByLabelText('Yeni şifre')).toBeNull();
+    expect(screen.getByText('Şifreniz güncellendi')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Yeni şifre')).not.toBeOnTheScreen();
     await press('Giriş yap');
     expect(screen).toHavePathname('/login');
   });
@@ -133,7 +133,7 @@ describe('ResetPasswordScreen', () => {
     expect(held.pending).toBe(1);
     await held.resolve(reply({ error: 'Bağlantının süresi dolmuş.' }, 400));
     await view.settle();
-    expect(screen.getByText('Bağlantının süresi dolmuş.')).toBeTruthy();
+    expect(screen.getByText('Bağlantının süresi dolmuş.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Yeni şifre').props.value).toBe('yenisifre');
   });
 

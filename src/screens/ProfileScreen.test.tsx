@@ -44,63 +44,63 @@ describe('ProfileScreen account block', () => {
     const server = createFakeServer();
     const held = server.hold('GET', '/api/me');
     const view = await setup(server);
-    expect(screen.getByText('Oturum bilgileri yükleniyor…')).toBeTruthy();
-    expect(screen.queryByTestId('profile-member')).toBeNull();
-    expect(screen.queryByTestId('profile-guest')).toBeNull();
+    expect(screen.getByText('Oturum bilgileri yükleniyor…')).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-member')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-guest')).not.toBeOnTheScreen();
     await held.resolve(reply({ user: ayse, bids: [], wonLots: [] }));
     await view.settle();
-    expect(screen.getByTestId('profile-member')).toBeTruthy();
+    expect(screen.getByTestId('profile-member')).toBeOnTheScreen();
   });
 
   test('a guest is invited to sign in or register', async () => {
     await setup();
-    expect(screen.getByText('Teklif vermek için giriş yapın')).toBeTruthy();
+    expect(screen.getByText('Teklif vermek için giriş yapın')).toBeOnTheScreen();
     await press('Kayıt ol');
     expect(screen).toHavePathname('/register');
   });
 
   test('a member sees the joined name, initials, e-mail, masked identity number and record rows', async () => {
     await setup(memberServer());
-    expect(screen.getByText('Ayşe Yılmaz')).toBeTruthy();
+    expect(screen.getByText('Ayşe Yılmaz')).toBeOnTheScreen();
     expect(screen.getByTestId('profile-initials')).toHaveTextContent('AY');
-    expect(screen.getByText('ayse@ornek.com')).toBeTruthy();
-    expect(screen.getByText('GİRİŞ YAPILDI')).toBeTruthy();
-    expect(screen.getByLabelText('Üye no: 42')).toBeTruthy();
-    expect(screen.getByLabelText('Telefon: 05321112233')).toBeTruthy();
-    expect(screen.getByLabelText('T.C. kimlik: 123*****950')).toBeTruthy();
-    expect(screen.getByLabelText('Doğum yılı: 1985')).toBeTruthy();
+    expect(screen.getByText('ayse@ornek.com')).toBeOnTheScreen();
+    expect(screen.getByText('GİRİŞ YAPILDI')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Üye no: 42')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Telefon: 05321112233')).toBeOnTheScreen();
+    expect(screen.getByLabelText('T.C. kimlik: 123*****950')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Doğum yılı: 1985')).toBeOnTheScreen();
   });
 
   test('a record without names or numbers shows the fallbacks', async () => {
     await setup(memberServer({ id: 5, nationalId: '   ', birthYear: 0 }));
-    expect(screen.getByText('Üye')).toBeTruthy();
-    expect(screen.getByLabelText('T.C. kimlik: —')).toBeTruthy();
-    expect(screen.getByLabelText('Doğum yılı: —')).toBeTruthy();
-    expect(screen.getByLabelText('Telefon: —')).toBeTruthy();
+    expect(screen.getByText('Üye')).toBeOnTheScreen();
+    expect(screen.getByLabelText('T.C. kimlik: —')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Doğum yılı: —')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Telefon: —')).toBeOnTheScreen();
   });
 });
 
 describe('ProfileScreen counts', () => {
   test('shows the unread count and the activity counts', async () => {
     await setup(memberServer(ayse, { bids: [{}, {}, {}], wonLots: [{}] }, 3));
-    expect(screen.getByRole('button', { name: 'Bildirimler (3)' })).toBeTruthy();
-    expect(screen.getByText('1 lot')).toBeTruthy();
-    expect(screen.getByText('3 teklif')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bildirimler (3)' })).toBeOnTheScreen();
+    expect(screen.getByText('1 lot')).toBeOnTheScreen();
+    expect(screen.getByText('3 teklif')).toBeOnTheScreen();
     await press('Bildirimler (3)');
     expect(screen).toHavePathname('/notifications');
   });
 
   test('known counts of 0 show as numbers; no unread reads "Bildirimler"', async () => {
     await setup(memberServer(ayse, { bids: [], wonLots: [] }, 0));
-    expect(screen.getByRole('button', { name: 'Bildirimler' })).toBeTruthy();
-    expect(screen.getByText('0 lot')).toBeTruthy();
-    expect(screen.getByText('0 teklif')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bildirimler' })).toBeOnTheScreen();
+    expect(screen.getByText('0 lot')).toBeOnTheScreen();
+    expect(screen.getByText('0 teklif')).toBeOnTheScreen();
   });
 
   test('a failed profile load shows the descriptive lines; the counts are read again on coming back', async () => {
     const server = memberServer();
     const view = await setup(server);
-    expect(screen.getByText('3 teklif')).toBeTruthy();
+    expect(screen.getByText('3 teklif')).toBeOnTheScreen();
     const reads = server.requestsTo('GET', '/api/me').length;
 
     await press(/^Tekliflerim/);
@@ -109,40 +109,40 @@ describe('ProfileScreen counts', () => {
     await act(() => router.back());
     await view.settle();
     expect(server.requestsTo('GET', '/api/me').length).toBe(reads + 1);
-    expect(screen.getByText('Verdiğiniz teklifler ve durumları')).toBeTruthy();
-    expect(screen.getByText('Müzayede sonunda kazandığınız lotlar')).toBeTruthy();
+    expect(screen.getByText('Verdiğiniz teklifler ve durumları')).toBeOnTheScreen();
+    expect(screen.getByText('Müzayede sonunda kazandığınız lotlar')).toBeOnTheScreen();
   });
 
   test('the unread count follows the inbox: marked read there, gone on coming back', async () => {
     const server = memberServer(ayse, undefined, 9);
     const view = await setup(server);
-    expect(screen.getByRole('button', { name: 'Bildirimler (9)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bildirimler (9)' })).toBeOnTheScreen();
     await press('Bildirimler (9)');
     server.get('/api/notifications', reply({ notifications: [], unread: 0 }));
     await act(() => router.back());
     await view.settle();
-    expect(screen.getByRole('button', { name: 'Bildirimler' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bildirimler' })).toBeOnTheScreen();
   });
 
   test('sign-out resets the counts, and the next member never sees the last one’s', async () => {
     const server = memberServer(ayse, undefined, 9);
     const view = await setup(server);
-    expect(screen.getByText('3 teklif')).toBeTruthy();
+    expect(screen.getByText('3 teklif')).toBeOnTheScreen();
     await act(() => view.session().logout());
-    expect(screen.getByTestId('profile-guest')).toBeTruthy();
+    expect(screen.getByTestId('profile-guest')).toBeOnTheScreen();
 
     server.post('/api/auth/login', reply({ token: 'other', user: { id: 7, name: 'Can Demir' } }));
     const notifications = server.hold('GET', '/api/notifications');
     const profile = server.hold('GET', '/api/me');
     await act(() => view.session().login('can@ornek.com', 'gizli1'));
-    expect(screen.getByText('Can Demir')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Bildirimler' })).toBeTruthy();
-    expect(screen.getByText('Verdiğiniz teklifler ve durumları')).toBeTruthy();
+    expect(screen.getByText('Can Demir')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Bildirimler' })).toBeOnTheScreen();
+    expect(screen.getByText('Verdiğiniz teklifler ve durumları')).toBeOnTheScreen();
     await notifications.resolve(reply({ notifications: [], unread: 1 }));
     await profile.resolve(reply({ user: { id: 7, name: 'Can Demir' }, bids: [{}], wonLots: [] }));
     await view.settle();
-    expect(screen.getByRole('button', { name: 'Bildirimler (1)' })).toBeTruthy();
-    expect(screen.getByText('1 teklif')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bildirimler (1)' })).toBeOnTheScreen();
+    expect(screen.getByText('1 teklif')).toBeOnTheScreen();
   });
 });
 
@@ -150,9 +150,9 @@ describe('ProfileScreen sign-out', () => {
   test('asks for confirmation; "Vazgeç" closes it; confirming signs out to the guest view', async () => {
     const view = await setup(memberServer());
     await press('Çıkış yap');
-    expect(screen.getByTestId('sign-out-confirmation')).toBeTruthy();
+    expect(screen.getByTestId('sign-out-confirmation')).toBeOnTheScreen();
     await press('Vazgeç');
-    expect(screen.queryByTestId('sign-out-confirmation')).toBeNull();
+    expect(screen.queryByTestId('sign-out-confirmation')).not.toBeOnTheScreen();
     expect(view.session().isAuthenticated).toBe(true);
 
     await press('Çıkış yap');
@@ -161,7 +161,7 @@ describe('ProfileScreen sign-out', () => {
     expect(view.session().isAuthenticated).toBe(false);
     expect(view.session().sessionExpired).toBe(false);
     expect(fakeSecureStore.items.has(TOKEN_KEY)).toBe(false);
-    expect(screen.getByTestId('profile-guest')).toBeTruthy();
+    expect(screen.getByTestId('profile-guest')).toBeOnTheScreen();
   });
 });
 
@@ -188,7 +188,7 @@ describe('ProfileScreen account deletion', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].headers.Authorization).toBe('Bearer token-of-member');
     expect(view.session().isAuthenticated).toBe(false);
-    expect(screen.getByTestId('profile-guest')).toBeTruthy();
+    expect(screen.getByTestId('profile-guest')).toBeOnTheScreen();
   });
 
   test('a refused deletion shows "Hesap silinemedi" with the server’s message and keeps the member signed in', async () => {
@@ -200,7 +200,7 @@ describe('ProfileScreen account deletion', () => {
     await view.settle();
     expect(fakeAlert.last).toMatchObject({ title: 'Hesap silinemedi', message: 'Lider olduğunuz açık lotlar var.' });
     expect(view.session().isAuthenticated).toBe(true);
-    expect(screen.getByTestId('profile-member')).toBeTruthy();
+    expect(screen.getByTestId('profile-member')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Hesabımı sil' })).toBeEnabled();
   });
 });
@@ -209,30 +209,30 @@ describe('ProfileScreen banner and diagnostics', () => {
   test('a session the server rejected shows the expired banner without an action', async () => {
     fakeSecureStore.items.set(TOKEN_KEY, 'stale');
     await setup(createFakeServer().get('/api/me', reply({ error: 'Oturum geçersiz.' }, 401)));
-    expect(screen.getByText('Teklif vermek için yeniden giriş yapın.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'YENİLE' })).toBeNull();
+    expect(screen.getByText('Teklif vermek için yeniden giriş yapın.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'YENİLE' })).not.toBeOnTheScreen();
   });
 
   test('shows the live status, the last event, the server address and the version', async () => {
     const view = await setup();
-    expect(screen.getByLabelText('Son olay: Henüz olay yok')).toBeTruthy();
-    expect(screen.getByLabelText(`API adresi: ${serverAddress(API_URL)}`)).toBeTruthy();
+    expect(screen.getByLabelText('Son olay: Henüz olay yok')).toBeOnTheScreen();
+    expect(screen.getByLabelText(`API adresi: ${serverAddress(API_URL)}`)).toBeOnTheScreen();
     expect(serverAddress(API_URL)).not.toMatch(/^https?:/);
-    expect(screen.getByLabelText('Uygulama sürümü: 1.0.0 (1)')).toBeTruthy();
+    expect(screen.getByLabelText('Uygulama sürümü: 1.0.0 (1)')).toBeOnTheScreen();
 
     await act(async () => fakeEventStreams.latest?.open());
-    expect(screen.getByLabelText('Canlı yayın: Canlı')).toBeTruthy();
+    expect(screen.getByLabelText('Canlı yayın: Canlı')).toBeOnTheScreen();
     await act(async () => fakeEventStreams.latest?.emit('bid-placed', '{"lotId":7}'));
-    expect(screen.getByLabelText(/^Son olay: bid-placed · \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/)).toBeTruthy();
+    expect(screen.getByLabelText(/^Son olay: bid-placed · \d{2}\.\d{2}\.\d{4} \d{2}:\d{2}$/)).toBeOnTheScreen();
 
     await act(async () => fakeReachability.set({ isConnected: false }));
-    expect(screen.getByLabelText('Canlı yayın: Çevrimdışı')).toBeTruthy();
+    expect(screen.getByLabelText('Canlı yayın: Çevrimdışı')).toBeOnTheScreen();
     await view.settle();
   });
 
   test('a configuration without a version shows 1.0.30', async () => {
     Object.assign(fakeAppInfo, { version: '', buildNumber: '' });
     await setup();
-    expect(screen.getByLabelText('Uygulama sürümü: 1.0.30')).toBeTruthy();
+    expect(screen.getByLabelText('Uygulama sürümü: 1.0.30')).toBeOnTheScreen();
   });
 });

@@ -64,9 +64,9 @@ describe('RegisterScreen validation', () => {
       'Şifre en az 6 karakter olmalıdır.',
       'KVKK aydınlatma metnini onaylamanız gerekiyor.',
     ]) {
-      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByText(message)).toBeOnTheScreen();
     }
-    expect(screen.queryByText('Şifreler birbiriyle eşleşmiyor.')).toBeNull();
+    expect(screen.queryByText('Şifreler birbiriyle eşleşmiyor.')).not.toBeOnTheScreen();
     expect(view.server.requestsTo('POST', '/api/auth/register')).toHaveLength(0);
   });
 
@@ -74,24 +74,24 @@ describe('RegisterScreen validation', () => {
     await setup();
     await type('Doğum Yılı', '2009');
     await press('Hesap oluştur');
-    expect(screen.getByText('Müzayedeye katılım için 18 yaşını doldurmuş olmanız gerekir.')).toBeTruthy();
+    expect(screen.getByText('Müzayedeye katılım için 18 yaşını doldurmuş olmanız gerekir.')).toBeOnTheScreen();
     await type('Doğum Yılı', '2008');
     await press('Hesap oluştur');
-    expect(screen.queryByText('Müzayedeye katılım için 18 yaşını doldurmuş olmanız gerekir.')).toBeNull();
-    expect(screen.queryByText('Doğum yılınızı 4 haneli olarak girin.')).toBeNull();
+    expect(screen.queryByText('Müzayedeye katılım için 18 yaşını doldurmuş olmanız gerekir.')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Doğum yılınızı 4 haneli olarak girin.')).not.toBeOnTheScreen();
   });
 
   test('typing clears that field’s message only; ticking the consent clears its message', async () => {
     await setup();
     await press('Hesap oluştur');
     await type('Ad', 'A');
-    expect(screen.queryByText('Adınızı girin.')).toBeNull();
-    expect(screen.getByText('Soyadınızı girin.')).toBeTruthy();
+    expect(screen.queryByText('Adınızı girin.')).not.toBeOnTheScreen();
+    expect(screen.getByText('Soyadınızı girin.')).toBeOnTheScreen();
     const consent = screen.getByRole('checkbox');
     expect(consent).not.toBeChecked();
     await fireEvent.press(consent);
     expect(screen.getByRole('checkbox')).toBeChecked();
-    expect(screen.queryByText('KVKK aydınlatma metnini onaylamanız gerekiyor.')).toBeNull();
+    expect(screen.queryByText('KVKK aydınlatma metnini onaylamanız gerekiyor.')).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -110,7 +110,7 @@ describe('RegisterScreen SMS verification', () => {
     const view = await setup();
     await type('Telefon', '532 111 22 3');
     await press('SMS kodu gönder');
-    expect(screen.getByText('Önce geçerli bir telefon numarası girin.')).toBeTruthy();
+    expect(screen.getByText('Önce geçerli bir telefon numarası girin.')).toBeOnTheScreen();
     expect(view.server.requestsTo('POST', '/api/otp/send')).toHaveLength(0);
   });
 
@@ -120,7 +120,7 @@ describe('RegisterScreen SMS verification', () => {
     await press('SMS kodu gönder');
     await view.settle();
     expect(view.server.requestsTo('POST', '/api/otp/send')[0].body).toEqual({ phone: '905321112233' });
-    expect(screen.getByRole('button', { name: 'Tekrar gönder' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tekrar gönder' })).toBeOnTheScreen();
   });
 
   test('verify stays disabled until six digits; a wrong code keeps the code; the right one verifies for good', async () => {
@@ -138,7 +138,7 @@ describe('RegisterScreen SMS verification', () => {
     await view.settle();
     // At the code field, in the live region a screen reader reads out.
     const step = within(screen.getByTestId('sms-code-step'));
-    expect(within(step.getByTestId('text-field-message')).getByText('Kod hatalı veya süresi dolmuş.')).toBeTruthy();
+    expect(within(step.getByTestId('text-field-message')).getByText('Kod hatalı veya süresi dolmuş.')).toBeOnTheScreen();
     expect(step.getByTestId('text-field-message').props['aria-live']).toBe('polite');
     expect(screen.getAllByText('Kod hatalı veya süresi dolmuş.')).toHaveLength(1);
     expect(valueOf('SMS doğrulama kodu')).toBe('654321');
@@ -147,13 +147,13 @@ describe('RegisterScreen SMS verification', () => {
     await press('Tekrar gönder');
     await view.settle();
     expect(valueOf('SMS doğrulama kodu')).toBe('654321');
-    expect(screen.queryByText('Kod hatalı veya süresi dolmuş.')).toBeNull();
+    expect(screen.queryByText('Kod hatalı veya süresi dolmuş.')).not.toBeOnTheScreen();
 
     await type('SMS doğrulama kodu', '123456');
     await press('Kodu doğrula');
     await view.settle();
     expect(view.server.requestsTo('POST', '/api/otp/verify')[1].body).toEqual({ phone: '05321112233', code: '123456' });
-    expect(screen.queryByLabelText('SMS doğrulama kodu')).toBeNull();
+    expect(screen.queryByLabelText('SMS doğrulama kodu')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Telefon doğrulandı' })).toBeDisabled();
 
   });
@@ -166,10 +166,10 @@ describe('RegisterScreen SMS verification', () => {
     expect(screen.getByRole('button', { name: 'Telefon doğrulandı' })).toBeDisabled();
 
     await type('Telefon', '0532 999 99 99');
-    expect(screen.queryByRole('button', { name: 'Telefon doğrulandı' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Telefon doğrulandı' })).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'SMS kodu gönder' })).toBeEnabled();
     await press('Hesap oluştur');
-    expect(screen.getByText('Telefonunuzu SMS kodu ile doğrulayın.')).toBeTruthy();
+    expect(screen.getByText('Telefonunuzu SMS kodu ile doğrulayın.')).toBeOnTheScreen();
 
     await press('SMS kodu gönder');
     await view.settle();
@@ -183,20 +183,20 @@ describe('RegisterScreen SMS verification', () => {
     await type('Telefon', '0532 111 22 33');
     await press('SMS kodu gönder');
     await view.settle();
-    expect(screen.getByText('Çok fazla deneme. Lütfen bekleyin.')).toBeTruthy();
+    expect(screen.getByText('Çok fazla deneme. Lütfen bekleyin.')).toBeOnTheScreen();
     view.server.post('/api/otp/send', reply({ ok: true }));
     await press('SMS kodu gönder');
     await view.settle();
-    expect(screen.queryByText('Çok fazla deneme. Lütfen bekleyin.')).toBeNull();
-    expect(screen.getByLabelText('SMS doğrulama kodu')).toBeTruthy();
+    expect(screen.queryByText('Çok fazla deneme. Lütfen bekleyin.')).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('SMS doğrulama kodu')).toBeOnTheScreen();
   });
 
   test('an answer without a token leaves the phone unverified', async () => {
     const view = await setup();
     view.server.post('/api/otp/verify', reply({ ok: true }));
     await verifyPhone(view);
-    expect(screen.getByLabelText('SMS doğrulama kodu')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Telefon doğrulandı' })).toBeNull();
+    expect(screen.getByLabelText('SMS doğrulama kodu')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Telefon doğrulandı' })).not.toBeOnTheScreen();
   });
 
   test('the SMS button is blocked while its request runs', async () => {
@@ -265,7 +265,7 @@ describe('RegisterScreen submit', () => {
     expect(screen.getByRole('button', { name: 'Zaten hesabım var, giriş yap' })).toBeDisabled();
     await held.resolve(reply({ error: 'Bu e-posta adresi zaten kayıtlı.' }, 409));
     await view.settle();
-    expect(screen.getByText('Bu e-posta adresi zaten kayıtlı.')).toBeTruthy();
+    expect(screen.getByText('Bu e-posta adresi zaten kayıtlı.')).toBeOnTheScreen();
     expect(view.session().isAuthenticated).toBe(false);
     expect(screen).toHavePathname('/register');
   });

@@ -19,6 +19,7 @@ import { TextField } from '@/ui/TextField';
 import { Colors, Spacing } from '@/ui/theme';
 
 import { AuthFrame } from './account/AuthFrame';
+import { leaveAccountScreens } from './account/leaveAccountScreens';
 import { FormErrorBox } from './account/parts';
 import { useAccountForm } from './account/useAccountForm';
 import { ConsentRow } from './register/ConsentRow';
@@ -65,7 +66,7 @@ export default function RegisterScreen() {
       () => validate(form, { phoneVerificationToken: sms.verificationToken, consent, currentYear }),
       async () => {
         await register(buildRegistrationRecord(form, sms.verificationToken));
-        router.replace('/');
+        leaveAccountScreens(router);
       },
     );
 

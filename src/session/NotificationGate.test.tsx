@@ -16,13 +16,13 @@ async function setup() {
 describe('NotificationGate', () => {
   test('first start: explains why, with both buttons named for assistive technology', async () => {
     await setup();
-    expect(screen.getByText(TITLE)).toBeTruthy();
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
     expect(
       screen.getByText(
         'Teklifiniz geçildiğinde, müzayedeniz başladığında ve kazandığınız lotlarda anında haber verelim. ' +
           'Bildirimleri dilediğiniz zaman telefon ayarlarınızdan kapatabilirsiniz.',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Bildirimleri aç' })).toHaveTextContent('Bildirimleri Aç');
     expect(screen.getByRole('button', { name: 'Şimdi değil' })).toHaveTextContent('Şimdi Değil');
   });
@@ -31,13 +31,13 @@ describe('NotificationGate', () => {
     const first = await setup();
     await fireEvent.press(screen.getByRole('button', { name: 'Şimdi değil' }));
 
-    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(screen.queryByText(TITLE)).not.toBeOnTheScreen();
     expect(fakeKeyValueStore.items.get(PROMPT_ANSWERED_KEY)).toBe('1');
     expect(fakePush.calls).toEqual([]);
 
     await first.unmount();
     await setup();
-    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(screen.queryByText(TITLE)).not.toBeOnTheScreen();
   });
 
   test('"Bildirimleri Aç" hides the prompt before the system dialog, and a refusal does not bring it back', async () => {
@@ -62,7 +62,7 @@ describe('NotificationGate', () => {
 
     expect(shownDuringDialog).toBeNull();
     expect(fakePush.calls).toContain('requestPermission');
-    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(screen.queryByText(TITLE)).not.toBeOnTheScreen();
     expect(fakeKeyValueStore.items.get(PROMPT_ANSWERED_KEY)).toBe('1');
   });
 
@@ -70,7 +70,7 @@ describe('NotificationGate', () => {
     await setup();
     await fireEvent(screen.getByTestId('notification-gate'), 'requestClose');
 
-    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(screen.queryByText(TITLE)).not.toBeOnTheScreen();
     expect(fakeKeyValueStore.items.get(PROMPT_ANSWERED_KEY)).toBe('1');
     expect(fakePush.calls).toEqual([]);
   });
@@ -88,24 +88,24 @@ describe('NotificationGate', () => {
   test('an answered prompt stays hidden', async () => {
     fakeKeyValueStore.items.set(PROMPT_ANSWERED_KEY, '1');
     await setup();
-    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(screen.queryByText(TITLE)).not.toBeOnTheScreen();
   });
 
   test('an unreadable store keeps it hidden for this start', async () => {
     fakeKeyValueStore.failures.get = new Error('storage broken');
     await setup();
-    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(screen.queryByText(TITLE)).not.toBeOnTheScreen();
   });
 
   test('an unwritable store lets it come back at the next start', async () => {
     fakeKeyValueStore.failures.set = new Error('disk full');
     const first = await setup();
     await fireEvent.press(screen.getByRole('button', { name: 'Şimdi değil' }));
-    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(screen.queryByText(TITLE)).not.toBeOnTheScreen();
 
     await first.unmount();
     fakeKeyValueStore.failures = {};
     await setup();
-    expect(screen.getByText(TITLE)).toBeTruthy();
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
   });
 });

@@ -54,7 +54,7 @@ describe('root composition', () => {
     'the screen at %s finds both holders',
     async (url) => {
       await setup(url);
-      expect(screen.getByText('holders boolean string')).toBeTruthy();
+      expect(screen.getByText('holders boolean string')).toBeOnTheScreen();
     },
   );
 
@@ -66,8 +66,8 @@ describe('root composition', () => {
   test('the first-run prompt shows over the home tab', async () => {
     fakeKeyValueStore.items.clear();
     await setup();
-    expect(screen.getByText('(tabs)/index')).toBeTruthy();
-    expect(screen.getByText('Bildirimleri aç')).toBeTruthy();
+    expect(screen.getByText('(tabs)/index')).toBeOnTheScreen();
+    expect(screen.getByText('Bildirimleri aç')).toBeOnTheScreen();
   });
 
   test('subscribes to tapped notifications once, and unsubscribes when torn down', async () => {
@@ -93,7 +93,7 @@ describe('routing of a tapped notification', () => {
     const view = await setup('/auctions');
     await tap(data);
     expect(view.getPathname()).toBe(pathname);
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
 
     await testRouter.back('/auctions');
   });
@@ -102,7 +102,7 @@ describe('routing of a tapped notification', () => {
     const view = await setup();
     await tap({ lotId: '../profile?x=1' });
     expect(view.getSegments()).toEqual(['lot', '[id]']);
-    expect(screen.getByText('lot/[id] ../profile?x=1')).toBeTruthy();
+    expect(screen.getByText('lot/[id] ../profile?x=1')).toBeOnTheScreen();
   });
 
   test.each([
@@ -114,5 +114,54 @@ describe('routing of a tapped notification', () => {
     const view = await setup('/auctions');
     await tap(data);
     expect(view.getPathname()).toBe('/auctions');
+  });
+});
+
+describe('a notification tapped while the app was closed', () => {
+  test.each([
+    [{ lotId: 42 }, '/lot/42', 'lot/[id] 42'],
+    [{ type: 'auction-started' }, '/notifications', 'notifications'],
+  ])('%j is read once at start and routed like a tap while running', async (data, pathname, shown) => {
+    fakePush.launchTap = { data, id: `launch-${pathname}` };
+    const view = await setup('/');
+    expect(view.getPathname()).toBe(pathname);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+
+    // Going home and coming back to the root's effects does not open it a second time.
+    await testRouter.back('/');
+    await testRouter.push('/lots');
+    expect(fakePush.calls.filter((call) => call === 'takeLaunchTap')).toHaveLength(1);
+    expect(view.getPathname()).toBe('/lots');
+  });
+
+  test('the same notification reaching the running listener too opens its lot once', async () => {
+    fakePush.launchTap = { data: { lotId: 7 }, id: 'launch-once' };
+    const view = await setup('/auctions');
+    expect(view.getPathname()).toBe('/lot/7');
+    await act(async () => fakePush.tap({ lotId: 7 }, 'launch-once'));
+    await testRouter.back('/auctions');
+    expect(view.getPathname()).toBe('/auctions');
+  });
+
+  test('no launch tap, data that is no record or a failing service: the app opens where it was asked', async () => {
+    for (const launch of [null, { data: 'lot 42', id: 'launch-text' }]) {
+      fakePush.launchTap = launch;
+      const view = await setup('/auctions');
+      expect(view.getPathname()).toBe('/auctions');
+      await view.unmount();
+    }
+    fakePush.config.failures.launch = new Error('native module missing');
+    const view = await setup('/auctions');
+    expect(view.getPathname()).toBe('/auctions');
+  });
+
+  test('a notification arriving while the app is in front is shown by the service', async () => {
+    await setup();
+    expect(fakePush.presentation).toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
   });
 });

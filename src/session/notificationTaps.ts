@@ -1,7 +1,12 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect } from 'react';
 
-import { addNotificationResponseListener, type NotificationData } from './push';
+import {
+  addNotificationResponseListener,
+  configureNotificationHandler,
+  readLaunchNotification,
+  type NotificationData,
+} from './push';
 
 // The router decodes "%" escapes in a parameter and resolves an id of "." or "..", so such an
 // id from a tap would open a lot other than the one named (or none).
@@ -19,7 +24,20 @@ export function notificationHref(data: NotificationData): Href {
 }
 
 // One subscription for the life of the root; pushed on top of whatever shows, signed in or not.
+// The tap that started the app goes the same way, and a notification arriving while the app is
+// in front is shown by the service rather than dropped.
 export function useNotificationTapRouting() {
   const router = useRouter();
-  useEffect(() => addNotificationResponseListener((data) => router.push(notificationHref(data))), [router]);
+  useEffect(() => {
+    void configureNotificationHandler();
+  }, []);
+  useEffect(() => {
+    const open = (data: NotificationData) => router.push(notificationHref(data));
+    const stopTaps = addNotificationResponseListener(open);
+    const stopLaunch = readLaunchNotification(open);
+    return () => {
+      stopLaunch();
+      stopTaps();
+    };
+  }, [router]);
 }

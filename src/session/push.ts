@@ -75,6 +75,19 @@ export async function requestNotificationPermission(): Promise<boolean> {
   }
 }
 
+// Identifiers of the taps already handed to a handler: the tap that started the app may also
+// reach the running listener, and must open its screen once only.
+const deliveredTaps = new Set<string>();
+
+// Hands a tap on, unless the same notification was handed on already.
+function deliverOnce(data: unknown, id: string | undefined, handler: (data: NotificationData) => void) {
+  if (id !== undefined) {
+    if (deliveredTaps.has(id)) return;
+    deliveredTaps.add(id);
+  }
+  if (isRecord(data)) handler(data);
+}
+
 // The service loads lazily, so the subscription is made once it is there; an unsubscribe
 // called before that simply prevents it.
 export function addNotificationResponseListener(handler: (data: NotificationData) => void): () => void {
@@ -84,9 +97,7 @@ export function addNotificationResponseListener(handler: (data: NotificationData
   loadPushService()
     .then((service) => {
       if (unsubscribed || !service?.addTapListener) return;
-      remove = service.addTapListener((data) => {
-        if (isRecord(data)) handler(data);
-      });
+      remove = service.addTapListener((data, id) => deliverOnce(data, id, handler));
     })
     .catch(() => undefined);
 
@@ -99,6 +110,22 @@ export function addNotificationResponseListener(handler: (data: NotificationData
     } catch {
       // the subscription is gone either way
     }
+  };
+}
+
+// A tap on a notification while the app was closed starts the app without reaching any listener:
+// it is read at start. The service hands it over once; cancelling before that leaves it there.
+export function readLaunchNotification(handler: (data: NotificationData) => void): () => void {
+  let cancelled = false;
+  loadPushService()
+    .then(async (service) => {
+      if (cancelled || !service?.takeLaunchTap) return;
+      const tap = await service.takeLaunchTap();
+      if (tap && !cancelled) deliverOnce(tap.data, tap.id, handler);
+    })
+    .catch(() => undefined);
+  return () => {
+    cancelled = true;
   };
 }
 

@@ -32,31 +32,31 @@ describe('renderScreen with the fake server', () => {
       reply({ name: `thing ${r.params.id} ${r.query.x}` }),
     );
     await renderScreen(Probe, { server });
-    expect(screen.getByText('visitor')).toBeTruthy();
-    expect(screen.getByText('thing a b 1')).toBeTruthy();
+    expect(screen.getByText('visitor')).toBeOnTheScreen();
+    expect(screen.getByText('thing a b 1')).toBeOnTheScreen();
     expect(server.requestsTo('GET', '/api/things/:id')).toHaveLength(1);
   });
 
   test('a member given is restored before the screen settles', async () => {
     const view = await renderScreen(Probe, { member: { id: 7, name: 'Ayşe' } });
-    expect(screen.getByText('member Ayşe')).toBeTruthy();
+    expect(screen.getByText('member Ayşe')).toBeOnTheScreen();
     expect(view.session().isAuthenticated).toBe(true);
     expect(view.server.requestsTo('GET', '/api/me')[0].headers.Authorization).toBe('Bearer token-of-member');
   });
 
   test('an unknown route answers 404 with the server’s message', async () => {
     await renderScreen(Probe);
-    expect(screen.getByText('failed: Bulunamadı')).toBeTruthy();
+    expect(screen.getByText('failed: Bulunamadı')).toBeOnTheScreen();
   });
 
   test('a held answer waits for the test; a network failure rejects', async () => {
     const server = createFakeServer();
     const held = server.hold('GET', '/api/things/:id');
     const view = await renderScreen(Probe, { server });
-    expect(screen.getByText('…')).toBeTruthy();
+    expect(screen.getByText('…')).toBeOnTheScreen();
     expect(held.pending).toBe(1);
     await held.resolve(networkFailure());
     await view.settle();
-    expect(screen.getByText(/^failed: /)).toBeTruthy();
+    expect(screen.getByText(/^failed: /)).toBeOnTheScreen();
   });
 });

@@ -20,7 +20,7 @@ describe('Badge', () => {
       fontSize: 11,
       letterSpacing: 0.6,
     });
-    expect(screen.queryByTestId('badge-dot')).toBeNull();
+    expect(screen.queryByTestId('badge-dot')).not.toBeOnTheScreen();
   });
 
   test('the live tone is solid teal and its dot takes the text colour', async () => {

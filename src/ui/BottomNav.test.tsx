@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack, useGlobalSearchParams } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { fireEvent, renderRouter, screen, testRouter, type RenderRouterResult } from 'expo-router/testing-library';
 import { StyleSheet, Text, View } from 'react-native';
@@ -77,7 +77,7 @@ describe('BottomNav', () => {
     expect(selectedTabs()).toEqual(['MÜZAYEDELER']);
   });
 
-  test('pressing "ANA SAYFA" on a lot replaces the lot with the home tab instead of stacking', async () => {
+  test('pressing "ANA SAYFA" on a lot returns to the one tab group instead of stacking a copy', async () => {
     const view = await renderRouter(tree, { initialUrl: '/' });
     await testRouter.push('/lot/7');
     expect(screen.getByText('lot screen')).toBeOnTheScreen();
@@ -85,11 +85,26 @@ describe('BottomNav', () => {
     await fireEvent.press(screen.getByRole('tab', { name: 'ANA SAYFA' }));
     expect(screen).toHavePathname('/');
     expect(screen.getByText('home screen')).toBeOnTheScreen();
-    // The lot was replaced, not covered: the stack holds as many screens as before, none of them the lot.
-    expect(stackRoutes(view)).toEqual(['(tabs)', '(tabs)']);
+    // Back to the one tab group: the lot is gone and no second copy of the tabs was stacked.
+    expect(stackRoutes(view)).toEqual(['(tabs)']);
   });
 
-  test('a selected entry still replaces: "MÜZAYEDELER" on a path below it', async () => {
+  test('rounds of card, detail and bar keep one tab group, on the tab pressed', async () => {
+    const view = await renderRouter(tree, { initialUrl: '/' });
+    for (const [detail, entry, shown] of [
+      ['/lot/7', 'MÜZAYEDELER', 'auctions screen'],
+      ['/auction/3', 'SANATÇILAR', 'artists screen'],
+      ['/lot/8', 'ANA SAYFA', 'home screen'],
+    ]) {
+      await testRouter.push(detail);
+      await testRouter.push('/my-bids');
+      await fireEvent.press(screen.getByRole('tab', { name: entry }));
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(stackRoutes(view)).toEqual(['(tabs)']);
+    }
+  });
+
+  test('a selected entry still leaves: "MÜZAYEDELER" on a path below it', async () => {
     const view = await renderRouter(tree, { initialUrl: '/auction/3' });
     await fireEvent.press(screen.getByRole('tab', { name: 'MÜZAYEDELER' }));
     expect(screen).toHavePathname('/auctions');
@@ -123,6 +138,23 @@ describe('TabsLayout and KorvellaTabBar', () => {
       color: Colors.creamMuted,
       fontWeight: '500',
     });
+  });
+});
+
+describe('the auctions tab button', () => {
+  function AuctionsStandIn() {
+    const { category } = useGlobalSearchParams<{ category?: string }>();
+    return <Text>{category ? `auctions screen ${category}` : 'auctions screen'}</Text>;
+  }
+
+  test('opens the list unfiltered after it was opened with a category', async () => {
+    await renderRouter({ ...tree, '(tabs)/auctions': { default: AuctionsStandIn } }, { initialUrl: '/auctions?category=hat' });
+    expect(screen.getByText('auctions screen hat')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Ana Sayfa' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Müzayedeler' }));
+    expect(screen).toHavePathname('/auctions');
+    expect(screen.getByText('auctions screen')).toBeOnTheScreen();
+    expect(selectedTabs()).toEqual(['Müzayedeler']);
   });
 });
 
@@ -163,12 +195,12 @@ describe('KorvellaTabBar', () => {
     expect(screen.getByText('EXTRA')).toBeOnTheScreen();
   });
 
-  test('pressing the selected tab does nothing; another tab is switched to by its key', async () => {
+  test('pressing the selected tab does nothing; a tab the app does not know is switched to by its key', async () => {
     const { navigateToTab } = await setup(1);
     await fireEvent.press(screen.getByRole('tab', { name: 'Müzayedeler' }));
     expect(navigateToTab).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByRole('tab', { name: 'Sanatçılar' }));
-    expect(navigateToTab).toHaveBeenCalledWith('artists-1');
+    await fireEvent.press(screen.getByRole('tab', { name: 'extra' }));
+    expect(navigateToTab).toHaveBeenCalledWith('extra-1');
   });
 
   test('the bar keeps the larger of the bottom inset and 8 below its buttons', async () => {

@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useSafeAreaInsets } from '@/platform/safeArea';
 
+import { openTab, type TabPath } from './navigation';
+
 import { AppText } from './AppText';
 import { Colors, MaxContentWidth, Spacing } from './theme';
 import { toTurkishUpper } from '@/rules/format';
@@ -22,6 +24,15 @@ export const TAB_BAR_CLEARANCE = Spacing.xxxl + 72;
 
 // The lots tab is reached through its route only; it has no button.
 const HIDDEN_TAB = 'lots';
+
+// The path each tab button opens: the tab as it first comes up, so "/auctions" opened with a
+// category once is not still filtered the next time its button is pressed.
+const TAB_PATHS: Readonly<Record<string, TabPath>> = Object.freeze({
+  index: '/',
+  auctions: '/auctions',
+  lots: '/lots',
+  artists: '/artists',
+});
 
 export const BOTTOM_NAV_ENTRIES = Object.freeze([
   { label: 'ANA SAYFA', path: '/' },
@@ -78,6 +89,7 @@ function BarButton({ label, name, selected, dimOnPress, onPress }: BarButtonProp
 }
 
 export function KorvellaTabBar({ state, descriptors, navigateToTab, insets }: BottomTabBarProps) {
+  const router = useRouter();
   const focusedKey = state.routes[state.index]?.key;
   return (
     <BarFrame bottomInset={insets.bottom} testID="tab-bar">
@@ -96,7 +108,10 @@ export function KorvellaTabBar({ state, descriptors, navigateToTab, insets }: Bo
               dimOnPress
               onPress={() => {
                 // The selected tab stays as it is: no re-open, no reset.
-                if (!selected) navigateToTab(route.key);
+                if (selected) return;
+                const path = TAB_PATHS[route.name];
+                if (path) router.navigate(path);
+                else navigateToTab(route.key);
               }}
             />
           );
@@ -118,8 +133,7 @@ export function BottomNav() {
           name={entry.label}
           selected={isBottomNavEntrySelected(entry.path, pathname)}
           dimOnPress={false}
-          // Replace, never push: the bar leaves the detail screen instead of stacking a tab on it.
-          onPress={() => router.replace(entry.path)}
+          onPress={() => openTab(router, entry.path)}
         />
       ))}
     </BarFrame>

@@ -16,8 +16,8 @@ describe('Button', () => {
     expect(button).toBeBusy();
     expect(buttonStyle('Teklif ver')).toMatchObject({ opacity: 0.55, height: 46 });
     expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
-    expect(screen.queryByText('Teklif ver')).toBeNull();
-    expect(screen.queryByText('ikon')).toBeNull();
+    expect(screen.queryByText('Teklif ver')).not.toBeOnTheScreen();
+    expect(screen.queryByText('ikon')).not.toBeOnTheScreen();
     // The caption keeps its place, unseen, so the pill does not shrink to the spinner's width.
     const caption = screen.getByText('Teklif ver', { includeHiddenElements: true });
     expect(StyleSheet.flatten(caption.parent?.props.style)?.opacity).toBe(0);
@@ -89,7 +89,7 @@ describe('Button', () => {
 
   test('the accessibility label replaces the caption as the name; fullWidth stretches', async () => {
     await render(<Button label="Sil" accessibilityLabel="Hesabı sil" fullWidth onPress={() => {}} />);
-    expect(screen.queryByRole('button', { name: 'Sil' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sil' })).not.toBeOnTheScreen();
     expect(buttonStyle('Hesabı sil')).toMatchObject({ alignSelf: 'stretch', width: '100%' });
   });
 });

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
 
 import { AppText } from './AppText';
 import { Colors, Radius, Spacing } from './theme';
@@ -11,15 +11,24 @@ export function Chip({
   text = label,
   selected,
   onPress,
+  onLayout,
 }: {
   // What assistive technology reads; `text` is what shows when it differs (upper-cased labels).
   label: string;
   text?: string;
   selected: boolean;
   onPress: () => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   return (
-    <Pressable role="tab" aria-label={label} aria-selected={selected} onPress={onPress} style={styles.target}>
+    <Pressable
+      role="tab"
+      aria-label={label}
+      aria-selected={selected}
+      onPress={onPress}
+      onLayout={onLayout}
+      style={styles.target}
+    >
       {({ pressed }) => (
         <View style={[styles.pill, selected && styles.selected, pressed && styles.pressed]}>
           <AppText variant="tiny" weight="700" color={selected ? Colors.onAccent : Colors.creamMuted} style={styles.text}>
@@ -32,9 +41,20 @@ export function Chip({
 }
 
 // The horizontally scrolling row of chips, bleeding to the screen's edges.
-export function ChipRow({ label, testID, children }: { label: string; testID?: string; children: ReactNode }) {
+export function ChipRow({
+  label,
+  testID,
+  scrollRef,
+  children,
+}: {
+  label: string;
+  testID?: string;
+  scrollRef?: Ref<ScrollViewInstance>;
+  children: ReactNode;
+}) {
   return (
     <ScrollView
+      ref={scrollRef}
       horizontal
       role="tablist"
       aria-label={label}

@@ -23,13 +23,13 @@ describe('screen error boundary', () => {
       } as never,
       { initialUrl: '/lot/1' },
     );
-    expect(screen.getByText(RECOVERY_MESSAGE)).toBeTruthy();
+    expect(screen.getByText(RECOVERY_MESSAGE)).toBeOnTheScreen();
     const logged = warn.mock.calls.flat().join(' ');
     expect(logged).toContain('[app]');
     expect(logged).not.toMatch(/abc\.def|s3cr3t/);
 
     await fireEvent.press(screen.getByText('Ana sayfaya dön'));
-    expect(screen.getByText('Ana sayfa')).toBeTruthy();
+    expect(screen.getByText('Ana sayfa')).toBeOnTheScreen();
   });
 
   test.each([
@@ -52,6 +52,6 @@ describe('the root boundary', () => {
       } as never,
       { initialUrl: '/' },
     );
-    expect(screen.getByText(RECOVERY_MESSAGE)).toBeTruthy();
+    expect(screen.getByText(RECOVERY_MESSAGE)).toBeOnTheScreen();
   });
 });

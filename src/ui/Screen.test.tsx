@@ -70,7 +70,7 @@ describe('ScrollScreen', () => {
         <Text>liste</Text>
       </ScrollScreen>,
     );
-    expect(screen.queryByTestId('refresh-control')).toBeNull();
+    expect(screen.queryByTestId('refresh-control')).not.toBeOnTheScreen();
     expect(screen.getByTestId('scroll-screen').props.refreshControl).toBeUndefined();
   });
 
@@ -135,6 +135,6 @@ describe('ScrollScreen', () => {
 
   test('without showBottomNav there is no bottom bar', async () => {
     await renderRouter(tree, { initialUrl: '/my-wins' });
-    expect(screen.queryByTestId('bottom-nav')).toBeNull();
+    expect(screen.queryByTestId('bottom-nav')).not.toBeOnTheScreen();
   });
 });

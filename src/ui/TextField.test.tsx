@@ -10,7 +10,7 @@ const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).pro
 describe('TextField', () => {
   test('an error replaces the hint, in the danger colour, with the error border', async () => {
     await render(<TextField label="E-posta" error="Geçerli bir e-posta girin." hint="Giriş için kullanılır." />);
-    expect(screen.queryByText('Giriş için kullanılır.')).toBeNull();
+    expect(screen.queryByText('Giriş için kullanılır.')).not.toBeOnTheScreen();
     expect(colourOf('Geçerli bir e-posta girin.')).toBe(Colors.danger);
     expect(rowStyle()).toMatchObject({ borderColor: 'rgba(178,58,46,0.65)', backgroundColor: 'rgba(23,19,15,0.03)' });
   });
@@ -55,7 +55,7 @@ describe('TextField', () => {
 
   test('a plain field has no toggle and shows its text', async () => {
     await render(<TextField label="Ad" />);
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Ad').props.secureTextEntry).toBe(false);
   });
 

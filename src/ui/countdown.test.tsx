@@ -135,7 +135,7 @@ describe('CountdownView', () => {
       fontSize: 18,
       lineHeight: 22,
     });
-    expect(screen.queryByText('kaldı')).toBeNull();
+    expect(screen.queryByText('kaldı')).not.toBeOnTheScreen();
   });
 
   test('size "sm" sets the compact clock at 13 on 16', async () => {
@@ -165,9 +165,9 @@ describe('CountdownView', () => {
   test('under a day there is no days cell; an empty suffix leaves no caption', async () => {
     await render(<CountdownView countdown={countdownOf(5 * 60_000 + 7 * SECOND)} suffix="" />);
     expect(screen.getAllByTestId('time-cell')).toHaveLength(3);
-    expect(screen.queryByText('GÜN')).toBeNull();
+    expect(screen.queryByText('GÜN')).not.toBeOnTheScreen();
     expect(screen.getByText('00')).toBeOnTheScreen();
-    expect(screen.queryByText('kaldı')).toBeNull();
+    expect(screen.queryByText('kaldı')).not.toBeOnTheScreen();
     expect(styleOf('05').color).toBe(Colors.cream);
   });
 

@@ -68,7 +68,7 @@ describe('SectionHeader', () => {
     );
     expect(screen.getByText('TAKVİM')).toBeOnTheScreen();
     if (shown === null) {
-      expect(screen.queryByRole('button')).toBeNull();
+      expect(screen.queryByRole('button')).not.toBeOnTheScreen();
       return;
     }
     await fireEvent.press(screen.getByText(shown));
@@ -138,7 +138,7 @@ describe('HomeHeader', () => {
   test('a caller’s right content replaces both actions', async () => {
     await renderScreen(() => <HomeHeader right={<Text>özel</Text>} />);
     expect(screen.getByText('özel')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Ara' })).toBeNull();
-    expect(screen.queryByText('GİRİŞ')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ara' })).not.toBeOnTheScreen();
+    expect(screen.queryByText('GİRİŞ')).not.toBeOnTheScreen();
   });
 });

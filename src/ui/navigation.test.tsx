@@ -98,6 +98,6 @@ describe('routing', () => {
     ['/lot/17/extra', '+not-found'],
   ])('%s shows %s', async (url, shown) => {
     await renderRouter(routeTree() as never, { initialUrl: url });
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 });

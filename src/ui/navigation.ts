@@ -1,4 +1,4 @@
-import { DefaultTheme, type Theme } from 'expo-router';
+import { DefaultTheme, type ImperativeRouter, type Theme } from 'expo-router';
 
 import { Colors } from './theme';
 
@@ -31,6 +31,16 @@ export const stackEntries = [
   { name: 'login', options: { presentation: 'modal', animation: 'slide_from_bottom' } },
   { name: 'register', options: { presentation: 'modal', animation: 'slide_from_bottom' } },
 ] as const;
+
+export type TabPath = '/' | '/auctions' | '/lots' | '/artists';
+
+// Leaves the screens above the one tab group for the tab at `path`. A replace would put a second
+// tab group in place of the screen (each one loading and following the live stream on its own)
+// and leave the old tabs behind for the back action; when no tab group is there (a deep link
+// opened straight on a stack screen) this screen is replaced by one.
+export function openTab(router: Pick<ImperativeRouter, 'dismissTo'>, path: TabPath) {
+  router.dismissTo(path);
+}
 
 // A route parameter as one text: the router gives a list when a query names it twice, and
 // nothing when it is absent.

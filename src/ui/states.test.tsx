@@ -16,7 +16,7 @@ describe('ErrorState', () => {
     await render(<ErrorState message="Sunucuya ulaşılamadı." />);
     expect(screen.getByText('Bir sorun oluştu')).toBeOnTheScreen();
     expect(screen.getByText('Sunucuya ulaşılamadı.')).toBeOnTheScreen();
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
   });
 
   test('"Tekrar dene" calls onRetry', async () => {
@@ -39,7 +39,7 @@ describe('EmptyState', () => {
     );
     const button = screen.queryByRole('button');
     if (!shown) {
-      expect(button).toBeNull();
+      expect(button).not.toBeOnTheScreen();
       return;
     }
     expect(button).toHaveAccessibleName('Tümünü gör');
@@ -52,15 +52,15 @@ describe('EmptyState', () => {
     expect(screen.getByText('✦', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('Sonuç yok')).toBeOnTheScreen();
     expect(screen.queryAllByText(/./, { includeHiddenElements: true })).toHaveLength(2);
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
   });
 });
 
 describe('ConnectionBanner', () => {
   test('without onRetry there is no "YENİLE"; without a tone it is danger-toned', async () => {
     await render(<ConnectionBanner title="Çevrimdışısınız" description="Katalog önbellekten gösteriliyor." />);
-    expect(screen.queryByText('YENİLE')).toBeNull();
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByText('YENİLE')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
     expect(StyleSheet.flatten(screen.getByText('Çevrimdışısınız').props.style).color).toBe(Colors.danger);
     expect(StyleSheet.flatten(screen.getByText('Katalog önbellekten gösteriliyor.').props.style).color).toBe(
       Colors.creamMuted,

@@ -6,7 +6,7 @@ import type { AppLifecycle } from '../appLifecycle';
 import type { EventStreamHandlers, OpenEventStream } from '../eventStream.types';
 import type { KeyValueStore } from '../keyValueStore';
 import type { ExternalOpener } from '../opener';
-import type { PushPresentation, PushService } from '../pushService';
+import type { PushPresentation, PushService, PushTap } from '../pushService';
 import type { Reachability, ReachabilityState } from '../reachability';
 import type { SecureKeyStore } from '../secureStore';
 import type { ShareSheet } from '../share';
@@ -162,7 +162,9 @@ type FakePushConfig = {
   permissionAnswer: string | undefined;
   installationToken: string | undefined;
   deviceToken: string | undefined;
-  failures: Partial<Record<'permission' | 'request' | 'token' | 'deviceToken' | 'channel' | 'subscribe', unknown>>;
+  failures: Partial<
+    Record<'permission' | 'request' | 'token' | 'deviceToken' | 'channel' | 'subscribe' | 'launch', unknown>
+  >;
 };
 
 const pushDefaults = (): FakePushConfig => ({
@@ -179,10 +181,12 @@ export const fakePush = {
   calls: [] as string[],
   channels: [] as { id: string; name: string; importance: number }[],
   presentation: null as PushPresentation | null,
-  tapListeners: new Set<(data: unknown) => void>(),
+  tapListeners: new Set<(data: unknown, id?: string) => void>(),
+  // The tap that started the app, if any; taken once, as the real service forgets it.
+  launchTap: null as PushTap | null,
   // Test control: the user taps a notification carrying this data.
-  tap(data: unknown) {
-    for (const l of [...this.tapListeners]) l(data);
+  tap(data: unknown, id?: string) {
+    for (const l of [...this.tapListeners]) l(data, id);
   },
   service(): PushService {
     const cfg = this.config;
@@ -228,6 +232,13 @@ export const fakePush = {
           this.tapListeners.delete(listener);
         };
       },
+      takeLaunchTap: async () => {
+        this.calls.push('takeLaunchTap');
+        fail('launch');
+        const tap = this.launchTap;
+        this.launchTap = null;
+        return tap;
+      },
     };
   },
   reset() {
@@ -236,6 +247,7 @@ export const fakePush = {
     this.channels = [];
     this.presentation = null;
     this.tapListeners.clear();
+    this.launchTap = null;
   },
 };
 
