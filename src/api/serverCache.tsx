@@ -97,6 +97,16 @@ export function catchUp(cache: QueryClient): void {
   for (const query of cache.getQueryCache().findAll({ type: 'active' })) void reloadQuery(query);
 }
 
+// What is on screen and was not read in this run of the app, or whose last read failed (an
+// offline start shows the kept catalogue): read again once the stream first opens.
+export function catchUpSince(cache: QueryClient, since: number): void {
+  for (const query of cache.getQueryCache().findAll({ type: 'active' })) {
+    const { dataUpdatedAt, errorUpdatedAt, fetchStatus } = query.state;
+    const behind = dataUpdatedAt < since || errorUpdatedAt > dataUpdatedAt;
+    if (behind && fetchStatus !== 'fetching') void reloadQuery(query);
+  }
+}
+
 // Another member (or none) is signed in now. Loads still running carry the old token, so they are
 // cancelled first; entries of any other member go; public entries lose their member fields and
 // are read again for the new viewer.

@@ -13,7 +13,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyn
 
 import { fetchLot } from '@/api/operations';
 import { idText, isRecord } from '@/api/read';
-import { catchUp, createServerCache, ServerCacheProvider, switchViewer } from '@/api/serverCache';
+import { catchUp, catchUpSince, createServerCache, ServerCacheProvider, switchViewer } from '@/api/serverCache';
 import type { Lot } from '@/api/types';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { reachability, type ReachabilityState } from '@/platform/reachability';
@@ -169,9 +169,12 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
   };
 
   // Every open after the first follows a gap (an error, a drop, the watchdog, the background,
-  // offline): whatever was sent meanwhile is lost, so what the screens show is read again.
+  // offline): whatever was sent meanwhile is lost, so what the screens show is read again. The
+  // first open re-reads only what this run has not read yet, or failed to.
+  const startedAt = Date.now();
   const onOpen = () => {
     if (openedBefore) catchUp(cache);
+    else catchUpSince(cache, startedAt);
     openedBefore = true;
   };
 

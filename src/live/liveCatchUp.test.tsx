@@ -111,3 +111,24 @@ describe('live state belongs to one member', () => {
     expect(view.getByText('0 kayıt undefined')).toBeTruthy();
   });
 });
+
+describe('the first open', () => {
+  test('re-reads what failed before the stream was open, and nothing that loaded', async () => {
+    const failing = jest.fn(async (): Promise<string> => {
+      if (failing.mock.calls.length === 1) throw new Error('offline');
+      return 'fresh';
+    });
+    const loaded = jest.fn(async () => 'loaded');
+    function Screen() {
+      const a = useRemote(failing, ['catalogue']);
+      const b = useRemote(loaded, ['auctions']);
+      return <Text>{`${String(a.data)} ${String(b.data)}`}</Text>;
+    }
+    const view = await renderLive(<Screen />);
+    await advance(0);
+    await onStream(() => latest().open());
+    await advance(0);
+    expect(view.getByText('fresh loaded')).toBeTruthy();
+    expect(loaded).toHaveBeenCalledTimes(1);
+  });
+});
