@@ -9,6 +9,7 @@ jest.mock('@/platform/alert', () => ({ alertDialog: require('@/platform/testing'
 jest.mock('@/platform/opener', () => ({ opener: require('@/platform/testing').fakeOpener }));
 jest.mock('@/platform/share', () => ({ shareSheet: require('@/platform/testing').fakeShareSheet }));
 jest.mock('@/platform/appInfo', () => ({ appInfo: require('@/platform/testing').fakeAppInfo }));
+jest.mock('@/platform/frames', () => ({ frames: require('@/platform/testing').fakeFrames }));
 jest.mock('@/platform/splash', () => ({ splash: require('@/platform/testing').fakeSplash }));
 
 beforeEach(() => {

@@ -1,4 +1,6 @@
 import type { Page, Request } from '@playwright/test';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 
 import { expect, test } from './fixtures';
 import {
@@ -22,7 +24,7 @@ const SAVED = 'Teklifiniz kaydedildi. Artık en yüksek teklif sizde.';
 const streamsSeen = (server: Server) => requestsSeen(server, 'GET', /^\/api\/stream$/);
 const followsSeen = (server: Server, path: RegExp) => requestsSeen(server, 'POST', path);
 
-const liveStatus = (page: Page, label: string) => button(page, new RegExp(`^Canlı bağlantı durumu: ${label}\\.`));
+const liveStatus = (page: Page, label: string) => button(page, new RegExp(`^${label}\\. Canlı bağlantı durumu`));
 
 async function signIn(page: Page) {
   await page.goto('/login');
@@ -241,6 +243,40 @@ test.describe('the app under faults', () => {
     await expect(text(page, 'İnternet bağlantısı yok')).toHaveCount(0);
   });
 
+  test('offline after the first screen, tabs and "Ara" never opened before show the offline banner, not the recovery panel', async ({
+    page,
+    context,
+  }) => {
+    // The export's screen scripts: everything but the runtime, the shared code and the entry.
+    const folder = path.resolve(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
+    const screenScripts = readdirSync(folder).filter(
+      (name) => name.endsWith('.js') && !/^(entry|__common|__expo-metro-runtime)-/.test(name),
+    );
+    const fetched = new Set<string>();
+    page.on('requestfinished', (request) => {
+      const name = decodeURIComponent(new URL(request.url()).pathname.split('/').pop() ?? '');
+      if (screenScripts.includes(name)) fetched.add(name);
+    });
+    await page.goto('/');
+    await expect(auctionCards(page).first()).toBeVisible();
+    // The app fetches the other screens' code in idle time after the first screen.
+    await expect.poll(() => fetched.size, { timeout: 20_000 }).toBe(screenScripts.length);
+
+    await context.setOffline(true);
+    await expect(text(page, 'İnternet bağlantısı yok')).toBeVisible();
+    const tab = (name: string) => page.getByTestId('tab-bar').getByRole('tab', { name });
+    for (const name of ['Müzayedeler', 'Sanatçılar']) {
+      await tab(name).click();
+      await expect(text(page, 'Çevrimdışısınız')).toBeVisible();
+      await expect(text(page, 'BİR SORUN OLUŞTU')).toHaveCount(0);
+    }
+    await tab('Ana Sayfa').click();
+    await button(page, 'Ara').click();
+    await expect(page).toHaveURL(/\/lots$/);
+    await expect(page.getByTestId('lots-list').getByText('Çevrimdışısınız')).toBeVisible();
+    await expect(text(page, 'BİR SORUN OLUŞTU')).toHaveCount(0);
+  });
+
   test('a double tap on each bid and follow button sends one request', async ({ page, server }) => {
     const lot = await freshLot(server, 'Çift Dokunuş');
     await signIn(page);
@@ -252,12 +288,12 @@ test.describe('the app under faults', () => {
 
     await page.goto(`/lot/${lot.id}`);
     await expect(text(page, 'Çift Dokunuş')).toBeVisible();
-    await doubleTap(page, button(page, 'Takip et'));
-    await expect(button(page, 'Takipten çıkar').first()).toBeVisible();
+    await doubleTap(page, button(page, 'Takip'));
+    await expect(button(page, 'Takipte')).toBeVisible();
     await expect(text(page, 'Bu lot takip listenize eklendi.')).toBeVisible();
-    await expect(button(page, 'Takipten çıkar').last()).toBeEnabled();
-    await doubleTap(page, button(page, 'Takipten çıkar').last());
-    await expect(button(page, 'Takip et')).toBeVisible();
+    await expect(button(page, 'Takipten çıkar')).toBeEnabled();
+    await doubleTap(page, button(page, 'Takipten çıkar'));
+    await expect(button(page, 'Takip')).toBeVisible();
     expect(posts.filter((p) => p.endsWith(`/lots/${lot.id}/follow`))).toHaveLength(2);
 
     // Both presses arrive: the stepper, which has nothing to guard, moves two steps.

@@ -3,7 +3,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'package.json'];
+const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'package.json', 'metro.config.js'];
 
 export function newestMtime(target: string): number {
   if (!existsSync(target)) return 0;
@@ -17,9 +17,14 @@ export function newestMtime(target: string): number {
   return newest;
 }
 
-export function webExportState(root: string, outDir: string): 'missing' | 'stale' | 'current' {
+// `extraSources`: further files or folders a particular build draws from.
+export function webExportState(
+  root: string,
+  outDir: string,
+  extraSources: readonly string[] = [],
+): 'missing' | 'stale' | 'current' {
   const index = path.join(outDir, 'index.html');
   if (!existsSync(index)) return 'missing';
-  const sources = Math.max(...SOURCES.map((s) => newestMtime(path.join(root, s))));
+  const sources = Math.max(...[...SOURCES, ...extraSources].map((s) => newestMtime(path.join(root, s))));
   return statSync(index).mtimeMs < sources ? 'stale' : 'current';
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { completeNationalId } from './rules.ts';
+import { completeNationalId, normalisePhone } from './rules.ts';
 import { DEMO, startTestServer } from './testServer.ts';
 import type { TestServer } from './testServer.ts';
 
@@ -15,14 +15,17 @@ const DAY = 24 * 60 * 60 * 1000;
 
 async function verifiedPhone(phone: string): Promise<string> {
   assert.equal((await t.call('POST', '/api/otp/send', { phone })).status, 200);
-  const code = t.server.devLog.sms.get(phone.replace(/\D/g, ''))?.code ?? '';
+  const code = t.server.devLog.sms.get(normalisePhone(phone))?.code ?? '';
   const res = await t.call('POST', '/api/otp/verify', { phone, code });
   assert.equal(res.status, 200);
   return res.body.token as string;
 }
 
+// One account per identity number: each form gets its own.
+let identities = 100000100;
 function registration(overrides: Record<string, unknown>) {
   const year = new Date(t.server.clock.now()).getFullYear();
+  identities += 1;
   return {
     name: 'Ece Yalın',
     ad: 'Ece',
@@ -30,7 +33,7 @@ function registration(overrides: Record<string, unknown>) {
     email: 'ece@example.com',
     phone: '05551112233',
     password: 'gizli123',
-    nationalId: completeNationalId('100000001'),
+    nationalId: completeNationalId(String(identities)),
     birthYear: year - 30,
     kvkkAccepted: true,
     address: 'Moda Cad. No 5, Kadıköy / İstanbul',
@@ -123,7 +126,7 @@ describe('sign-in', () => {
 describe('SMS codes', () => {
   test('a code is six digits and a successful check returns a verification token', async () => {
     await t.call('POST', '/api/otp/send', { phone: '0555 000 11 22' });
-    const entry = t.server.devLog.sms.get('05550001122');
+    const entry = t.server.devLog.sms.get('+905550001122');
     assert.match(entry?.code ?? '', /^[0-9]{6}$/);
     assert.ok(t.lines.some((l) => l.includes(entry?.code ?? '-')));
     const res = await t.call('POST', '/api/otp/verify', { phone: '05550001122', code: entry?.code });
@@ -135,7 +138,7 @@ describe('SMS codes', () => {
 
   test('a code expires after five minutes', async () => {
     await t.call('POST', '/api/otp/send', { phone: '05550003344' });
-    const code = t.server.devLog.sms.get('05550003344')?.code;
+    const code = t.server.devLog.sms.get('+905550003344')?.code;
     t.server.clock.advance(5 * 60 * 1000 + 1);
     const res = await t.call('POST', '/api/otp/verify', { phone: '05550003344', code });
     assert.equal(res.status, 400);
@@ -144,7 +147,7 @@ describe('SMS codes', () => {
 
   test('after five wrong codes even the right one is refused', async () => {
     await t.call('POST', '/api/otp/send', { phone: '05550005566' });
-    const code = t.server.devLog.sms.get('05550005566')?.code ?? '';
+    const code = t.server.devLog.sms.get('+905550005566')?.code ?? '';
     const wrong = code === '000000' ? '111111' : '000000';
     const answers = [];
     for (let i = 0; i < 5; i++)
@@ -307,6 +310,132 @@ describe('account deletion', () => {
     assert.equal(
       (await t.call('POST', '/api/auth/login', { email: 'silinecek@example.com', password: 'gizli123' })).status,
       401,
+    );
+  });
+});
+
+describe('one account per person', () => {
+  test('a phone (however written) or an identity number already registered is refused with 409', async () => {
+    const first = registration({ email: 'tek@example.com', phone: '05556667788' });
+    const made = await t.call(
+      'POST',
+      '/api/auth/register',
+      registration({ ...first, phoneVerificationToken: await verifiedPhone('05556667788') }),
+    );
+    assert.equal(made.status, 201);
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['the same phone', { phone: '5556667788', email: 'tek2@example.com' }, 'phone'],
+      ['the same identity number', { nationalId: first.nationalId, email: 'tek3@example.com' }, 'nationalId'],
+    ];
+    for (const [name, change, field] of cases) {
+      const phone = String(change.phone ?? '05556667700');
+      const res = await t.call(
+        'POST',
+        '/api/auth/register',
+        registration({ phone, ...change, phoneVerificationToken: await verifiedPhone(phone) }),
+      );
+      assert.equal(res.status, 409, name);
+      assert.match(res.body.error ?? '', /zaten var/, name);
+      assert.ok((res.body.fields as Record<string, string>)[field], name);
+    }
+  });
+
+  test('a phone token survives only a few refusals for taken addresses, so it cannot test a list of them', async () => {
+    const phone = '05556667711';
+    const token = await verifiedPhone(phone);
+    const taken = ['demo@korvella.test', 'koleksiyoner@korvella.test', 'ece@example.com'];
+    for (const email of taken) {
+      const res = await t.call(
+        'POST',
+        '/api/auth/register',
+        registration({ email, phone, phoneVerificationToken: token }),
+      );
+      assert.equal(res.status, 409);
+    }
+    const next = await t.call(
+      'POST',
+      '/api/auth/register',
+      registration({ email: 'bos@example.com', phone, phoneVerificationToken: token }),
+    );
+    assert.equal(next.status, 400);
+    assert.equal((next.body.fields as Record<string, string>).phone, 'Telefonunuzu SMS kodu ile doğrulayın.');
+  });
+
+  const long = (n: number) => 'a'.repeat(n + 1);
+  const lengthCases: [string, Record<string, unknown>][] = [
+    ['ad', { ad: long(60) }],
+    ['soyad', { soyad: long(60) }],
+    ['email', { email: `${long(250)}@example.com` }],
+    ['address', { address: long(300) }],
+    ['password', { password: long(128) }],
+  ];
+  lengthCases.forEach(([field, change], i) => {
+    test(`a registration with an over-long "${field}" is refused at that field`, async () => {
+      const phone = `055577700${String(i).padStart(2, '0')}`;
+      const res = await t.call(
+        'POST',
+        '/api/auth/register',
+        registration({
+          email: `uzun${i}@example.com`,
+          phone,
+          phoneVerificationToken: await verifiedPhone(phone),
+          ...change,
+        }),
+      );
+      assert.equal(res.status, 400);
+      assert.ok((res.body.fields as Record<string, string>)[field], JSON.stringify(res.body).slice(0, 200));
+    });
+  });
+});
+
+describe('hostile account bodies', () => {
+  test('an SMS code of non-ASCII letters is refused with 400, and the real code still works', async () => {
+    await t.call('POST', '/api/otp/send', { phone: '05550009900' });
+    for (const code of ['ğğğğğğ', '12345', '1234567', 123456, ['123456']]) {
+      const res = await t.call('POST', '/api/otp/verify', { phone: '05550009900', code });
+      assert.equal(res.status, 400, JSON.stringify(code));
+      assert.ok(res.body.error);
+    }
+    const code = t.server.devLog.sms.get('+905550009900')?.code;
+    assert.equal((await t.call('POST', '/api/otp/verify', { phone: '05550009900', code })).status, 200);
+  });
+
+  test('marking notifications read with ids that are not numbers is 400', async () => {
+    const token = await t.login();
+    const nested = '['.repeat(20_000) + ']'.repeat(20_000);
+    const bodies = [
+      '{"ids":[{"toString":1}]}',
+      `{"ids":${nested}}`,
+      '{"ids":"1,2"}',
+      '{"ids":[1.5]}',
+      '{"ids":[null]}',
+    ];
+    for (const body of bodies) {
+      const res = await t.call('POST', '/api/notifications/read', body, token);
+      assert.equal(res.status, 400, body.slice(0, 40));
+      assert.ok(res.body.error);
+    }
+    assert.equal((await t.call('POST', '/api/notifications/read', { ids: [1, '2'] }, token)).status, 200);
+  });
+});
+
+describe('older reset links', () => {
+  test('setting a password with the newest link makes every older link of the member invalid', async () => {
+    const email = 'koleksiyoner@korvella.test';
+    await t.call('POST', '/api/auth/forgot-password', { email });
+    const older = t.server.devLog.resets.get(email)?.token;
+    await t.call('POST', '/api/auth/forgot-password', { email });
+    const newer = t.server.devLog.resets.get(email)?.token;
+    assert.notEqual(older, newer);
+    assert.equal(
+      (await t.call('POST', '/api/auth/reset-password', { token: newer, newPassword: 'demo5678' })).status,
+      200,
+    );
+    const stale = await t.call('POST', '/api/auth/reset-password', { token: older, newPassword: 'baska-sifre' });
+    assert.equal(stale.status, 400);
+    assert.equal(
+      stale.body.error,
+      'Bağlantı geçersiz veya süresi dolmuş. Lütfen yeni bir şifre belirleme bağlantısı isteyin.',
     );
   });
 });

@@ -4,7 +4,7 @@ import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'nod
 import type { Clock } from './clock.ts';
 import { HttpError, MESSAGES, asNumber, asText } from './http.ts';
 import { isBiddable } from './present.ts';
-import { charLength, isEmailShape, isValidNationalId, normaliseEmail, onlyDigits } from './rules.ts';
+import { charLength, isEmailShape, isValidNationalId, normaliseEmail, normalisePhone, onlyDigits } from './rules.ts';
 import type { Store, User } from './store.ts';
 
 export type AccountSettings = {
@@ -17,6 +17,12 @@ export type AccountSettings = {
   resetTtlMs: number;
   loginMaxFailures: number;
   loginWindowMs: number;
+  // Failed sign-ins from one client address within the window, whatever the e-mail addresses.
+  loginMaxFailuresPerClient: number;
+  // SMS sends from one client address within the send window, whatever the numbers.
+  otpMaxSendsPerClient: number;
+  // Registration refusals for a taken address or identity a phone token survives before it is used up.
+  phoneTokenMaxRefusals: number;
   resetMaxRequests: number;
 };
 
@@ -30,8 +36,14 @@ export const DEFAULT_ACCOUNT_SETTINGS: AccountSettings = {
   resetTtlMs: 60 * 60 * 1000,
   loginMaxFailures: 5,
   loginWindowMs: 15 * 60 * 1000,
+  loginMaxFailuresPerClient: 20,
+  otpMaxSendsPerClient: 10,
+  phoneTokenMaxRefusals: 3,
   resetMaxRequests: 5,
 };
+
+// Longest texts a registration field takes.
+export const FIELD_LIMITS = { ad: 60, soyad: 60, email: 254, address: 300, password: 128 } as const;
 
 export const ACCOUNT_MESSAGES = {
   loginFields: 'E-posta adresinizi ve şifrenizi girin.',
@@ -39,15 +51,21 @@ export const ACCOUNT_MESSAGES = {
   loginLocked: 'Çok fazla başarısız giriş denemesi yapıldı. Lütfen 15 dakika sonra tekrar deneyin.',
   phoneInvalid: 'Geçerli bir telefon numarası girin.',
   otpTooMany: 'Bu numaraya çok fazla kod gönderildi. Lütfen bir saat sonra tekrar deneyin.',
+  otpClientTooMany: 'Çok fazla doğrulama kodu istendi. Lütfen bir saat sonra tekrar deneyin.',
+  otpCodeShape: 'Doğrulama kodu 6 haneli olmalıdır.',
   otpNone: 'Bu numara için gönderilmiş bir kod yok. Lütfen yeni kod isteyin.',
   otpExpired: 'Doğrulama kodunun süresi doldu. Lütfen yeni kod isteyin.',
   otpWrong: 'Doğrulama kodu hatalı.',
   otpLocked: 'Çok fazla hatalı deneme yapıldı. Lütfen yeni kod isteyin.',
   emailTaken: 'Bu e-posta adresiyle kayıtlı bir hesap zaten var.',
+  phoneTaken: 'Bu telefon numarasıyla kayıtlı bir hesap zaten var.',
+  nationalIdTaken: 'Bu T.C. kimlik numarasıyla kayıtlı bir hesap zaten var.',
   phoneUnverified: 'Telefonunuzu SMS kodu ile doğrulayın.',
   resetInvalid: 'Bağlantı geçersiz veya süresi dolmuş. Lütfen yeni bir şifre belirleme bağlantısı isteyin.',
   resetTooMany: 'Çok fazla istek gönderildi. Lütfen bir saat sonra tekrar deneyin.',
   passwordShort: 'Şifre en az 6 karakter olmalıdır.',
+  passwordLong: `Şifre en fazla ${FIELD_LIMITS.password} karakter olabilir.`,
+  busy: 'Sunucu şu anda çok yoğun. Lütfen birkaç saniye sonra tekrar deneyin.',
   emailInvalid: 'Geçerli bir e-posta adresi girin.',
   deleteRefused:
     'Açık bir lotta en yüksek teklif sizde olduğu için hesabınız şu anda silinemez. Lot kapandıktan sonra tekrar deneyin.',
@@ -62,9 +80,39 @@ export type Outbox = {
 const SCRYPT_PARAMS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
 
+// scrypt runs on the thread pool that file reads share: a burst of sign-ins may take only a few of its threads,
+// and a bounded queue waits for them; past that the request is refused rather than held.
+export const HASH_CONCURRENCY = 2;
+export const HASH_QUEUE = 256;
+let hashing = 0;
+const hashWaiting: (() => void)[] = [];
+
+// How many hashes run and wait now (for tests and the attack script).
+export const hashLoad = () => ({ running: hashing, waiting: hashWaiting.length });
+
+async function hashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= HASH_CONCURRENCY) {
+    if (hashWaiting.length >= HASH_QUEUE) {
+      throw new HttpError(503, ACCOUNT_MESSAGES.busy, undefined, { 'Retry-After': '2' });
+    }
+    await new Promise<void>((resolve) => hashWaiting.push(resolve));
+  } else hashing += 1;
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, so the count stays right.
+    const next = hashWaiting.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
+}
+
 function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, SCRYPT_PARAMS, (err, key) => (err ? reject(err) : resolve(key))),
+  return hashSlot(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password, salt, KEY_LENGTH, SCRYPT_PARAMS, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 }
 
@@ -91,10 +139,45 @@ let dummyHash: Promise<string> | null = null;
 
 export type Accounts = ReturnType<typeof createAccounts>;
 
-export function createAccounts(store: Store, clock: Clock, settings: AccountSettings, outbox: Outbox) {
+// Told the digests of sessions that ended (sign-out, new password, deletion, expiry), so their streams close.
+export type SessionsEnded = (tokenHashes: string[]) => void;
+
+export function createAccounts(
+  store: Store,
+  clock: Clock,
+  settings: AccountSettings,
+  outbox: Outbox,
+  sessionsEnded: SessionsEnded = () => {},
+) {
   function recent(list: number[] | undefined, windowMs: number): number[] {
     const since = clock.now() - windowMs;
     return (list ?? []).filter((t) => t > since);
+  }
+
+  // Sign-ins still waiting for their password check, per e-mail address and per client. They count against the
+  // limits at once, so parallel guesses cannot all pass the check before the first failure is written.
+  const pendingByEmail = new Map<string, number>();
+  const pendingByClient = new Map<string, number>();
+  const bump = (map: Map<string, number>, key: string, by: number) => {
+    const n = (map.get(key) ?? 0) + by;
+    if (n > 0) map.set(key, n);
+    else map.delete(key);
+  };
+
+  function pushRecent(map: Map<string, number[]>, key: string, windowMs: number) {
+    const list = recent(map.get(key), windowMs);
+    list.push(clock.now());
+    map.set(key, list);
+  }
+
+  function endSessionsWhere(test: (session: { userId: number; expiresAt: number }) => boolean) {
+    const ended: string[] = [];
+    for (const [key, session] of store.sessions) {
+      if (!test(session)) continue;
+      store.sessions.delete(key);
+      ended.push(key);
+    }
+    if (ended.length > 0) sessionsEnded(ended);
   }
 
   function createSession(user: User): string {
@@ -110,7 +193,13 @@ export function createAccounts(store: Store, clock: Clock, settings: AccountSett
   }
 
   function endSession(token: string): void {
-    store.sessions.delete(digest(token));
+    const key = digest(token);
+    if (store.sessions.delete(key)) sessionsEnded([key]);
+  }
+
+  function endExpiredSessions(): void {
+    const now = clock.now();
+    endSessionsWhere((session) => session.expiresAt <= now);
   }
 
   // The member behind a bearer token, or null for a missing, unknown or expired one.
@@ -121,6 +210,7 @@ export function createAccounts(store: Store, clock: Clock, settings: AccountSett
     if (!session) return null;
     if (session.expiresAt <= clock.now()) {
       store.sessions.delete(key);
+      sessionsEnded([key]);
       return null;
     }
     return store.users.get(session.userId) ?? null;
@@ -133,37 +223,52 @@ export function createAccounts(store: Store, clock: Clock, settings: AccountSett
     return user;
   }
 
-  async function login(body: Record<string, unknown>): Promise<{ token: string; user: User }> {
+  function loginLocked(): never {
+    throw new HttpError(429, ACCOUNT_MESSAGES.loginLocked, undefined, {
+      'Retry-After': String(Math.ceil(settings.loginWindowMs / 1000)),
+    });
+  }
+
+  async function login(body: Record<string, unknown>, client: string): Promise<{ token: string; user: User }> {
     const email = normaliseEmail(asText(body.email));
     const password = asText(body.password);
     if (email === '' || password === '') throw new HttpError(400, ACCOUNT_MESSAGES.loginFields);
-    const failures = recent(store.loginFailures.get(email), settings.loginWindowMs);
-    if (failures.length >= settings.loginMaxFailures) {
-      throw new HttpError(429, ACCOUNT_MESSAGES.loginLocked, undefined, {
-        'Retry-After': String(Math.ceil(settings.loginWindowMs / 1000)),
-      });
-    }
+    const clientFailures = recent(store.loginClientFailures.get(client), settings.loginWindowMs).length;
+    if (clientFailures + (pendingByClient.get(client) ?? 0) >= settings.loginMaxFailuresPerClient) loginLocked();
+    const failures = recent(store.loginFailures.get(email), settings.loginWindowMs).length;
+    if (failures + (pendingByEmail.get(email) ?? 0) >= settings.loginMaxFailures) loginLocked();
+    bump(pendingByEmail, email, 1);
+    bump(pendingByClient, client, 1);
     const userId = store.usersByEmail.get(email);
     const user = userId === undefined ? undefined : store.users.get(userId);
     let ok = false;
-    if (user?.passwordHash) ok = await verifyPassword(password, user.passwordHash);
-    else await verifyPassword(password, await (dummyHash ??= hashPassword('korvella-dummy')));
+    try {
+      if (user?.passwordHash) ok = await verifyPassword(password, user.passwordHash);
+      else await verifyPassword(password, await (dummyHash ??= hashPassword('korvella-dummy')));
+    } finally {
+      bump(pendingByEmail, email, -1);
+      bump(pendingByClient, client, -1);
+    }
     if (!ok || !user) {
-      failures.push(clock.now());
-      store.loginFailures.set(email, failures);
+      pushRecent(store.loginFailures, email, settings.loginWindowMs);
+      pushRecent(store.loginClientFailures, client, settings.loginWindowMs);
       throw new HttpError(401, ACCOUNT_MESSAGES.loginWrong);
     }
     store.loginFailures.delete(email);
     return { token: createSession(user), user };
   }
 
-  function sendOtp(body: Record<string, unknown>): void {
-    const phone = onlyDigits(asText(body.phone));
-    if (phone.length < 10 || phone.length > 15) throw new HttpError(400, ACCOUNT_MESSAGES.phoneInvalid);
+  function sendOtp(body: Record<string, unknown>, client: string): void {
+    const digits = onlyDigits(asText(body.phone));
+    if (digits.length < 10 || digits.length > 15) throw new HttpError(400, ACCOUNT_MESSAGES.phoneInvalid);
+    const phone = normalisePhone(digits);
     const sends = recent(store.otpSends.get(phone), settings.otpSendWindowMs);
     if (sends.length >= settings.otpMaxSends) throw new HttpError(429, ACCOUNT_MESSAGES.otpTooMany);
-    sends.push(clock.now());
-    store.otpSends.set(phone, sends);
+    const clientSends = recent(store.otpClientSends.get(client), settings.otpSendWindowMs);
+    if (clientSends.length >= settings.otpMaxSendsPerClient)
+      throw new HttpError(429, ACCOUNT_MESSAGES.otpClientTooMany);
+    pushRecent(store.otpSends, phone, settings.otpSendWindowMs);
+    pushRecent(store.otpClientSends, client, settings.otpSendWindowMs);
     const code = String(randomInt(0, 1000000)).padStart(6, '0');
     const now = clock.now();
     store.otp.set(phone, { code, phone, sentAt: now, expiresAt: now + settings.otpTtlMs, attempts: 0 });
@@ -171,8 +276,10 @@ export function createAccounts(store: Store, clock: Clock, settings: AccountSett
   }
 
   function verifyOtp(body: Record<string, unknown>): string {
-    const phone = onlyDigits(asText(body.phone));
+    const phone = normalisePhone(asText(body.phone));
     const code = asText(body.code).trim();
+    // Only six ASCII digits can match; anything else would also give the comparison unequal lengths.
+    if (!/^[0-9]{6}$/.test(code)) throw new HttpError(400, ACCOUNT_MESSAGES.otpCodeShape);
     const entry = store.otp.get(phone);
     if (!entry) throw new HttpError(400, ACCOUNT_MESSAGES.otpNone);
     if (entry.expiresAt <= clock.now()) {
@@ -181,16 +288,36 @@ export function createAccounts(store: Store, clock: Clock, settings: AccountSett
     }
     if (entry.attempts >= settings.otpMaxAttempts) throw new HttpError(429, ACCOUNT_MESSAGES.otpLocked);
     entry.attempts += 1;
-    const a = Buffer.from(code.padEnd(6, ' ').slice(0, 6));
-    const b = Buffer.from(entry.code);
-    if (code.length !== 6 || !timingSafeEqual(a, b)) {
+    if (!timingSafeEqual(Buffer.from(code), Buffer.from(entry.code))) {
       if (entry.attempts >= settings.otpMaxAttempts) throw new HttpError(429, ACCOUNT_MESSAGES.otpLocked);
       throw new HttpError(400, ACCOUNT_MESSAGES.otpWrong);
     }
     store.otp.delete(phone);
     const token = newToken(24, 'base64url');
-    store.phoneTokens.set(digest(token), { phone, expiresAt: clock.now() + settings.phoneTokenTtlMs });
+    store.phoneTokens.set(digest(token), { phone, expiresAt: clock.now() + settings.phoneTokenTtlMs, refusals: 0 });
     return token;
+  }
+
+  // One account per e-mail address, phone and identity number. Each refusal costs the phone token one of its few
+  // tries, so one SMS cannot test a list of addresses or identity numbers for accounts.
+  function refuseTaken(
+    email: string,
+    phone: string,
+    nationalId: string,
+    token: { refusals: number },
+    rawToken: string,
+  ): void {
+    const fields: Record<string, string> = {};
+    if (store.usersByEmail.has(email)) fields.email = ACCOUNT_MESSAGES.emailTaken;
+    for (const user of store.users.values()) {
+      if (normalisePhone(user.phone) === phone) fields.phone = ACCOUNT_MESSAGES.phoneTaken;
+      if (user.nationalId === nationalId) fields.nationalId = ACCOUNT_MESSAGES.nationalIdTaken;
+    }
+    const first = Object.values(fields)[0];
+    if (!first) return;
+    token.refusals += 1;
+    if (token.refusals >= settings.phoneTokenMaxRefusals) store.phoneTokens.delete(digest(rawToken));
+    throw new HttpError(409, first, { fields });
   }
 
   // Every rule of the registration form, checked again: the form is not the only way to reach this route.
@@ -206,12 +333,16 @@ export function createAccounts(store: Store, clock: Clock, settings: AccountSett
     const phoneToken = asText(body.phoneVerificationToken);
     const errors: Record<string, string> = {};
     const currentYear = new Date(clock.now()).getFullYear();
+    const tooLong = (n: number) => `En fazla ${n} karakter girilebilir.`;
     if (charLength(ad) < 2) errors.ad = 'Adınızı girin.';
+    else if (charLength(ad) > FIELD_LIMITS.ad) errors.ad = tooLong(FIELD_LIMITS.ad);
     if (charLength(soyad) < 2) errors.soyad = 'Soyadınızı girin.';
-    if (!isEmailShape(emailRaw)) errors.email = ACCOUNT_MESSAGES.emailInvalid;
+    else if (charLength(soyad) > FIELD_LIMITS.soyad) errors.soyad = tooLong(FIELD_LIMITS.soyad);
+    if (!isEmailShape(emailRaw) || emailRaw.length > FIELD_LIMITS.email) errors.email = ACCOUNT_MESSAGES.emailInvalid;
     if (phone.length < 10 || phone.length > 11) errors.phone = 'Telefon numarası 10-11 haneli olmalıdır.';
     if (!isValidNationalId(nationalId)) errors.nationalId = 'Geçerli bir T.C. kimlik numarası girin.';
     if (charLength(address) < 5) errors.address = 'Adresinizi girin (mahalle, sokak, no, ilçe/il).';
+    else if (charLength(address) > FIELD_LIMITS.address) errors.address = tooLong(FIELD_LIMITS.address);
     if (
       birthYearValue === undefined ||
       !Number.isInteger(birthYearValue) ||
@@ -223,19 +354,21 @@ export function createAccounts(store: Store, clock: Clock, settings: AccountSett
       errors.birthYear = 'Müzayedeye katılım için 18 yaşını doldurmuş olmanız gerekir.';
     }
     if (charLength(password) < 6) errors.password = ACCOUNT_MESSAGES.passwordShort;
+    else if (charLength(password) > FIELD_LIMITS.password) errors.password = ACCOUNT_MESSAGES.passwordLong;
     if (body.kvkkAccepted !== true) errors.kvkk = 'KVKK aydınlatma metnini onaylamanız gerekiyor.';
     const phoneEntry = store.phoneTokens.get(digest(phoneToken));
-    if (!phoneToken || !phoneEntry || phoneEntry.expiresAt <= clock.now() || phoneEntry.phone !== phone) {
+    const normalPhone = normalisePhone(phone);
+    if (!phoneToken || !phoneEntry || phoneEntry.expiresAt <= clock.now() || phoneEntry.phone !== normalPhone) {
       errors.phone = errors.phone ?? ACCOUNT_MESSAGES.phoneUnverified;
     }
     const firstError = Object.values(errors)[0];
     if (firstError) throw new HttpError(400, firstError, { fields: errors });
     const email = normaliseEmail(emailRaw);
-    if (store.usersByEmail.has(email))
-      throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken, { fields: { email: ACCOUNT_MESSAGES.emailTaken } });
+    const verified = phoneEntry as NonNullable<typeof phoneEntry>;
+    refuseTaken(email, normalPhone, nationalId, verified, phoneToken);
     const passwordHash = await hashPassword(password);
     // Checked again after the wait: a parallel request may have taken the address meanwhile.
-    if (store.usersByEmail.has(email)) throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
+    refuseTaken(email, normalPhone, nationalId, verified, phoneToken);
     if (!store.phoneTokens.delete(digest(phoneToken))) throw new HttpError(400, ACCOUNT_MESSAGES.phoneUnverified);
     const user: User = {
       id: store.ids.user++,
@@ -283,13 +416,15 @@ export function createAccounts(store: Store, clock: Clock, settings: AccountSett
       throw new HttpError(400, ACCOUNT_MESSAGES.resetInvalid);
     }
     if (charLength(password) < 6) throw new HttpError(400, ACCOUNT_MESSAGES.passwordShort);
+    if (charLength(password) > FIELD_LIMITS.password) throw new HttpError(400, ACCOUNT_MESSAGES.passwordLong);
     entry.used = true;
     const hash = await hashPassword(password);
     const user = store.users.get(entry.userId);
     if (!user) throw new HttpError(400, ACCOUNT_MESSAGES.resetInvalid);
     user.passwordHash = hash;
-    // A new password ends every session that the old one opened.
-    for (const [key, session] of store.sessions) if (session.userId === user.id) store.sessions.delete(key);
+    // A new password ends every session that the old one opened, and every other link sent before it.
+    endSessionsWhere((session) => session.userId === user.id);
+    for (const [key, reset] of store.resets) if (reset.userId === user.id) store.resets.delete(key);
     store.loginFailures.delete(normaliseEmail(user.email));
   }
 
@@ -301,7 +436,8 @@ export function createAccounts(store: Store, clock: Clock, settings: AccountSett
     }
     store.users.delete(user.id);
     store.usersByEmail.delete(normaliseEmail(user.email));
-    for (const [key, session] of store.sessions) if (session.userId === user.id) store.sessions.delete(key);
+    endSessionsWhere((session) => session.userId === user.id);
+    for (const [key, reset] of store.resets) if (reset.userId === user.id) store.resets.delete(key);
     for (const [key, auto] of store.autoBids) if (auto.userId === user.id) store.autoBids.delete(key);
     const prefix = `${user.id}:`;
     for (const set of [store.lotFollows, store.artistFollows, store.reminders]) {
@@ -315,6 +451,7 @@ export function createAccounts(store: Store, clock: Clock, settings: AccountSett
   return {
     createSession,
     endSession,
+    endExpiredSessions,
     userForToken,
     requireUser,
     login,

@@ -1,6 +1,7 @@
 // The marketplace operations under /api, as the app calls them.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { digest } from './accounts.ts';
 import type { Accounts } from './accounts.ts';
 import type { Clock } from './clock.ts';
 import type { Engine } from './engine.ts';
@@ -8,7 +9,7 @@ import { BID_MESSAGES } from './engine.ts';
 import type { Hub } from './events.ts';
 import { HttpError, asText, readJsonBody, sendJson, sendValidatedJson } from './http.ts';
 import type { Route } from './http.ts';
-import { presentArtists, presentAuction, presentLot, presentProfile, presentUser } from './present.ts';
+import { bidHistoryPage, presentArtists, presentAuction, presentLot, presentProfile, presentUser } from './present.ts';
 import { pairKey } from './store.ts';
 import type { Store, User } from './store.ts';
 
@@ -33,6 +34,8 @@ export function bearerToken(req: IncomingMessage): string | null {
 }
 
 const body = (ctx: Ctx) => readJsonBody(ctx.req, ctx.maxBodyBytes);
+// The peer's own address: forwarding headers are not trusted, since anyone can write them.
+export const clientOf = (req: IncomingMessage): string => req.socket.remoteAddress ?? '';
 const viewer = (ctx: Ctx): User | null => ctx.state.accounts.userForToken(bearerToken(ctx.req));
 const member = (ctx: Ctx): User => ctx.state.accounts.requireUser(bearerToken(ctx.req));
 
@@ -70,6 +73,25 @@ function notificationsOf(store: Store, user: User) {
   };
 }
 
+const MAX_IDS = 1000;
+// Pages of a lot's bid history.
+const RECENT_PAGE = 50;
+const MAX_PAGE = 200;
+
+// Ids to mark read: absent for all, else a list of whole numbers (or their digits as text).
+function notificationIds(value: unknown): Set<string> | null {
+  if (value === undefined || value === null) return null;
+  const ok =
+    Array.isArray(value) &&
+    value.length <= MAX_IDS &&
+    value.every(
+      (id) =>
+        (typeof id === 'number' && Number.isSafeInteger(id)) || (typeof id === 'string' && /^[0-9]{1,15}$/.test(id)),
+    );
+  if (!ok) throw new HttpError(400, 'Bildirim numaraları geçersiz.');
+  return new Set((value as (number | string)[]).map((id) => String(id)));
+}
+
 function sliderAds(store: Store) {
   return store.ads.map((ad) => {
     const auction = ad.auctionId === null ? undefined : store.auctions.get(ad.auctionId);
@@ -98,7 +120,7 @@ function recentResults(ctx: Ctx, user: User | null) {
     .filter((l) => l.phase === 'sold' && l.endsAt >= since)
     .sort((a, b) => b.endsAt - a.endsAt)
     .slice(0, 60)
-    .map((l) => presentLot(ctx.state.store, l, user));
+    .map((l) => presentLot(ctx.state.store, l, user, 'own'));
 }
 
 export function apiRoutes(): Route<Ctx>[] {
@@ -142,7 +164,7 @@ export function apiRoutes(): Route<Ctx>[] {
       const user = viewer(ctx);
       const lots = [...store.lots.values()]
         .filter((l) => l.auctionId === auction.id)
-        .map((l) => presentLot(store, l, user));
+        .map((l) => presentLot(store, l, user, 'own'));
       sendJson(ctx.res, 200, { auction: presentAuction(store, auction), lots });
     }),
     r('POST', '/api/auctions/:id/remind', async (ctx, p) => {
@@ -162,13 +184,26 @@ export function apiRoutes(): Route<Ctx>[] {
       const lots = [];
       for (const lot of store.lots.values()) {
         if (auctionFilter !== null && String(lot.auctionId) !== auctionFilter) continue;
-        lots.push(presentLot(store, lot, user));
+        lots.push(presentLot(store, lot, user, 'own'));
       }
       sendValidatedJson(ctx.req, ctx.res, { lots, artists: presentArtists(store, user) });
     }),
     r('GET', '/api/lots/:id', (ctx, p) => {
       const lot = lotOf(ctx, p.id);
       sendJson(ctx.res, 200, { lot: presentLot(ctx.state.store, lot, viewer(ctx)) });
+    }),
+    r('GET', '/api/lots/:id/bids', (ctx, p) => {
+      const lot = lotOf(ctx, p.id);
+      const beforeText = ctx.url.searchParams.get('before');
+      const limitText = ctx.url.searchParams.get('limit');
+      if (
+        (beforeText !== null && !/^[0-9]{1,15}$/.test(beforeText)) ||
+        (limitText !== null && !/^[0-9]{1,3}$/.test(limitText))
+      )
+        throw new HttpError(400, 'Sayfa bilgileri geçersiz.');
+      const limit = Math.min(MAX_PAGE, Math.max(1, Number(limitText ?? RECENT_PAGE)));
+      const before = beforeText === null ? null : Number(beforeText);
+      sendJson(ctx.res, 200, bidHistoryPage(ctx.state.store, lot, viewer(ctx), before, limit));
     }),
     r('POST', '/api/lots/:id/bid', async (ctx, p) => {
       const user = member(ctx);
@@ -208,7 +243,7 @@ export function apiRoutes(): Route<Ctx>[] {
       sendJson(ctx.res, 200, { following, slug: artist.slug });
     }),
     r('POST', '/api/auth/login', async (ctx) => {
-      const { token, user } = await ctx.state.accounts.login(await body(ctx));
+      const { token, user } = await ctx.state.accounts.login(await body(ctx), clientOf(ctx.req));
       sendJson(ctx.res, 200, { token, user: presentUser(user) });
     }),
     r('POST', '/api/auth/register', async (ctx) => {
@@ -222,7 +257,7 @@ export function apiRoutes(): Route<Ctx>[] {
       sendJson(ctx.res, 200, { ok: true });
     }),
     r('POST', '/api/otp/send', async (ctx) => {
-      ctx.state.accounts.sendOtp(await body(ctx));
+      ctx.state.accounts.sendOtp(await body(ctx), clientOf(ctx.req));
       sendJson(ctx.res, 200, { ok: true, message: 'Doğrulama kodu gönderildi.' });
     }),
     r('POST', '/api/otp/verify', async (ctx) => {
@@ -246,7 +281,7 @@ export function apiRoutes(): Route<Ctx>[] {
       const user = member(ctx);
       const input = await body(ctx);
       const now = ctx.clock.now();
-      const ids = Array.isArray(input.ids) ? new Set(input.ids.map((id) => String(id))) : null;
+      const ids = notificationIds(input.ids);
       for (const n of ctx.state.store.notifications) {
         if (n.userId !== user.id || n.readAt !== null) continue;
         if (ids === null || ids.has(String(n.id))) n.readAt = now;
@@ -279,9 +314,11 @@ export function apiRoutes(): Route<Ctx>[] {
     }),
     r('GET', '/api/stream', (ctx) => {
       // A bad or expired token still gets the public stream: an event-stream client cannot read a refusal.
+      if (ctx.req.method === 'HEAD') return ctx.hub.head(ctx.res);
       const token = ctx.url.searchParams.get('token') ?? bearerToken(ctx.req);
       const user = ctx.state.accounts.userForToken(token);
-      ctx.hub.open(ctx.res, user?.id ?? null, ctx.streamMode);
+      const viewer = user && token ? { userId: user.id, session: digest(token) } : null;
+      ctx.hub.open(ctx.res, viewer, clientOf(ctx.req), ctx.streamMode);
     }),
   ];
 }

@@ -12,15 +12,15 @@ import type { Clock } from './clock.ts';
 import { countRequest, devRoutes, faultFor } from './dev.ts';
 import type { DevLog, Fault, RequestCounts } from './dev.ts';
 import { createEngine } from './engine.ts';
-import { KEEP_ALIVE_MS, createHub } from './events.ts';
-import type { Hub } from './events.ts';
+import { DEFAULT_STREAM_LIMITS, KEEP_ALIVE_MS, createHub } from './events.ts';
+import type { Hub, StreamLimits } from './events.ts';
 import { CORS_HEADERS, HttpError, MESSAGES, matchRoute, sendError, sendJson } from './http.ts';
 import type { Route } from './http.ts';
 import { renderImage } from './images.ts';
 import { demoMembersFromEnv, seedStore } from './seed.ts';
 import type { DemoMember } from './seed.ts';
 import { startSimulation } from './simulate.ts';
-import { serveStatic } from './staticFiles.ts';
+import { serveStatic, warmStaticFiles } from './staticFiles.ts';
 import type { Store } from './store.ts';
 
 export type ServerOptions = {
@@ -33,6 +33,7 @@ export type ServerOptions = {
   accounts?: Partial<AccountSettings>;
   maxBodyBytes?: number;
   keepAliveMs?: number;
+  streams?: Partial<StreamLimits>;
   // Where console lines go (SMS codes, reset links, warnings). Defaults to console.log.
   log?: (line: string) => void;
   // Public origin used in printed reset links; defaults to the listening address.
@@ -63,7 +64,8 @@ export async function createServer(options: ServerOptions = {}): Promise<MarketS
   const clock = options.clock ?? createClock();
   const log = options.log ?? ((line: string) => console.log(line));
   const maxBodyBytes = options.maxBodyBytes ?? 64 * 1024;
-  const hub = createHub(options.keepAliveMs ?? KEEP_ALIVE_MS);
+  const streamLimits = { ...DEFAULT_STREAM_LIMITS, ...options.streams };
+  const hub = createHub(options.keepAliveMs ?? KEEP_ALIVE_MS, streamLimits);
   const members = options.members ?? demoMembersFromEnv();
   const accountSettings = { ...DEFAULT_ACCOUNT_SETTINGS, ...options.accounts };
   const devLog: DevLog = { sms: new Map(), resets: new Map() };
@@ -94,7 +96,7 @@ export async function createServer(options: ServerOptions = {}): Promise<MarketS
   const build = async (): Promise<State> => {
     const store = await seedStore({ now: clock.now(), scale: options.scale ?? 1, members });
     const engine = createEngine(store, clock, hub.publish);
-    const accounts = createAccounts(store, clock, accountSettings, outbox);
+    const accounts = createAccounts(store, clock, accountSettings, outbox, (sessions) => hub.endSessions(sessions));
     engine.sweep();
     return { store, engine, accounts };
   };
@@ -117,7 +119,11 @@ export async function createServer(options: ServerOptions = {}): Promise<MarketS
           faults,
           requests,
           reset,
-          afterClockMove: () => (state.engine.reschedule(), state.engine.sweep()),
+          afterClockMove: () => {
+            state.engine.reschedule();
+            state.engine.sweep();
+            state.accounts.endExpiredSessions();
+          },
         })
       : []),
   ];
@@ -125,6 +131,7 @@ export async function createServer(options: ServerOptions = {}): Promise<MarketS
   const sweepTimer = setInterval(() => {
     try {
       state.engine.sweep();
+      state.accounts.endExpiredSessions();
     } catch (error) {
       log(`[server] ${String(error)}`);
     }
@@ -201,6 +208,9 @@ export async function createServer(options: ServerOptions = {}): Promise<MarketS
     throw new HttpError(404, MESSAGES.notFound);
   }
 
+  // Coded in the background; a request that comes first waits for its own file.
+  if (options.staticDir) void warmStaticFiles(options.staticDir);
+
   const http = createHttpServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       if (error instanceof HttpError) {
@@ -219,6 +229,8 @@ export async function createServer(options: ServerOptions = {}): Promise<MarketS
   http.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });
+  // Streams are capped below this, so API requests still find a connection when the streams are full.
+  http.maxConnections = streamLimits.total + 512;
   http.keepAliveTimeout = 5000;
   http.headersTimeout = 20000;
   http.requestTimeout = 30000;

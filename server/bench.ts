@@ -30,7 +30,8 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
-const server = await createServer({ log: () => {} });
+// All streams come from one address here, so the per-client cap is raised to the count.
+const server = await createServer({ log: () => {}, streams: { perClient: STREAMS, total: Math.max(STREAMS, 2000) } });
 const { url, port } = await server.listen(0, '127.0.0.1');
 
 // 1. Fan-out: STREAMS open streams, BROADCASTS events, delivery latency from publish to parsed frame.

@@ -273,3 +273,77 @@ describe('concurrency', () => {
     assert.equal(lot.currentBid, lot.bids.at(-1)?.amount);
   });
 });
+
+describe('automatic bids with large ceilings', () => {
+  const M = 1_000_000;
+  const cases: [string, [number, number], number, number][] = [
+    // [name, [first ceiling, second ceiling], holder (1 or 2), price]
+    ['the higher ceiling first', [900 * M, 500 * M], 1, 500 * M + 100_000],
+    ['the higher ceiling second', [500 * M, 900 * M], 2, 500 * M + 100_000],
+    ['equal ceilings', [700 * M, 700 * M], 1, 700 * M],
+    ['a ceiling just above the other', [500 * M + 50_000, 500 * M], 1, 500 * M + 50_000],
+  ];
+  for (const [name, [first, second], holder, price] of cases) {
+    test(`${name}: resolved at once, the higher holding one step above the lower, capped at its own`, async () => {
+      const lot = await t.freshLot({ startPrice: 1_000_000 });
+      assert.equal((await t.call('POST', `/api/lots/${lot.id}/autobid`, { max: first }, demo)).status, 200);
+      const res = await t.call('POST', `/api/lots/${lot.id}/autobid`, { max: second }, demo2);
+      assert.equal(res.status, 200);
+      assert.equal(lot.currentBidderId, holder);
+      assert.equal(lot.currentBid, price);
+      // Only the decisive steps are written, each at least the one before.
+      assert.ok(lot.bids.length <= 4, `${lot.bids.length} bids`);
+      for (let i = 1; i < lot.bids.length; i++) assert.ok(lot.bids[i].amount >= lot.bids[i - 1].amount);
+      assert.equal(lot.bidCount, lot.bids.length);
+      const loser = holder === 1 ? 2 : 1;
+      assert.equal(lot.bids.findLast((b) => b.userId === loser)?.amount, Math.min(first, second));
+    });
+  }
+});
+
+describe('amounts and history size', () => {
+  const bad: [string, unknown][] = [
+    ['a huge number', 1e308],
+    ['a hexadecimal text', '0x2A7B0'],
+    ['an exponent text', '1e6'],
+    ['a negative number', -5000],
+    ['a list', [50_000]],
+    ['a record', { value: 50_000 }],
+    ['more than a thousand times the opening price', 5_000_001],
+    ['more than 10^12', 10 ** 12],
+  ];
+  for (const [name, max] of bad) {
+    test(`a ceiling given as ${name} is refused with 400 and a Turkish error`, async () => {
+      const lot = await t.freshLot({ startPrice: 5000 });
+      const res = await t.call('POST', `/api/lots/${lot.id}/autobid`, { max }, demo);
+      assert.equal(res.status, 400);
+      assert.match(res.body.error ?? '', /[ğüşıöçİ]/);
+      assert.equal(lot.bidCount, 0);
+    });
+  }
+
+  test('a lot record carries the newest 50 bids and the count; the history route pages through the rest', async () => {
+    const lot = await t.freshLot({ startPrice: 1000 });
+    const members = [1, 2].map((id) => t.server.store.users.get(id)!);
+    for (let i = 0; i < 120; i++) t.server.state.engine.placeBid(members[i % 2], lot.id, {});
+    const shown = lotOf((await t.call('GET', `/api/lots/${lot.id}`, undefined, demo)).body);
+    assert.equal(shown.bidCount, 120);
+    assert.equal(shown.bids.length, 50);
+    assert.equal(shown.bids[0].amount, lot.currentBid);
+    const seen: number[] = [];
+    let before: number | null = null;
+    do {
+      const query: string = before === null ? '?limit=50' : `?limit=50&before=${before}`;
+      const page = await t.call('GET', `/api/lots/${lot.id}/bids${query}`, undefined, demo);
+      assert.equal(page.status, 200);
+      assert.equal(page.body.total, 120);
+      for (const bid of page.body.bids as { id: number; isMine: boolean; userId: number }[]) {
+        seen.push(bid.id);
+        assert.equal(bid.isMine, bid.userId === 1);
+      }
+      before = page.body.nextBefore as number | null;
+    } while (before !== null);
+    assert.deepEqual(seen, lot.bids.map((b) => b.id).reverse());
+    assert.equal((await t.call('GET', `/api/lots/${lot.id}/bids?before=abc`)).status, 400);
+  });
+});

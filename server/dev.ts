@@ -5,7 +5,7 @@ import type { Ctx } from './api.ts';
 import { HttpError, asNumber, asText, readJsonBody, sendJson } from './http.ts';
 import type { Route } from './http.ts';
 import { presentLot } from './present.ts';
-import { normaliseEmail, onlyDigits } from './rules.ts';
+import { MAX_AMOUNT, normaliseEmail, normalisePhone } from './rules.ts';
 import { addLot, addNotification } from './store.ts';
 import type { Lot, LotPhase, User } from './store.ts';
 
@@ -71,6 +71,18 @@ export function faultFor(faults: Fault[], method: string, pathname: string): Fau
   return null;
 }
 
+// Moves of the clock and lot ends stay within ten years of now, so every date stays a date.
+const MAX_SPAN_MS = 10 * 365 * 24 * 60 * 60 * 1000;
+const OUT_OF_RANGE = 'Değer izin verilen aralığın dışında.';
+
+// A present number field within [min, max]; an absent one is undefined; anything else is 400.
+function ranged(input: Record<string, unknown>, key: string, min: number, max: number): number | undefined {
+  if (input[key] === undefined || input[key] === null) return undefined;
+  const value = asNumber(input[key]);
+  if (value === undefined || value < min || value > max) throw new HttpError(400, `${key}: ${OUT_OF_RANGE}`);
+  return value;
+}
+
 const PHASES: LotPhase[] = ['upcoming', 'open', 'queued', 'live', 'sold', 'unsold'];
 
 function findUser(ctx: Ctx, input: Record<string, unknown>, fallbackExclude: number | null): User {
@@ -108,7 +120,7 @@ export function devRoutes(hooks: DevHooks): Route<Ctx>[] {
   const body = (ctx: Ctx) => readJsonBody(ctx.req, ctx.maxBodyBytes);
   return [
     r('GET', '/api/__dev/sms', (ctx) => {
-      const phone = onlyDigits(ctx.url.searchParams.get('phone') ?? '');
+      const phone = normalisePhone(ctx.url.searchParams.get('phone') ?? '');
       const entry = hooks.log.sms.get(phone);
       if (!entry) throw new HttpError(404, 'Bu numaraya gönderilmiş kod yok.');
       sendJson(ctx.res, 200, entry);
@@ -126,10 +138,10 @@ export function devRoutes(hooks: DevHooks): Route<Ctx>[] {
       const set = asNumber(input.set);
       if (advance !== undefined) {
         if (advance < 0) throw new HttpError(400, 'Saat yalnızca ileri alınabilir.');
-        ctx.clock.advance(advance);
+        ctx.clock.advance(ranged(input, 'advanceMs', 0, MAX_SPAN_MS) ?? 0);
       } else if (set !== undefined) {
         if (set < ctx.clock.now()) throw new HttpError(400, 'Saat yalnızca ileri alınabilir.');
-        ctx.clock.set(set);
+        ctx.clock.set(ranged(input, 'set', 0, ctx.clock.now() + MAX_SPAN_MS) ?? set);
       } else throw new HttpError(400, 'advanceMs veya set gerekli.');
       hooks.afterClockMove();
       sendJson(ctx.res, 200, { now: ctx.clock.now() });
@@ -157,8 +169,9 @@ export function devRoutes(hooks: DevHooks): Route<Ctx>[] {
     r('POST', '/api/__dev/lots/:id', async (ctx, p) => {
       const input = await body(ctx);
       const lot = lotFromParam(ctx, p.id);
-      const endsIn = asNumber(input.endsInMs);
-      const endsAt = asNumber(input.endsAt);
+      const now = ctx.clock.now();
+      const endsIn = ranged(input, 'endsInMs', -MAX_SPAN_MS, MAX_SPAN_MS);
+      const endsAt = ranged(input, 'endsAt', now - MAX_SPAN_MS, now + MAX_SPAN_MS);
       if (endsIn !== undefined) lot.endsAt = ctx.clock.now() + endsIn;
       else if (endsAt !== undefined) lot.endsAt = endsAt;
       const phase = asText(input.status);
@@ -177,13 +190,16 @@ export function devRoutes(hooks: DevHooks): Route<Ctx>[] {
       const auctionId = asNumber(input.auctionId);
       const auction = auctionId === undefined ? undefined : store.auctions.get(auctionId);
       if (!auction) throw new HttpError(404, 'Müzayede bulunamadı.');
+      const startPrice = ranged(input, 'startPrice', 0, MAX_AMOUNT / 1000);
+      const endsInMs = ranged(input, 'endsInMs', -MAX_SPAN_MS, MAX_SPAN_MS);
+      const title = asText(input.title).trim().slice(0, 200);
       const siblings = [...store.lots.values()].filter((l) => l.auctionId === auction.id);
       const id = store.ids.lot++;
       const lot: Lot = {
         id,
         auctionId: auction.id,
         lotNo: Math.max(0, ...siblings.map((l) => l.lotNo)) + 1,
-        title: asText(input.title) || 'Yeni eklenen lot',
+        title: title || 'Yeni eklenen lot',
         artist: null,
         images: [`painting-${id}-1.svg`],
         singleImage: false,
@@ -196,14 +212,14 @@ export function devRoutes(hooks: DevHooks): Route<Ctx>[] {
                 ? 'queued'
                 : 'open',
         // The first bid is the opening price, so it is never below the smallest step.
-        startPrice: Math.max(100, Math.round(asNumber(input.startPrice) ?? 1000)),
+        startPrice: Math.max(100, Math.round(startPrice ?? 1000)),
         showOpeningPrice: false,
         currentBid: 0,
         bidCount: 0,
         currentBidderId: null,
         hammer: null,
         winnerId: null,
-        endsAt: ctx.clock.now() + (asNumber(input.endsInMs) ?? 60 * 60 * 1000),
+        endsAt: ctx.clock.now() + (endsInMs ?? 60 * 60 * 1000),
         category: null,
         curated: false,
         featured: false,

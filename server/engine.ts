@@ -4,7 +4,15 @@ import type { Clock } from './clock.ts';
 import type { EventData } from './events.ts';
 import { HttpError, asNumber } from './http.ts';
 import { isBiddable, presentAuction, presentLot, premiumOf } from './present.ts';
-import { EXTENSION_MS, EXTENSION_WINDOW_MS, feesFor, formatLira, nextBidAmount } from './rules.ts';
+import {
+  EXTENSION_MS,
+  EXTENSION_WINDOW_MS,
+  amountLimit,
+  feesFor,
+  formatLira,
+  incrementFor,
+  nextBidAmount,
+} from './rules.ts';
 import { addNotification, lotsOfAuction, pairKey } from './store.ts';
 import type { Auction, AutoBid, Lot, Store, User } from './store.ts';
 
@@ -28,16 +36,25 @@ export const BID_MESSAGES = {
   alreadyHighest: 'En yüksek teklif zaten sizde.',
   badFields: 'Teklif bilgileri geçersiz.',
   ceilingMissing: 'Otomatik teklif için bir üst limit girin.',
+  ceilingShape: 'Otomatik teklif üst limiti tam lira olarak yazılmış bir sayı olmalıdır.',
 } as const;
 
-const PROXY_STEP_LIMIT = 2000;
+// Amounts come as JSON numbers or as decimal digits; hexadecimal, exponents and other spellings are refused.
+function amountValue(raw: unknown): number | undefined {
+  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : undefined;
+  if (typeof raw === 'string' && /^\s*[0-9]{1,15}(\.[0-9]{1,2})?\s*$/.test(raw)) return Number(raw);
+  return undefined;
+}
+
+// Better ceiling first: the higher one, between equal ones the earlier.
+const byStrength = (a: AutoBid, b: AutoBid) => b.max - a.max || a.seq - b.seq;
 
 export function createEngine(store: Store, clock: Clock, publish: Publish): Engine {
   let nextDeadline = 0;
 
   const lotEvent = (name: string, lot: Lot) =>
     publish(name, (userId: number | null) => ({
-      lot: presentLot(store, lot, userId === null ? null : (store.users.get(userId) ?? null)),
+      lot: presentLot(store, lot, userId === null ? null : (store.users.get(userId) ?? null), 'event'),
     }));
   const auctionEvent = (name: string, auction: Auction) =>
     publish(name, { auction: presentAuction(store, auction), auctionId: auction.id });
@@ -87,23 +104,38 @@ export function createEngine(store: Store, clock: Clock, publish: Publish): Engi
     lot.currentBidderId = userId;
   }
 
-  // Automatic bids answer each other in turn, one increment at a time. A ceiling that falls short of the next
-  // step but is above the price answers with the ceiling itself, so a member never loses below their own limit.
+  // Automatic bids resolved in one step rather than by walking the ladder: the strongest ceiling holds the lot at
+  // one step above the runner-up's whole ceiling, capped at its own; between equal ceilings the earlier holds.
+  // The history gets the decisive bids only: the runner-up at its ceiling and the holder's answer.
   function resolveProxies(lot: Lot) {
-    for (let step = 0; step < PROXY_STEP_LIMIT; step++) {
-      let best: AutoBid | null = null;
-      const held = lot.currentBidderId === null ? undefined : store.autoBids.get(pairKey(lot.currentBidderId, lot.id));
-      for (const auto of store.autoBids.values()) {
-        if (auto.lotId !== lot.id || auto.userId === lot.currentBidderId) continue;
-        // Equal amounts go to the earlier ceiling: it may take over at the very same price.
-        const equalButEarlier = auto.max === lot.currentBid && held !== undefined && auto.seq < held.seq;
-        if (auto.max < lot.currentBid || (auto.max === lot.currentBid && !equalButEarlier)) continue;
-        if (!store.users.has(auto.userId)) continue;
-        if (!best || auto.max > best.max || (auto.max === best.max && auto.seq < best.seq)) best = auto;
-      }
-      if (!best) return;
-      applyBid(lot, best.userId, Math.min(best.max, nextBidAmount(lot)), true);
+    const price = lot.currentBid;
+    const holder = lot.currentBidderId;
+    const ceilings: AutoBid[] = [];
+    for (const auto of store.autoBids.values()) {
+      if (auto.lotId === lot.id && store.users.has(auto.userId)) ceilings.push(auto);
     }
+    const held = ceilings.find((c) => c.userId === holder && c.max >= price);
+    const challengers = ceilings.filter(
+      (c) => c.userId !== holder && (c.max > price || (c.max === price && held !== undefined && c.seq < held.seq)),
+    );
+    if (challengers.length === 0) return;
+    const contenders = [...challengers, ...(held ? [held] : [])].sort(byStrength);
+    const [winner, runnerUp] = contenders;
+    const answer = (above: number) => Math.min(winner.max, above);
+    if (runnerUp === undefined) {
+      // Only a plain bid to beat.
+      applyBid(lot, winner.userId, answer(nextBidAmount(lot)), true);
+      return;
+    }
+    if (runnerUp === held) {
+      // The challenge that the holder's ceiling answers; it stands when that ceiling cannot answer it (an equal
+      // ceiling answers only when it is the earlier one).
+      const opening = answer(nextBidAmount(lot));
+      applyBid(lot, winner.userId, opening, true);
+      if (opening > held.max || (opening === held.max && winner.seq < held.seq)) return;
+    }
+    applyBid(lot, runnerUp.userId, runnerUp.max, true);
+    applyBid(lot, winner.userId, answer(runnerUp.max + incrementFor(runnerUp.max)), true);
   }
 
   // Runs one member's action and everything that follows from it: proxies, extension, notices, the event.
@@ -144,11 +176,18 @@ export function createEngine(store: Store, clock: Clock, publish: Publish): Engi
     sweep();
     const lot = requireLot(lotId);
     requireBiddable(lot);
-    const maxRaw = optionalNumber(body, 'max');
-    if (maxRaw === undefined) throw new HttpError(400, BID_MESSAGES.ceilingMissing);
+    if (body.max === undefined || body.max === null) throw new HttpError(400, BID_MESSAGES.ceilingMissing);
+    const maxRaw = amountValue(body.max);
+    if (maxRaw === undefined) throw new HttpError(400, BID_MESSAGES.ceilingShape);
     checkExpected(lot, user, body, false);
     const max = Math.round(maxRaw);
     const minimum = nextBidAmount(lot);
+    const limit = amountLimit(lot);
+    if (max > limit) {
+      throw new HttpError(400, `Otomatik teklif üst limiti en fazla ${formatLira(limit)} olabilir.`, {
+        maxAllowed: limit,
+      });
+    }
     const holding = lot.currentBidderId === user.id && lot.bidCount > 0;
     if (max < minimum) {
       throw new HttpError(400, `Otomatik teklif üst limiti en az ${formatLira(minimum)} olmalıdır.`, {
@@ -166,10 +205,7 @@ export function createEngine(store: Store, clock: Clock, publish: Publish): Engi
     });
     const before = lot.bids.length;
     const holders = new Set<number>(lot.currentBidderId !== null ? [lot.currentBidderId] : []);
-    if (!holding) {
-      applyBid(lot, user.id, minimum, true);
-      resolveProxies(lot);
-    }
+    if (!holding) resolveProxies(lot);
     settle(lot, before, holders);
     return lot;
   }

@@ -1,14 +1,19 @@
 import assert from 'node:assert/strict';
 import { mkdtemp, mkdir, writeFile, rm } from 'node:fs/promises';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { MESSAGES } from './http.ts';
-import { resolveInside } from './staticFiles.ts';
+import { isHashedName, resolveInside } from './staticFiles.ts';
 import { startTestServer } from './testServer.ts';
 import type { TestServer } from './testServer.ts';
+
+const HASHED = 'entry-8b5d33053bf3a0742525cd306c45f654.js';
+const SCRIPT = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i};`).join('\n');
 
 let t: TestServer;
 let root: string;
@@ -22,6 +27,7 @@ before(async () => {
   await writeFile(path.join(root, 'index.html'), '<!doctype html><title>Korvella</title>');
   await writeFile(path.join(root, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
   await writeFile(path.join(root, 'favicon.ico'), 'ico');
+  await writeFile(path.join(root, '_expo', 'static', 'js', HASHED), SCRIPT);
   await writeFile(outside, 'gizli');
   t = await startTestServer({ staticDir: root, maxBodyBytes: 1024 });
 });
@@ -100,6 +106,68 @@ describe('CORS', () => {
     assert.match(res.headers.get('access-control-allow-headers') ?? '', /Authorization/);
     const get = await t.call('GET', '/api/site');
     assert.equal(get.headers.get('access-control-allow-origin'), '*');
+  });
+});
+
+// A GET with the given Accept-Encoding, its body as it came over the wire.
+function getCoded(target: string, acceptEncoding: string | null) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const headers: Record<string, string> = acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding };
+    http
+      .get(`${t.url}${target}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+const decode = (body: Buffer, coding: string | undefined) =>
+  coding === 'br' ? brotliDecompressSync(body) : coding === 'gzip' ? gunzipSync(body) : body;
+
+describe('compressed answers', () => {
+  for (const [accept, coding] of [
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    [null, undefined],
+    ['identity', undefined],
+  ] as const) {
+    test(`Accept-Encoding ${accept} gets ${coding ?? 'no coding'} for scripts and JSON`, async () => {
+      for (const target of [`/_expo/static/js/${HASHED}`, '/api/lots']) {
+        const res = await getCoded(target, accept);
+        assert.equal(res.status, 200);
+        assert.equal(res.headers['content-encoding'], coding, target);
+        assert.equal(res.headers.vary, 'Accept-Encoding');
+        assert.equal(Number(res.headers['content-length']), res.body.length);
+        const text = decode(res.body, coding).toString('utf8');
+        if (target.endsWith('.js')) assert.equal(text, SCRIPT);
+        else assert.ok(Array.isArray(JSON.parse(text).lots));
+      }
+    });
+  }
+
+  test('hashed files are cached for good, other files for an hour, the page never', async () => {
+    const cache = async (target: string) => (await getCoded(target, null)).headers['cache-control'];
+    assert.equal(await cache(`/_expo/static/js/${HASHED}`), 'public, max-age=31536000, immutable');
+    assert.equal(await cache('/_expo/static/js/app.js'), 'public, max-age=3600');
+    assert.equal(await cache('/lots'), 'no-cache');
+  });
+
+  test('names carrying a content hash count as hashed', () => {
+    for (const [name, hashed] of [
+      ['entry-8b5d33053bf3a0742525cd306c45f654.js', true],
+      ['close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png', true],
+      ['error.d1ea1496f9057eb392d5bbf3732a61b7.png', true],
+      ['app.js', false],
+      ['favicon.ico', false],
+      ['entry-8b5d3305.js', false],
+    ] as const) {
+      assert.equal(isHashedName(`/x/${name}`), hashed, name);
+    }
   });
 });
 

@@ -2,6 +2,8 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { codedBody } from './compression.ts';
+
 export class HttpError extends Error {
   status: number;
   extra: Record<string, unknown> | undefined;
@@ -24,6 +26,7 @@ export const MESSAGES = {
   server: 'Sunucuda beklenmeyen bir hata oluştu. Lütfen tekrar deneyin.',
   signInNeeded: 'Bu işlem için giriş yapmanız gerekiyor.',
   sessionEnded: 'Oturumunuz sona erdi. Lütfen tekrar giriş yapın.',
+  tooDeep: 'İstek gövdesi beklenen biçimde değil.',
 } as const;
 
 export const CORS_HEADERS: Record<string, string> = {
@@ -42,14 +45,16 @@ export function sendJson(
 ): void {
   if (res.headersSent || res.destroyed) return;
   const text = body === undefined ? '' : JSON.stringify(body);
+  const type = 'application/json; charset=utf-8';
+  const coded = codedBody(res.req, Buffer.from(text), type);
   res.writeHead(status, {
     ...CORS_HEADERS,
-    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Type': type,
     'Cache-Control': 'no-store',
-    'Content-Length': String(Buffer.byteLength(text)),
+    ...coded.headers,
     ...headers,
   });
-  res.end(text);
+  res.end(coded.body);
 }
 
 // A list answer with a validator: a client that already holds this very answer (its ETag in
@@ -73,6 +78,27 @@ export function sendValidatedJson(req: IncomingMessage, res: ServerResponse, bod
 
 export function sendError(res: ServerResponse, error: HttpError): void {
   sendJson(res, error.status, { error: error.message, ...error.extra }, error.headers);
+}
+
+// No documented body nests deeper than a few levels; a deeply nested one could only overflow a recursive reader.
+const MAX_DEPTH = 16;
+
+// Deepest nesting of arrays and records in a JSON text, brackets inside strings not counted.
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92)
+        i++; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) deepest = Math.max(deepest, ++depth);
+    else if (c === 93 || c === 125) depth--;
+  }
+  return deepest;
 }
 
 // Reads a JSON record body. An empty body is an empty record.
@@ -103,6 +129,7 @@ export async function readJsonBody(req: IncomingMessage, limitBytes: number): Pr
   if (tooLarge) throw new HttpError(413, MESSAGES.tooLarge);
   const text = Buffer.concat(chunks).toString('utf8').trim();
   if (text === '') return {};
+  if (nestingDepth(text) > MAX_DEPTH) throw new HttpError(400, MESSAGES.tooDeep);
   let value: unknown;
   try {
     value = JSON.parse(text);

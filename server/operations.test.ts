@@ -47,11 +47,14 @@ describe('catalogue answers', () => {
     assert.ok(auctions.some((a) => String(a.dateLabel).trim() !== ''));
   });
 
-  test('lots carry prices, history with names, fees and the auction they belong to', async () => {
+  test('lots carry prices, fees and the auction they belong to; the lot itself its history with names', async () => {
     const { body } = await t.call('GET', '/api/lots', undefined, demo);
     const lots = body.lots as Rec[];
     assert.ok((body.artists as Rec[]).length > 0);
-    const withBids = lots.find((l) => (l.bidCount as number) > 0 && l.status === 'open')!;
+    // A lot the demo member bid on, so its list record carries one of their bids.
+    const withBids = lots.find(
+      (l) => (l.bidCount as number) > 0 && l.status === 'open' && (l.bids as Rec[]).length > 0,
+    )!;
     for (const key of [
       'id',
       'lotNo',
@@ -76,7 +79,8 @@ describe('catalogue answers', () => {
     ]) {
       assert.ok(key in withBids, `lot lacks ${key}`);
     }
-    const bid = (withBids.bids as Rec[])[0];
+    const detail = (await t.call('GET', `/api/lots/${withBids.id}`)).body.lot as Rec;
+    const bid = (detail.bids as Rec[])[0];
     assert.ok(bid.bidderName && bid.amount && bid.at && 'userId' in bid);
     assert.ok(lots.some((l) => typeof l.img === 'string') && lots.some((l) => Array.isArray(l.images)));
     assert.ok(lots.some((l) => typeof l.artist === 'string') && lots.some((l) => typeof l.artist === 'object'));
@@ -85,6 +89,31 @@ describe('catalogue answers', () => {
     assert.ok(lots.some((l) => l.following === true));
     const one = await t.call('GET', `/api/lots/${withBids.id}`);
     assert.equal((one.body.lot as Rec).id, withBids.id);
+  });
+
+  test("list records carry the viewer's own bids only; the lot's own answer its whole history", async () => {
+    const lot = await t.freshLot();
+    const demo2 = await t.login({ email: 'koleksiyoner@korvella.test', password: 'demo5678' });
+    await t.call('POST', `/api/lots/${lot.id}/bid`, {}, demo);
+    await t.call('POST', `/api/lots/${lot.id}/bid`, {}, demo2);
+    await t.call('POST', `/api/lots/${lot.id}/bid`, {}, demo);
+    const listed = async (path: string, token?: string) =>
+      ((await t.call('GET', path, undefined, token)).body.lots as Rec[]).find((l) => l.id === lot.id)!;
+    for (const path of ['/api/lots', `/api/auctions/${lot.auctionId}`]) {
+      const mine = await listed(path, demo);
+      assert.equal(mine.bidCount, 3, path);
+      assert.deepEqual(
+        (mine.bids as Rec[]).map((b) => b.isMine),
+        [true, true],
+        path,
+      );
+      assert.deepEqual(await listed(path).then((l) => l.bids), [], path);
+    }
+    const whole = (await t.call('GET', `/api/lots/${lot.id}`, undefined, demo)).body.lot as Rec;
+    assert.deepEqual(
+      (whole.bids as Rec[]).map((b) => b.isMine),
+      [true, false, true],
+    );
   });
 
   test('slider ads come active and inactive, with and without an auction', async () => {
@@ -162,5 +191,29 @@ describe('member operations', () => {
     assert.equal((await t.call('POST', '/api/push/register', { platform: 'android' }, demo)).status, 400);
     assert.equal((await t.call('POST', '/api/ping', undefined, demo)).status, 200);
     assert.ok(t.server.store.presence.has(1));
+  });
+});
+
+describe('test controls keep the store sound', () => {
+  const cases: [string, string, Record<string, unknown>][] = [
+    ['a lot end far beyond any date', '/api/__dev/lots/1', { endsAt: 1e300 }],
+    ['a lot end in a huge number of ms', '/api/__dev/lots/1', { endsInMs: 9e15 }],
+    ['a clock set beyond any date', '/api/__dev/clock', { set: 9e15 }],
+    ['a clock moved by a huge number of ms', '/api/__dev/clock', { advanceMs: 1e300 }],
+    ['a new lot with a huge opening price', '/api/__dev/lots', { auctionId: 1, startPrice: 1e300 }],
+    ['a new lot ending beyond any date', '/api/__dev/lots', { auctionId: 1, endsInMs: 1e300 }],
+  ];
+  for (const [name, path, body] of cases) {
+    test(`${name} is refused with 400, and the catalogue and reset keep working`, async () => {
+      const res = await t.call('POST', path, body);
+      assert.equal(res.status, 400, JSON.stringify(res.body));
+      assert.ok(res.body.error);
+      assert.equal((await t.call('GET', '/api/lots')).status, 200);
+    });
+  }
+
+  test('after the refusals a reset still answers', async () => {
+    assert.equal((await t.call('POST', '/api/__dev/reset')).status, 200);
+    demo = await t.login();
   });
 });

@@ -1,7 +1,7 @@
 // The records the app reads, built from the store for one viewer (or for nobody).
 import { feesFor, incrementFor, nextBidAmount } from './rules.ts';
 import { bidderAlias, displayName, lotsOfAuction, pairKey } from './store.ts';
-import type { Auction, Lot, Store, User } from './store.ts';
+import type { Auction, Bid, Lot, Store, User } from './store.ts';
 
 const BIDDABLE = new Set(['open', 'queued', 'live']);
 
@@ -55,24 +55,82 @@ export function premiumOf(store: Store, lot: Lot): number {
   return store.houses.get(auction?.houseId ?? -1)?.premiumPct ?? 10;
 }
 
-export function presentLot(store: Store, lot: Lot, viewer: User | null): Record<string, unknown> {
-  const auction = store.auctions.get(lot.auctionId);
-  const artist = lot.artist ? store.artists.get(lot.artist.slug) : undefined;
-  const rate = premiumOf(store, lot);
-  const bids = [];
-  for (let i = lot.bids.length - 1; i >= 0; i--) {
-    const bid = lot.bids[i];
-    const mine = viewer !== null && bid.userId === viewer.id;
-    bids.push({
+// A lot record carries this many of the newest bids; `bidCount` gives the total and the history route the rest.
+export const RECENT_BIDS = 50;
+// A live event carries fewer: one is sent for every bid, and the screens show the newest few.
+export const EVENT_BIDS = 5;
+
+// Which bids a lot record carries:
+// - 'record': the newest RECENT_BIDS (the lot's own answer and bid answers);
+// - 'own': the viewer's own bids only, which is all a card reads (its winning or outbid mark);
+//   list answers carry thousands of lots and no card shows a history;
+// - 'event': the newest EVENT_BIDS and the viewer's own bids (live events).
+export type BidHistory = 'record' | 'own' | 'event';
+
+function shownBids(lot: Lot, viewer: User | null, history: BidHistory): readonly Bid[] {
+  if (history === 'record') return lot.bids.slice(-RECENT_BIDS);
+  const mine = (bid: Bid) => viewer !== null && bid.userId === viewer.id;
+  const newest = history === 'event' ? lot.bids.length - EVENT_BIDS : lot.bids.length;
+  return lot.bids.filter((bid, i) => i >= newest || mine(bid));
+}
+
+// Bids as the history shows them, newest first.
+export function presentBids(store: Store, bids: readonly Bid[], viewer: User | null): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = [];
+  for (let i = bids.length - 1; i >= 0; i--) {
+    const bid = bids[i];
+    out.push({
       id: bid.id,
       amount: bid.amount,
       at: bid.at,
       userId: bid.userId,
       bidderName: bidderAlias(store.users.get(bid.userId)),
-      isMine: mine,
+      isMine: viewer !== null && bid.userId === viewer.id,
       auto: bid.auto,
     });
   }
+  return out;
+}
+
+// One page of a lot's history, newest first, older than the bid `before` when given.
+export function bidHistoryPage(
+  store: Store,
+  lot: Lot,
+  viewer: User | null,
+  before: number | null,
+  limit: number,
+): Record<string, unknown> {
+  let end = lot.bids.length;
+  if (before !== null) {
+    // Bid ids grow with time, so the history is sorted by id.
+    let lo = 0;
+    let hi = lot.bids.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (lot.bids[mid].id < before) lo = mid + 1;
+      else hi = mid;
+    }
+    end = lo;
+  }
+  const start = Math.max(0, end - limit);
+  return {
+    lotId: lot.id,
+    total: lot.bids.length,
+    bids: presentBids(store, lot.bids.slice(start, end), viewer),
+    nextBefore: start > 0 ? lot.bids[start].id : null,
+  };
+}
+
+export function presentLot(
+  store: Store,
+  lot: Lot,
+  viewer: User | null,
+  history: BidHistory = 'record',
+): Record<string, unknown> {
+  const auction = store.auctions.get(lot.auctionId);
+  const artist = lot.artist ? store.artists.get(lot.artist.slug) : undefined;
+  const rate = premiumOf(store, lot);
+  const bids = presentBids(store, shownBids(lot, viewer, history), viewer);
   const record: Record<string, unknown> = {
     id: lot.id,
     lotNo: lot.lotNo,
@@ -210,7 +268,7 @@ export function presentProfile(store: Store, user: User): Record<string, unknown
   wonLots.sort((a, b) => b.closedAt - a.closedAt);
   const followedLots = [...store.lots.values()]
     .filter((lot) => store.lotFollows.has(pairKey(user.id, lot.id)))
-    .map((lot) => presentLot(store, lot, user));
+    .map((lot) => presentLot(store, lot, user, 'own'));
   const remindingAuctions = [...store.auctions.values()]
     .filter((a) => store.reminders.has(pairKey(user.id, a.id)))
     .map((a) => presentAuction(store, a));

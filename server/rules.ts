@@ -86,3 +86,29 @@ export function formatLira(amount: number): string {
 export function charLength(text: string): number {
   return [...text].length;
 }
+
+// One form for a phone number, so limits and lookups see the same number however it was typed:
+// Turkish numbers become +90 and the ten national digits; others keep their digits after a "+".
+export function normalisePhone(text: string): string {
+  let digits = onlyDigits(text);
+  if (digits.startsWith('00')) digits = digits.slice(2);
+  if (digits.length === 11 && digits.startsWith('0')) return `+90${digits.slice(1)}`;
+  if (digits.length === 10 && !digits.startsWith('0')) return `+90${digits}`;
+  return `+${digits}`;
+}
+
+// Bids and ceilings stay whole lira below this, whatever the lot.
+export const MAX_AMOUNT = 999_999_999_999;
+// A ceiling or a price may reach this many times the lot's own figures.
+export const AMOUNT_FACTOR = 1000;
+
+// The highest amount that a bid or a ceiling on this lot may name.
+export function amountLimit(lot: {
+  startPrice: number;
+  estLow: number | null;
+  estHigh: number | null;
+  currentBid: number;
+}): number {
+  const base = Math.max(lot.startPrice, lot.estLow ?? 0, lot.estHigh ?? 0, lot.currentBid, 100);
+  return Math.min(MAX_AMOUNT, base * AMOUNT_FACTOR);
+}

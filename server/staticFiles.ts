@@ -1,9 +1,10 @@
 // Files of the web export. Every path is decoded, normalised and checked to stay inside the folder.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { chooseCoding, encodeAsync, isCompressible, MIN_CODED_BYTES, type Coding } from './compression.ts';
 import { CORS_HEADERS } from './http.ts';
 
 const TYPES: Record<string, string> = {
@@ -56,7 +57,7 @@ async function fileAt(target: string | null) {
   if (!target) return null;
   try {
     const info = await stat(target);
-    return info.isFile() ? { file: target, size: info.size } : null;
+    return info.isFile() ? { file: target, size: info.size, mtimeMs: info.mtimeMs } : null;
   } catch {
     return null;
   }
@@ -80,18 +81,61 @@ export async function serveStatic(
     found = await fileAt(path.join(base, 'index.html'));
   }
   if (!found) return false;
-  const isHtml = found.file.endsWith('.html');
+  const type = contentType(found.file);
+  const cache = found.file.endsWith('.html')
+    ? 'no-cache'
+    : isHashedName(found.file)
+      ? 'public, max-age=31536000, immutable'
+      : 'public, max-age=3600';
+  const coded = isCompressible(type) ? await codedFile(found.file, found.mtimeMs, chooseCoding(req)) : null;
   res.writeHead(200, {
     ...CORS_HEADERS,
-    'Content-Type': contentType(found.file),
-    'Content-Length': String(found.size),
-    'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=3600',
+    'Content-Type': type,
+    'Content-Length': String(coded ? coded.length : found.size),
+    'Cache-Control': cache,
     'X-Content-Type-Options': 'nosniff',
+    ...(isCompressible(type) ? { Vary: 'Accept-Encoding' } : {}),
+    ...(coded ? { 'Content-Encoding': coded.coding } : {}),
   });
   if (req.method === 'HEAD') {
     res.end();
     return true;
   }
-  createReadStream(found.file).pipe(res);
+  if (coded) res.end(coded.body);
+  else createReadStream(found.file).pipe(res);
   return true;
+}
+
+// The export names its scripts and assets after their content ("entry-<32 hex>.js",
+// "icon.<32 hex>@2x.png"): such a file never changes under its name.
+export const isHashedName = (file: string) => /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i.test(path.basename(file));
+
+// Each file is coded once per coding at the highest setting, off the main thread, and kept while
+// it stays the same. `warmStaticFiles` codes the whole export when the server starts, so the first
+// visitor does not wait for it.
+const codedFiles = new Map<string, { mtimeMs: number; body: Promise<Buffer | null> }>();
+
+async function codedFile(file: string, mtimeMs: number, coding: Coding) {
+  if (coding === null) return null;
+  const key = `${coding}:${file}`;
+  let entry = codedFiles.get(key);
+  if (!entry || entry.mtimeMs !== mtimeMs) {
+    const body = readFile(file).then((raw) => (raw.length < MIN_CODED_BYTES ? null : encodeAsync(raw, coding)));
+    entry = { mtimeMs, body: body.catch(() => null) };
+    codedFiles.set(key, entry);
+  }
+  const body = await entry.body;
+  return body === null ? null : { coding, body, length: body.length };
+}
+
+export async function warmStaticFiles(root: string): Promise<void> {
+  const entries = await readdir(root, { recursive: true, withFileTypes: true }).catch(() => []);
+  const work: Promise<unknown>[] = [];
+  for (const entry of entries) {
+    const file = path.join(entry.parentPath, entry.name);
+    if (!entry.isFile() || !isCompressible(contentType(file))) continue;
+    const found = await fileAt(file);
+    if (found) for (const coding of ['br', 'gzip'] as const) work.push(codedFile(file, found.mtimeMs, coding));
+  }
+  await Promise.all(work);
 }

@@ -135,9 +135,12 @@ export type Store = {
   presence: Map<number, number>;
   otp: Map<string, OtpEntry>;
   otpSends: Map<string, number[]>;
-  phoneTokens: Map<string, { phone: string; expiresAt: number }>;
+  otpClientSends: Map<string, number[]>;
+  // `refusals` counts attempts refused for an address or identity that is taken.
+  phoneTokens: Map<string, { phone: string; expiresAt: number; refusals: number }>;
   resets: Map<string, ResetEntry>;
   loginFailures: Map<string, number[]>;
+  loginClientFailures: Map<string, number[]>;
   resetRequests: Map<string, number[]>;
   lotIdsByAuction: Map<number, number[]>;
   ids: { lot: number; auction: number; bid: number; user: number; notification: number; autoBid: number };
@@ -162,9 +165,11 @@ export function createStore(): Store {
     presence: new Map(),
     otp: new Map(),
     otpSends: new Map(),
+    otpClientSends: new Map(),
     phoneTokens: new Map(),
     resets: new Map(),
     loginFailures: new Map(),
+    loginClientFailures: new Map(),
     resetRequests: new Map(),
     lotIdsByAuction: new Map(),
     ids: { lot: 1, auction: 1, bid: 1, user: 1, notification: 1, autoBid: 1 },

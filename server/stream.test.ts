@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { EVENT_BIDS } from './present.ts';
 import { DEMO2, openStream, startTestServer } from './testServer.ts';
 import type { StreamClient, TestServer } from './testServer.ts';
 
@@ -54,6 +55,29 @@ describe('the live stream', () => {
       await t.call('POST', `/api/lots/${lot.id}/bid`, {}, demo);
       assert.equal(((await mine).json as Data).lot?.bids?.[0].isMine, true);
       assert.equal(((await anyone).json as Data).lot?.bids?.[0].isMine, false);
+    } finally {
+      own.close();
+    }
+  });
+
+  test("a bid is sent once per stream, with the newest bids and the member's own, not the whole history", async () => {
+    const own = await openStream(t.url, demo2);
+    try {
+      const lot = await t.freshLot();
+      await t.call('POST', `/api/lots/${lot.id}/bid`, {}, demo2);
+      for (let i = 0; i < 2 * EVENT_BIDS; i += 1) await t.call('POST', `/api/__dev/bid`, { lotId: lot.id });
+      const last = await own.next('bid-placed', (d) => (d as Data).lot?.bidCount === 2 * EVENT_BIDS + 1);
+      const bids = (last.json as Data).lot?.bids ?? [];
+      assert.equal(bids.length, EVENT_BIDS + 1);
+      assert.deepEqual(
+        bids.map((b) => b.isMine),
+        [...Array(EVENT_BIDS).fill(false), true],
+      );
+      const sent = (client: StreamClient) =>
+        client.events.filter((e) => e.event === 'bid-placed' && forLot(lot.id)(e.json)).length;
+      await stream.next('bid-placed', (d) => (d as Data).lot?.bidCount === 2 * EVENT_BIDS + 1);
+      assert.equal(sent(own), 2 * EVENT_BIDS + 1);
+      assert.equal(sent(stream), 2 * EVENT_BIDS + 1);
     } finally {
       own.close();
     }
@@ -154,5 +178,50 @@ describe('stream faults', () => {
     const started = Date.now();
     assert.equal((await t.call('GET', '/api/auctions')).status, 200);
     assert.ok(Date.now() - started >= 240);
+  });
+});
+
+describe('streams of a session that ends', () => {
+  const within = (closed: Promise<void>, ms = 3000) =>
+    Promise.race([closed.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))]);
+
+  const endings: [string, (token: string) => Promise<unknown>][] = [
+    ['signing out', (token) => t.call('POST', '/api/auth/logout', undefined, token)],
+    [
+      'a new password',
+      async () => {
+        await t.call('POST', '/api/auth/forgot-password', { email: DEMO2.email });
+        const token = t.server.devLog.resets.get(DEMO2.email)?.token;
+        await t.call('POST', '/api/auth/reset-password', { token, newPassword: DEMO2.password });
+      },
+    ],
+  ];
+  for (const [name, end] of endings) {
+    test(`${name} closes that session's streams and leaves the others open`, async () => {
+      const session = await t.login(DEMO2);
+      const own = await openStream(t.url, session);
+      const other = await openStream(t.url, demo);
+      await end(session);
+      assert.equal(await within(own.closed), true);
+      const lot = await t.freshLot();
+      const waiting = other.next('lot-created', forLot(lot.id)).catch(() => null);
+      assert.ok(await waiting);
+      other.close();
+    });
+  }
+
+  test('expiry closes the stream when the clock passes the end of the session', async () => {
+    const own = await startTestServer();
+    try {
+      const token = await own.login();
+      const member = await openStream(own.url, token);
+      const anyone = await openStream(own.url);
+      await own.call('POST', '/api/__dev/clock', { advanceMs: 30 * 24 * 60 * 60 * 1000 + 1000 });
+      assert.equal(await within(member.closed), true);
+      assert.equal(own.server.hub.count(), 1);
+      anyone.close();
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -31,6 +31,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     ],
     log: (line) => lines.push(line),
     ...options,
+    // Suites send many codes and sign in often from one address; the per-client limits get their own tests.
+    accounts: { otpMaxSendsPerClient: 10_000, loginMaxFailuresPerClient: 10_000, ...options.accounts },
   });
   const { url } = await server.listen(0);
 
@@ -82,6 +84,50 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   };
 }
 
+// A JSON request from a chosen loopback address, for limits kept per client.
+export function callFrom(
+  from: string,
+  url: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
+    const req = http.request(
+      new URL(path, url),
+      {
+        method,
+        localAddress: from,
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': String(Buffer.byteLength(text)),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        let data = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (data += d));
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+          let parsed: Answer['body'] = {};
+          try {
+            parsed = data ? JSON.parse(data) : {};
+          } catch {
+            parsed = { text: data };
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed, headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
 export type StreamEvent = { event: string; data: string; json: unknown };
 
 export type StreamClient = {
@@ -95,11 +141,12 @@ export type StreamClient = {
   close(): void;
 };
 
-export function openStream(url: string, token?: string): Promise<StreamClient> {
+// `from` picks the local loopback address (127.0.0.x) the stream connects from, to play several clients.
+export function openStream(url: string, token?: string, from?: string): Promise<StreamClient> {
   return new Promise((resolve, reject) => {
     const target = new URL('/api/stream', url);
     if (token) target.searchParams.set('token', token);
-    const req = http.get(target, { headers: { Accept: 'text/event-stream' } }, (res) => {
+    const req = http.get(target, { headers: { Accept: 'text/event-stream' }, localAddress: from }, (res) => {
       const events: StreamEvent[] = [];
       const comments: string[] = [];
       const waiters: { name: string; test: (d: unknown) => boolean; done: (e: StreamEvent) => void }[] = [];

@@ -9,11 +9,14 @@ import { fileURLToPath } from 'node:url';
 
 import { startDevServer, type BenchServer } from './devServer.ts';
 import { installProbe, type Drawn, type TextChange } from './probe.ts';
+import { lighthouseFigures, lighthouseRuns } from './lighthouse.ts';
 import { figure, table, type Figure } from './stats.ts';
 import { ensureWebExport, initialScripts } from './web.ts';
 
 const USAGE = `npm run bench -- [--runs 5] [--burst-runs 3] [--plain-runs 2] [--heap-minutes 5] [--scale 6] [--port 8400]
-                  [--only a,b,c,d,e,f] [--no-plain] [--cpu-throttle 1] [--web dist] [--plain-web bench-results/web-plain] [--out bench-results/latest.json]`;
+                  [--only a,b,c,d,e,f,h] [--no-plain] [--cpu-throttle 4] [--web dist] [--plain-web bench-results/web-plain]
+                  [--out bench-results/latest.json]
+Exits with 1 when a figure misses its budget.`;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
@@ -42,9 +45,10 @@ function parseArgs(argv: string[]): Options {
     heapMinutes: 5,
     scale: 6,
     port: 8400,
-    only: new Set(['a', 'b', 'c', 'd', 'e', 'f']),
+    only: new Set(['a', 'b', 'c', 'd', 'e', 'f', 'h']),
     plain: true,
-    cpuThrottle: 1,
+    // The slowdown Lighthouse applies for a mid-range phone.
+    cpuThrottle: 4,
     web: 'dist',
     plainWeb: 'bench-results/web-plain',
     out: 'bench-results/latest.json',
@@ -120,28 +124,37 @@ class Bench {
   async cdp(page: Page): Promise<CDPSession> {
     const session = await page.context().newCDPSession(page);
     await session.send('Performance.enable');
-    if (this.options.cpuThrottle > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: this.options.cpuThrottle });
+    if (this.options.cpuThrottle > 1)
+      await session.send('Emulation.setCPUThrottlingRate', { rate: this.options.cpuThrottle });
     return session;
   }
 
-  // Opens `route` in a fresh context (empty cache) and waits until `selector` is drawn.
-  async open(server: BenchServer, route: string, selector: string) {
+  // Opens `route` in a fresh context (empty cache) and waits until `selector` is drawn; for a
+  // card, until it shows its picture at its final place.
+  async open(server: BenchServer, route: string, selector: string, until: 'drawn' | 'pictured' = 'drawn') {
     const context = await this.context();
     const page = await context.newPage();
     const session = await this.cdp(page);
-    let scriptBytes = 0;
-    page.on('response', async (res) => {
-      if (res.request().resourceType() !== 'script') return;
+    // What the page, its scripts and styles cost on the wire (coded bodies and headers).
+    const wire = { bytes: 0, scriptRaw: 0 };
+    page.on('requestfinished', async (request) => {
+      if (!['document', 'script', 'stylesheet'].includes(request.resourceType())) return;
       try {
-        scriptBytes += (await res.body()).length;
+        const sizes = await request.sizes();
+        wire.bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+        if (request.resourceType() === 'script')
+          wire.scriptRaw += (await (await request.response())?.body())?.length ?? 0;
       } catch {
-        // a response the page dropped
+        // a request the page dropped
       }
     });
     await page.goto(server.url + route, { waitUntil: 'commit' });
-    const drawn = await page.evaluate(([s, t]) => window.__bench.whenDrawn(s, t), [selector, LOAD_TIMEOUT_MS] as const);
-    if (!drawn) throw new Error(`${route}: ${selector} was not drawn within ${LOAD_TIMEOUT_MS} ms`);
-    return { context, page, session, drawn, scriptBytes: () => scriptBytes };
+    const drawn = await page.evaluate(
+      ([s, t, u]) => (u === 'pictured' ? window.__bench.whenPictured(s, t) : window.__bench.whenDrawn(s, t)),
+      [selector, LOAD_TIMEOUT_MS, until] as const,
+    );
+    if (!drawn) throw new Error(`${route}: ${selector} was not ${until} within ${LOAD_TIMEOUT_MS} ms`);
+    return { context, page, session, drawn, wire };
   }
 }
 
@@ -155,7 +168,12 @@ async function serverLots(server: BenchServer): Promise<ServerLot[]> {
 async function biddableLots(server: BenchServer, minLeftMs: number): Promise<ServerLot[]> {
   const now = Date.now();
   return (await serverLots(server))
-    .filter((lot) => (lot.status === 'open' || lot.status === 'live') && typeof lot.endsAt === 'number' && lot.endsAt > now + minLeftMs)
+    .filter(
+      (lot) =>
+        (lot.status === 'open' || lot.status === 'live') &&
+        typeof lot.endsAt === 'number' &&
+        lot.endsAt > now + minLeftMs,
+    )
     .sort((a, b) => (a.endsAt as number) - (b.endsAt as number));
 }
 
@@ -177,15 +195,17 @@ async function bid(server: BenchServer, lotId: number): Promise<boolean> {
 
 async function coldStart(bench: Bench, server: BenchServer) {
   const times: number[] = [];
-  const bytes: number[] = [];
+  const wireKB: number[] = [];
+  const scriptsKB: number[] = [];
   for (let run = 0; run < bench.options.runs; run += 1) {
     await server.control('/api/__dev/reset');
-    const { context, drawn, scriptBytes } = await bench.open(server, '/', AUCTION_CARD);
+    const { context, drawn, wire } = await bench.open(server, '/', AUCTION_CARD, 'pictured');
     times.push(drawn.painted);
-    bytes.push(scriptBytes() / 1024);
+    wireKB.push(wire.bytes / 1024);
+    scriptsKB.push(wire.scriptRaw / 1024);
     await context.close();
   }
-  return { times, bytes };
+  return { times, wireKB, scriptsKB };
 }
 
 type KeystrokeResult = { latencies: number[]; unchanged: number };
@@ -196,10 +216,13 @@ async function typeAndMeasure(page: Page, keys: string[]): Promise<KeystrokeResu
   await page.evaluate((pattern) => window.__bench.watchText(null, pattern), RESULT_LINE);
   for (const key of keys) {
     await page.evaluate(() => {
-      (window as unknown as { __pending: Promise<TextChange | null> }).__pending = window.__bench.nextTextChange(10_000);
+      (window as unknown as { __pending: Promise<TextChange | null> }).__pending =
+        window.__bench.nextTextChange(10_000);
     });
     await page.keyboard.press(key);
-    const change = await page.evaluate(() => (window as unknown as { __pending: Promise<TextChange | null> }).__pending);
+    const change = await page.evaluate(
+      () => (window as unknown as { __pending: Promise<TextChange | null> }).__pending,
+    );
     if (change && change.keydown !== null) result.latencies.push(change.painted - change.keydown);
     else result.unchanged += 1;
     await sleep(120);
@@ -217,7 +240,7 @@ async function lotsAndSearch(bench: Bench, server: BenchServer, runs: number, ke
   let unchanged = 0;
   for (let run = 0; run < runs; run += 1) {
     await server.control('/api/__dev/reset');
-    const { context, page, drawn } = await bench.open(server, '/lots', LOT_CARD);
+    const { context, page, drawn } = await bench.open(server, '/lots', LOT_CARD, 'pictured');
     firstCard.push(drawn.painted);
     await sleep(1500);
     const typed = await typeAndMeasure(page, keys);
@@ -251,7 +274,9 @@ async function burst(bench: Bench, server: BenchServer, shape: BurstShape): Prom
   const targets = [...open.slice(0, 10), ...open.filter((_, i) => i % step === 0).slice(0, 30)].map((lot) => lot.id);
 
   const metric = async () => {
-    const { metrics } = (await session.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    const { metrics } = (await session.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
     return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   };
   const busyBefore = await metric();
@@ -269,15 +294,22 @@ async function burst(bench: Bench, server: BenchServer, shape: BurstShape): Prom
   }
   const delivered = (await Promise.all(sends)).filter(Boolean).length;
   await sleep(BURST_SETTLE_MS);
-  const { frames, tasks, end } = await page.evaluate(() => ({
-    frames: window.__bench.stopFrames(),
-    tasks: window.__bench.longTasks.slice(),
-    end: performance.now(),
-  }));
+  // Runs once the page is free again: a task still running at the end of the wait is over by then.
+  const { frames, end } = await page.evaluate(() => ({ frames: window.__bench.stopFrames(), end: performance.now() }));
+  // Two frames later the observer has the last tasks; what it still holds is taken from it.
+  const tasks = await page.evaluate(
+    () =>
+      new Promise<{ start: number; duration: number }[]>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(window.__bench.collectLongTasks()))),
+      ),
+  );
   const busyMs = ((await metric()) - busyBefore) * 1000;
   await context.close();
 
-  const inWindow = tasks.filter((t) => t.start >= start && t.start <= end);
+  // Every task that ran within the window, including the part of one that began before it.
+  const inWindow = tasks
+    .filter((t) => t.start + t.duration > start && t.start <= end)
+    .map((t) => ({ start: Math.max(t.start, start), duration: t.start + t.duration - Math.max(t.start, start) }));
   let lateFrames = 0;
   for (let i = 1; i < frames.length; i += 1) if (frames[i] - frames[i - 1] > 50) lateFrames += 1;
   return {
@@ -373,7 +405,10 @@ async function heapGrowth(bench: Bench, server: BenchServer, minutes: number) {
       nextPool += 60_000;
     }
     if (Date.now() >= nextSample) {
-      samples.push({ atS: Math.round((Date.now() - began) / 1000), usedMB: (await heapUsed(session, false)) / 2 ** 20 });
+      samples.push({
+        atS: Math.round((Date.now() - began) / 1000),
+        usedMB: (await heapUsed(session, false)) / 2 ** 20,
+      });
       nextSample += 30_000;
     }
   }
@@ -383,7 +418,14 @@ async function heapGrowth(bench: Bench, server: BenchServer, minutes: number) {
   const end = await heapUsed(session, true);
   samples.push({ atS: Math.round((Date.now() - began) / 1000), usedMB: end / 2 ** 20 });
   await context.close();
-  return { startMB: start / 2 ** 20, endMB: end / 2 ** 20, growth: ((end - start) / start) * 100, bids, lotsBidOn: touched.size, samples };
+  return {
+    startMB: start / 2 ** 20,
+    endMB: end / 2 ** 20,
+    growth: ((end - start) / start) * 100,
+    bids,
+    lotsBidOn: touched.size,
+    samples,
+  };
 }
 
 // ---- the run -------------------------------------------------------------------------------------
@@ -409,15 +451,30 @@ async function main() {
   const logs = path.resolve(root, 'bench-results');
   ensureWebExport(root, path.resolve(root, options.web), path.join(logs, 'build-web.log'), {}, options.web);
   const wantPlain = options.plain && (has('b') || has('c'));
-  // The comparison build draws every card in a plain scroll view, without memoisation.
-  if (wantPlain) ensureWebExport(root, path.resolve(root, options.plainWeb), path.join(logs, 'build-web-plain.log'), { EXPO_PUBLIC_BENCH_PLAIN_LIST: '1' }, options.plainWeb);
+  // The comparison build swaps in the plain lots screen of scripts/bench/plain (see metro.config.js).
+  if (wantPlain)
+    ensureWebExport(
+      root,
+      path.resolve(root, options.plainWeb),
+      path.join(logs, 'build-web-plain.log'),
+      { BENCH_PLAIN_LIST: '1' },
+      options.plainWeb,
+    );
 
   const ours = await startDevServer(root, { port: options.port, scale: options.scale, staticDir: options.web });
-  const plain = wantPlain ? await startDevServer(root, { port: options.port + 1, scale: options.scale, staticDir: options.plainWeb }) : null;
+  const plain = wantPlain
+    ? await startDevServer(root, { port: options.port + 1, scale: options.scale, staticDir: options.plainWeb })
+    : null;
   const bench = new Bench(options);
   bench.browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 
   const chromiumVersion = bench.browser.version();
@@ -459,19 +516,30 @@ async function main() {
   try {
     if (has('e')) {
       const files = initialScripts(path.resolve(root, options.web));
-      const rawKB = files.reduce((s, f) => s + f.raw, 0) / 1024;
-      const gzipKB = files.reduce((s, f) => s + f.gzip, 0) / 1024;
       raw.e = { files };
-      figures.push(figure('e', 'initial JavaScript, raw', 'KB', [rawKB]));
-      figures.push(figure('e', 'initial JavaScript, gzip', 'KB', [gzipKB], { limit: 450, on: 'median', text: '≤ 450 KB' }));
+      figures.push(figure('e', 'scripts of index.html, raw', 'KB', [files.reduce((s, f) => s + f.raw, 0) / 1024]));
+      figures.push(figure('e', 'scripts of index.html, gzip', 'KB', [files.reduce((s, f) => s + f.gzip, 0) / 1024]));
     }
-    if (has('a')) {
+    if (has('a') || has('e')) {
       save(false);
       log('a: cold start of "/"');
       const a = await coldStart(bench, ours);
       raw.a = a;
-      figures.push(figure('a', 'cold start "/" → first auction card', 'ms', a.times, { limit: 1500, on: 'median', text: '≤ 1500 ms' }));
-      figures.push(figure('e', 'JavaScript loaded by "/" (raw)', 'KB', a.bytes));
+      figures.push(
+        figure('a', 'cold start "/" → first auction card with its picture', 'ms', a.times, {
+          limit: 1500,
+          on: 'p95',
+          text: 'p95 ≤ 1500 ms',
+        }),
+      );
+      figures.push(figure('e', 'scripts loaded by "/" (raw)', 'KB', a.scriptsKB));
+      figures.push(
+        figure('e', 'first download of "/" on the wire (page, scripts, styles)', 'KB', a.wireKB, {
+          limit: 300,
+          on: 'p95',
+          text: '≤ 300 KB',
+        }),
+      );
     }
     let oursSearch: Awaited<ReturnType<typeof lotsAndSearch>> | null = null;
     if (has('b')) {
@@ -479,9 +547,19 @@ async function main() {
       log('b: "/lots" and search');
       oursSearch = await lotsAndSearch(bench, ours, options.runs);
       raw.b = oursSearch;
-      figures.push(figure('b', '"/lots" → first lot card', 'ms', oursSearch.firstCard, { limit: 1000, on: 'median', text: '≤ 1000 ms' }));
       figures.push(
-        figure('b', 'keystroke → result line', 'ms', oursSearch.keystrokes, { limit: 50, on: 'p95', text: 'p95 ≤ 50 ms' }),
+        figure('b', '"/lots" → first lot card with its picture', 'ms', oursSearch.firstCard, {
+          limit: 1500,
+          on: 'p95',
+          text: 'p95 ≤ 1500 ms',
+        }),
+      );
+      figures.push(
+        figure('b', 'keystroke → result line', 'ms', oursSearch.keystrokes, {
+          limit: 50,
+          on: 'p95',
+          text: 'p95 ≤ 50 ms',
+        }),
       );
     }
     let oursBurst: BurstRun[] | null = null;
@@ -491,11 +569,47 @@ async function main() {
       oursBurst = await bursts(bench, ours, options.burstRuns);
       raw.c = oursBurst;
       const shares = oursBurst.map((r) => (r.longSum / BURST.ms) * 100);
-      figures.push(figure('c', 'burst: longest task', 'ms', oursBurst.map((r) => r.longest), { limit: 50, on: 'p95', text: 'p95 ≤ 50 ms' }));
-      figures.push(figure('c', 'burst: summed long tasks', 'ms', oursBurst.map((r) => r.longSum)));
-      figures.push(figure('c', 'burst: long tasks / 2 s burst', '%', shares, { limit: 10, on: 'p95', text: 'p95 < 10 %', below: true }));
-      figures.push(figure('c', 'burst: frames later than 50 ms', 'count', oursBurst.map((r) => r.lateFrames)));
-      figures.push(figure('c', 'burst: main-thread busy time', 'ms', oursBurst.map((r) => r.busyMs)));
+      figures.push(
+        figure(
+          'c',
+          'burst: longest task',
+          'ms',
+          oursBurst.map((r) => r.longest),
+          { limit: 50, on: 'p95', text: 'p95 ≤ 50 ms' },
+        ),
+      );
+      figures.push(
+        figure(
+          'c',
+          'burst: summed long tasks',
+          'ms',
+          oursBurst.map((r) => r.longSum),
+        ),
+      );
+      figures.push(
+        figure('c', 'burst: long tasks / 2 s burst', '%', shares, {
+          limit: 5,
+          on: 'p95',
+          text: 'p95 < 5 %',
+          below: true,
+        }),
+      );
+      figures.push(
+        figure(
+          'c',
+          'burst: frames later than 50 ms',
+          'count',
+          oursBurst.map((r) => r.lateFrames),
+        ),
+      );
+      figures.push(
+        figure(
+          'c',
+          'burst: main-thread busy time',
+          'ms',
+          oursBurst.map((r) => r.busyMs),
+        ),
+      );
     }
     if (plain) {
       save(false);
@@ -525,7 +639,11 @@ async function main() {
         for (const [name, read] of pairs) {
           const o = figure('4', `ours: ${side}, ${name}`, 'ms', oursSide.map(read));
           const n = figure('4', `plain list: ${side}, ${name}`, 'ms', plainSide.map(read));
-          figures.push(o, n, figure('4', `plain / ours: ${name}`, 'x', ratio(n.median, o.median)));
+          const budget =
+            name === 'main-thread busy'
+              ? ({ limit: 5, on: 'median', text: '≥ 5×', atLeast: true } as const)
+              : undefined;
+          figures.push(o, n, figure('4', `plain / ours: ${name}`, 'x', ratio(n.median, o.median), budget));
         }
       }
     }
@@ -534,7 +652,16 @@ async function main() {
       log('d: event to paint on "/lot/{id}"');
       const d = await eventToPaint(bench, ours, 50);
       raw.d = d;
-      figures.push(figure('d', 'bid sent → new price drawn', 'ms', d.latencies, { limit: 50, on: 'p95', text: 'p95 ≤ 50 ms' }, d.missed ? `${d.missed} missed` : undefined));
+      figures.push(
+        figure(
+          'd',
+          'bid sent → new price drawn',
+          'ms',
+          d.latencies,
+          { limit: 50, on: 'p95', text: 'p95 ≤ 50 ms' },
+          d.missed ? `${d.missed} missed` : undefined,
+        ),
+      );
     }
     if (has('f')) {
       save(false);
@@ -542,8 +669,23 @@ async function main() {
       const f = await heapGrowth(bench, ours, options.heapMinutes);
       raw.f = f;
       figures.push(figure('f', 'JS heap at start', 'KB', [f.startMB * 1024]));
-      figures.push(figure('f', `JS heap after ${options.heapMinutes} min (${f.bids} bids on ${f.lotsBidOn} lots)`, 'KB', [f.endMB * 1024]));
-      figures.push(figure('f', 'JS heap growth', '%', [f.growth], { limit: 10, on: 'median', text: '< 10 %', below: true }));
+      figures.push(
+        figure('f', `JS heap after ${options.heapMinutes} min (${f.bids} bids on ${f.lotsBidOn} lots)`, 'KB', [
+          f.endMB * 1024,
+        ]),
+      );
+      figures.push(
+        figure('f', 'JS heap growth', '%', [f.growth], { limit: 10, on: 'median', text: '< 10 %', below: true }),
+      );
+    }
+    if (has('h')) {
+      save(false);
+      log('h: Lighthouse mobile on "/", "/lots" and "/lot/{id}"');
+      await ours.control('/api/__dev/reset');
+      const [lot] = await biddableLots(ours, 30 * 60_000);
+      const h = await lighthouseRuns(ours.url, ['/', '/lots', `/lot/${lot.id}`], executablePath);
+      raw.h = h;
+      figures.push(...lighthouseFigures(h));
     }
   } finally {
     await stopAll();
@@ -557,6 +699,11 @@ async function main() {
     `${catalogue.length} lots in ${auctions.length} auctions · ${result.machine.nproc} × ${result.machine.cpu}, ${result.machine.memoryGB} GB · ` +
       `${result.machine.chromium} · ${result.durationS} s · ${path.relative(root, out)}`,
   );
+  const missed = figures.filter((f) => f.budget?.met === false);
+  if (missed.length > 0) {
+    console.error(`\n${missed.length} budget(s) not met: ${missed.map((f) => `${f.id} ${f.name}`).join('; ')}`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error) => {

@@ -11,6 +11,12 @@ export type BenchProbe = {
   // Resolves with the moment the first element matching `selector` was inserted and the moment
   // the frame that shows it was painted.
   whenDrawn(selector: string, timeoutMs: number): Promise<Drawn | null>;
+  // Resolves with the moment the first element matching `selector` shows its picture (an
+  // <img> loaded, or none at all) at its final position: the frame from which its place stayed the same for STILL_FRAMES frames.
+  whenPictured(selector: string, timeoutMs: number): Promise<Drawn | null>;
+  // Long tasks the observer holds but has not delivered yet are added to `longTasks`; tasks still
+  // running when a window closes end before this runs, since the page runs it after them.
+  collectLongTasks(): { start: number; duration: number }[];
   // Watches the text of the first element matching `selector` (or whose own text matches
   // `pattern`) and resolves at the first change after the call.
   watchText(selector: string | null, pattern: string | null): void;
@@ -38,10 +44,13 @@ export function installProbe(early: string[] = []) {
     });
 
   const longTasks: { start: number; duration: number }[] = [];
+  const keepTasks = (entries: PerformanceEntryList) => {
+    for (const entry of entries) longTasks.push({ start: entry.startTime, duration: entry.duration });
+  };
+  let taskObserver: PerformanceObserver | null = null;
   try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
+    taskObserver = new PerformanceObserver((list) => keepTasks(list.getEntries()));
+    taskObserver.observe({ type: 'longtask', buffered: true });
   } catch {
     // Long tasks are a Chromium feature; without them the figure reads as missing.
   }
@@ -90,9 +99,47 @@ export function installProbe(early: string[] = []) {
     earlyDrawn.set(selector, new Promise((resolve) => waiters.push({ selector, resolve })));
   }
 
+  const STILL_FRAMES = 3;
+  // A card without a picture (no <img>: a monogram or a plain cover) counts once it is drawn.
+  const pictured = (card: Element) => {
+    const img = card.querySelector('img');
+    return img === null || (img.complete && img.naturalWidth > 0);
+  };
+
   window.__bench = {
     longTasks,
     keydowns,
+    whenPictured(selector, timeoutMs) {
+      return new Promise((resolve) => {
+        const until = now() + timeoutMs;
+        let place: string | null = null;
+        let since: Drawn | null = null;
+        let still = 0;
+        const look = () => {
+          if (now() > until) return resolve(null);
+          const card = document.querySelector(selector);
+          const rect = card?.getBoundingClientRect();
+          const at = card && rect && pictured(card) ? `${rect.left},${rect.top},${rect.width},${rect.height}` : null;
+          if (at === null || at !== place) {
+            place = at;
+            still = 0;
+            since = null;
+            if (at !== null) {
+              const seen = now();
+              const mark = { seen, painted: seen };
+              since = mark;
+              afterPaint((painted) => (mark.painted = painted));
+            }
+          } else if (++still >= STILL_FRAMES && since) return resolve(since);
+          requestAnimationFrame(look);
+        };
+        look();
+      });
+    },
+    collectLongTasks() {
+      if (taskObserver) keepTasks(taskObserver.takeRecords());
+      return longTasks.slice();
+    },
     whenDrawn(selector, timeoutMs) {
       const known = earlyDrawn.get(selector);
       if (known) {
@@ -117,7 +164,10 @@ export function installProbe(early: string[] = []) {
         const test = new RegExp(pattern);
         // The innermost element whose whole text matches, so the watched text is only that line.
         for (const element of Array.from(document.querySelectorAll('div,span'))) {
-          if (test.test(element.textContent ?? '') && !Array.from(element.children).some((c) => test.test(c.textContent ?? ''))) {
+          if (
+            test.test(element.textContent ?? '') &&
+            !Array.from(element.children).some((c) => test.test(c.textContent ?? ''))
+          ) {
             found = element;
             break;
           }
@@ -145,9 +195,11 @@ export function installProbe(early: string[] = []) {
       frames = [];
       requestAnimationFrame(frame);
     },
+    // The moment of stopping closes the last gap, so a page frozen at the end still counts.
     stopFrames() {
       const taken = frames ?? [];
       frames = null;
+      taken.push(now());
       return taken;
     },
   };

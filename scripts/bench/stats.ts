@@ -14,7 +14,7 @@ export const p95 = (values: readonly number[]) => percentile(values, 95);
 export type Figure = {
   id: string;
   name: string;
-  unit: 'ms' | 'KB' | '%' | 'count' | 'x';
+  unit: 'ms' | 'KB' | '%' | 'count' | 'x' | 'score';
   samples: number[];
   median: number | null;
   p95: number | null;
@@ -28,14 +28,22 @@ export function figure(
   name: string,
   unit: Figure['unit'],
   samples: number[],
-  budget?: { limit: number; on: 'median' | 'p95'; text: string; below?: boolean },
+  budget?: { limit: number; on: 'median' | 'p95'; text: string; below?: boolean; atLeast?: boolean },
   note?: string,
 ): Figure {
   const f: Figure = { id, name, unit, samples, median: median(samples), p95: p95(samples), note };
   if (budget) {
     const value = budget.on === 'median' ? f.median : f.p95;
-    // `below`: the figure must stay strictly under the limit (shares and growth); else at most.
-    const met = value === null ? null : budget.below ? value < budget.limit : value <= budget.limit;
+    // `below`: strictly under the limit (shares and growth); `atLeast`: at or above it (scores,
+    // ratios); else at most the limit.
+    const met =
+      value === null
+        ? null
+        : budget.below
+          ? value < budget.limit
+          : budget.atLeast
+            ? value >= budget.limit
+            : value <= budget.limit;
     f.budget = { limit: budget.limit, on: budget.on, text: budget.text, met };
   }
   return f;
@@ -47,6 +55,7 @@ const show = (value: number | null, unit: Figure['unit']) => {
   if (unit === 'KB') return `${value.toFixed(1)} KB`;
   if (unit === '%') return `${value.toFixed(1)} %`;
   if (unit === 'x') return `${value.toFixed(1)}×`;
+  if (unit === 'score') return value.toFixed(value < 1 ? 3 : 0);
   return String(Math.round(value));
 };
 
@@ -62,6 +71,10 @@ export function table(figures: readonly Figure[]): string {
   ]);
   const head = ['', 'figure', 'median', 'p95', 'n', 'budget', ''];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }

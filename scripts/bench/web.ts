@@ -6,22 +6,35 @@ import { gzipSync } from 'node:zlib';
 
 import { webExportState } from '../webExport.ts';
 
-// Builds `outDir` unless its index.html is newer than every source. `env` adds build settings.
-// The build's own output goes to `log`.
-export function ensureWebExport(root: string, outDir: string, log: string, env: Record<string, string> = {}, label = outDir) {
-  const state = webExportState(root, outDir);
+// Builds `outDir` unless its index.html is newer than every source. `env` adds build settings;
+// the comparison build (BENCH_PLAIN_LIST) also draws from scripts/bench/plain. The build's own
+// output goes to `log`.
+export function ensureWebExport(
+  root: string,
+  outDir: string,
+  log: string,
+  env: Record<string, string> = {},
+  label = outDir,
+) {
+  const state = webExportState(root, outDir, env.BENCH_PLAIN_LIST === '1' ? ['scripts/bench/plain'] : []);
   if (state === 'current') {
     console.log(`web export ${label}: up to date`);
     return;
   }
-  console.log(`web export ${label}: ${state === 'missing' ? 'missing' : 'older than the sources'}, building (log: ${path.relative(root, log)})…`);
+  console.log(
+    `web export ${label}: ${state === 'missing' ? 'missing' : 'older than the sources'}, building (log: ${path.relative(root, log)})…`,
+  );
   mkdirSync(path.dirname(log), { recursive: true });
   const fd = openSync(log, 'w');
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
   const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', fd, fd],
-    env: { ...process.env, PATH: `${path.join(root, 'node_modules', '.bin')}${path.delimiter}${process.env.PATH ?? ''}`, ...env },
+    env: {
+      ...process.env,
+      PATH: `${path.join(root, 'node_modules', '.bin')}${path.delimiter}${process.env.PATH ?? ''}`,
+      ...env,
+    },
   });
   closeSync(fd);
   if (result.status !== 0) throw new Error(`building the web export ${label} failed; see ${log}`);

@@ -29,16 +29,14 @@ export function AmountStepper({
   const glyphVariant = compact ? 'body' : 'subtitle';
   const stepStyle = compact ? styles.compactStep : styles.step;
   const step = (glyph: string, label: string, onPress: () => void) => (
-    <Pressable
-      role="button"
-      aria-label={label}
-      hitSlop={8}
-      onPress={onPress}
-      style={({ pressed }) => [stepStyle, pressed && styles.pressed]}
-    >
-      <AppText variant={glyphVariant} weight="700">
-        {glyph}
-      </AppText>
+    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.target}>
+      {({ pressed }) => (
+        <View style={[stepStyle, pressed && styles.pressed]}>
+          <AppText variant={glyphVariant} weight="700">
+            {glyph}
+          </AppText>
+        </View>
+      )}
     </Pressable>
   );
   return (
@@ -54,8 +52,11 @@ export function AmountStepper({
 
 const styles = StyleSheet.create({
   stepper: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  // Each step is a full touch target around its drawn circle.
+  target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // The compact pill hugs its steps' targets, which leave the small circles their breathing room.
   compactStepper: {
-    padding: Spacing.xs,
+    paddingHorizontal: Spacing.xs,
     borderRadius: Radius.pill,
     borderWidth: 1,
     borderColor: Colors.navyLine,

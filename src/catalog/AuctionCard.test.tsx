@@ -2,7 +2,9 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { API_URL } from '@/api/client';
 import type { Auction } from '@/api/types';
+import { drawnGradients, gradientOf } from '@/testing/gradients';
 import { renderScreen } from '@/testing/renderScreen';
+import { Colors } from '@/ui/theme';
 
 import { AuctionCard } from './AuctionCard';
 import { describeAuctionCard } from './auctionCardFacts';
@@ -138,5 +140,8 @@ describe('AuctionCard', () => {
     expect(screen.getByLabelText('Kapaklı kapak görseli')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Kapaksız kapak görseli')).not.toBeOnTheScreen();
     expect(screen.getByText('O')).toBeOnTheScreen();
+    // Behind or instead of each cover: the diagonal wine-to-ink gradient, under the top shade.
+    const covers = drawnGradients().filter((_, index) => index % 2 === 0);
+    expect(covers).toEqual([gradientOf(Colors.navyDeep, Colors.cream), gradientOf(Colors.navyDeep, Colors.cream)]);
   });
 });

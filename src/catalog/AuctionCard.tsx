@@ -17,6 +17,8 @@ export type AuctionCardVariant = 'large' | 'compact';
 export type AuctionCardProps = {
   auction: Auction;
   variant?: AuctionCardVariant;
+  // The first card on screen: its picture is fetched first and at once.
+  priority?: boolean;
 };
 
 function StateLine({ facts }: { facts: AuctionCardFacts }) {
@@ -56,7 +58,7 @@ function StateLine({ facts }: { facts: AuctionCardFacts }) {
   );
 }
 
-function AuctionCardView({ auction, variant = 'large' }: AuctionCardProps) {
+function AuctionCardView({ auction, variant = 'large', priority = false }: AuctionCardProps) {
   const router = useRouter();
   const facts = describeAuctionCard(auction);
   const compact = variant === 'compact';
@@ -77,7 +79,7 @@ function AuctionCardView({ auction, variant = 'large' }: AuctionCardProps) {
       style={({ pressed }) => [styles.card, compact ? styles.compactCard : null, pressed && styles.pressed]}
     >
       <View style={[styles.picture, { height: compact ? 160 : 220 }]}>
-        <Gradient from="#3a2a1c" to="#17130f" style={StyleSheet.absoluteFill} />
+        <Gradient from={Colors.navyDeep} to={Colors.cream} style={StyleSheet.absoluteFill} />
         <View style={styles.watermarkBox} pointerEvents="none">
           <AppText style={[styles.watermark, compact ? styles.watermarkCompact : null]}>{facts.watermark}</AppText>
         </View>
@@ -85,7 +87,8 @@ function AuctionCardView({ auction, variant = 'large' }: AuctionCardProps) {
           <AppImage
             uri={facts.pictureUrl}
             fit="contain"
-            fadeMs={200}
+            fadeMs={priority ? 0 : 200}
+            priority={priority}
             style={StyleSheet.absoluteFill}
             accessibilityLabel={`${facts.title} kapak görseli`}
           />

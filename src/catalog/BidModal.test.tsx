@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Lot } from '@/api/types';
+import { Colors } from '@/ui/theme';
 
 import { bidFiguresOf, bidTermsOf, startingAmount, stepDown, stepUp } from './bidFigures';
 import { BidModal, type BidModalProps } from './BidModal';
@@ -135,6 +137,7 @@ describe('BidModal', () => {
     expect(screen.getByText('₺500')).toBeOnTheScreen();
     expect(screen.getByText('₺1.100')).toBeOnTheScreen();
     expect(screen.getByText('₺6.600')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByTestId('fee-summary').props.style).backgroundColor).toBe(Colors.goldDim);
     expect(screen.getByText('Teklif bu tutardan kaydedilir; gizli üst limit oluşturulmaz.')).toBeOnTheScreen();
     // Step 2 has no lot card.
     expect(screen.queryByText('SANATÇI')).not.toBeOnTheScreen();

@@ -118,9 +118,16 @@ export function BidModal({
   const fees = asRecord(lot?.nextBidFees);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close} statusBarTranslucent>
+    <Modal
+      aria-label="Teklif ver"
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      statusBarTranslucent
+    >
       <View style={styles.backdrop} testID="bid-modal">
-        <View style={styles.sheet} role="dialog" aria-modal aria-label="Teklif ver">
+        <View style={styles.sheet}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.topRow}>
               <AppText variant="label" weight="700" color={Colors.gold}>
@@ -204,7 +211,7 @@ export function BidModal({
                   </AppText>
                 </View>
 
-                <View style={styles.card}>
+                <View style={[styles.card, styles.fees]} testID="fee-summary">
                   <PremiumRow label="Çekiç fiyatı" amount={figures.amount} />
                   <PremiumRow label={`Komisyon (%${terms.commissionRatePct})`} amount={figures.commission} />
                   <PremiumRow label={`KDV (%${terms.vatRatePct})`} amount={figures.vat} />
@@ -244,7 +251,7 @@ const styles = StyleSheet.create({
   },
   content: { padding: Spacing.xl, gap: Spacing.md },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  close: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   card: {
     borderWidth: 1,
     borderColor: Colors.navyLine,
@@ -253,6 +260,8 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
     backgroundColor: Colors.navy,
   },
+  // The fee summary is the one gold-tinted box of the dialog.
+  fees: { backgroundColor: Colors.goldDim, borderColor: 'rgba(170,124,36,0.35)' },
   cardRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },
   cardCaption: { minWidth: 84 },
   cardValue: { flex: 1, alignItems: 'flex-end' },

@@ -45,10 +45,10 @@ describe('automatic advance and dots', () => {
   test('a dot shows its slide at once and does not restart the timer', async () => {
     const view = await setup({ ads: [slide(1), slide(2), slide(3)] });
     await view.settle(2000);
-    await fireEvent.press(screen.getByRole('button', { name: '3. tanıtım' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '3. tanıtım' }));
     expect(shownHeading()).toBe('Tanıtım 3');
-    expect(screen.getByRole('button', { name: '3. tanıtım' })).toBeSelected();
-    expect(screen.getByRole('button', { name: '1. tanıtım' })).not.toBeSelected();
+    expect(screen.getByRole('tab', { name: '3. tanıtım' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '1. tanıtım' })).not.toBeSelected();
     // The usual moment, 6 s after the start, not 6 s after the choice.
     await view.settle(4000);
     expect(shownHeading()).toBe('Tanıtım 1');
@@ -59,7 +59,7 @@ describe('automatic advance and dots', () => {
       ads: [slide(1, { status: 'ACTIVE' }), slide(2), slide(3, { bannerImage: '' }), slide(4, { status: 'paused' })],
     });
     expect(shownHeading()).toBe('Tanıtım 2');
-    expect(screen.queryByRole('button', { name: '1. tanıtım' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('tab', { name: '1. tanıtım' })).not.toBeOnTheScreen();
     await view.settle(12000);
     expect(shownHeading()).toBe('Tanıtım 2');
   });
@@ -72,6 +72,21 @@ describe('automatic advance and dots', () => {
     await setup(body, status);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     expect(screen.queryByText('TANITIM')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('slider-reserved')).not.toBeOnTheScreen();
+  });
+
+  test('while the list loads, an empty frame holds the room of a slide, hidden from assistive technology', async () => {
+    const server = createFakeServer();
+    const held = server.hold('GET', '/api/slider-ads');
+    const view = await renderScreen(HomeAdSlider, { server });
+    const frame = screen.getByTestId('slider-reserved', { includeHiddenElements: true });
+    expect(frame.props['aria-hidden']).toBe(true);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByText('TANITIM')).not.toBeOnTheScreen();
+    await held.resolve(reply({ ads: [slide(1), slide(2)] }));
+    await view.settle();
+    expect(screen.queryByTestId('slider-reserved', { includeHiddenElements: true })).not.toBeOnTheScreen();
+    expect(shownHeading()).toBe('Tanıtım 1');
   });
 });
 

@@ -9,7 +9,7 @@ import { useRemote } from '@/api/useRemote';
 import { AppImage } from '@/platform/image';
 import { opener } from '@/platform/opener';
 import { AppText } from '@/ui/AppText';
-import { Colors, Radius, Shadow, Spacing } from '@/ui/theme';
+import { Colors, Radius, Shadow, Spacing, Typography } from '@/ui/theme';
 
 import { nextSlideIndex, showableSlides, SLIDE_ADVANCE_MS, slideCaption, slideHeading, slideTarget } from './slides';
 
@@ -76,13 +76,13 @@ function Slide({ ad }: { ad: SliderAd }) {
 function Dots({ count, index, onChoose }: { count: number; index: number; onChoose: (index: number) => void }) {
   const shown = Math.min(index, count - 1);
   return (
-    <View style={styles.dots}>
+    <View style={styles.dots} role="tablist" aria-label="Tanıtımlar">
       {Array.from({ length: count }, (_, i) => {
         const selected = i === shown;
         return (
           <Pressable
             key={i}
-            role="button"
+            role="tab"
             aria-label={`${i + 1}. tanıtım`}
             aria-selected={selected}
             onPress={() => onChoose(i)}
@@ -97,7 +97,7 @@ function Dots({ count, index, onChoose }: { count: number; index: number; onChoo
 }
 
 export function HomeAdSlider() {
-  const { data } = useRemote((cancel) => fetchSliderAds(cancel), ['slider-ads']);
+  const { data, loading } = useRemote((cancel) => fetchSliderAds(cancel), ['slider-ads']);
   const slides = useMemo(() => showableSlides(data ?? []), [data]);
   const [index, setIndex] = useState(0);
   const count = slides.length;
@@ -109,17 +109,41 @@ export function HomeAdSlider() {
     return () => clearInterval(timer);
   }, [count]);
 
-  if (count === 0) return null;
+  // While the list loads, its room is held by an empty frame of a slide's size with its dots, so
+  // the cards below do not jump when it arrives. After a failure, or with nothing to show, no room.
+  if (count === 0) return loading && !data ? <ReservedFrame /> : null;
   const shown = slides[Math.min(index, count - 1)];
   const key = (shown as { id?: unknown }).id;
 
   return (
     <View style={styles.slider}>
       <Slide key={key === undefined || key === null ? `slide-${index}` : String(key)} ad={shown} />
-      {count >= 2 ? <Dots count={count} index={index} onChoose={setIndex} /> : null}
+      {count >= 2 ? <Dots count={count} index={index} onChoose={setIndex} /> : <View style={styles.dots} />}
     </View>
   );
 }
+
+function ReservedFrame() {
+  return (
+    <View style={styles.slider} aria-hidden testID="slider-reserved">
+      <View style={[styles.slide, styles.reserved]}>
+        <View style={[styles.picture, styles.reserved]} />
+        <View style={styles.body} />
+      </View>
+      <View style={styles.dots} />
+    </View>
+  );
+}
+
+// Every slide is as tall as one with all its lines: a two-line heading, the seller and the caption.
+const BODY_HEIGHT =
+  2 * Spacing.lg +
+  Typography.label.lineHeight +
+  2 * Typography.subtitle.lineHeight +
+  Typography.small.lineHeight +
+  Typography.tiny.lineHeight +
+  3 * Spacing.xs;
+const DOT_TARGET = 48;
 
 const styles = StyleSheet.create({
   slider: { marginBottom: Spacing.sm },
@@ -133,9 +157,11 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.92 },
   picture: { width: '100%', aspectRatio: 16 / 9, backgroundColor: Colors.goldDim },
-  body: { padding: Spacing.lg, gap: Spacing.xs },
-  dots: { flexDirection: 'row', justifyContent: 'center' },
-  dotTarget: { width: 32, height: 44, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: Spacing.lg, gap: Spacing.xs, minHeight: BODY_HEIGHT },
+  reserved: { backgroundColor: 'transparent', borderColor: 'transparent', boxShadow: 'none', elevation: 0 },
+  // The row's height is the same with or without dots, so the slider's height never changes.
+  dots: { flexDirection: 'row', justifyContent: 'center', height: DOT_TARGET },
+  dotTarget: { width: DOT_TARGET, height: DOT_TARGET, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: Colors.navyLine },
   dotSelected: { width: 20, backgroundColor: Colors.gold },
 });

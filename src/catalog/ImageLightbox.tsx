@@ -40,7 +40,14 @@ export function ImageLightbox({ visible, lot, images, onClose }: ImageLightboxPr
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      aria-label={title}
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
       {visible ? <StatusBar style="light" /> : null}
       <View style={styles.backdrop} testID="image-lightbox">
         <View style={[styles.topBar, { paddingTop: Math.max(insets.top, 12) }]}>
@@ -119,9 +126,9 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(247, 243, 234, 0.12)',

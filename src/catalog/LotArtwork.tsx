@@ -34,9 +34,19 @@ export type LotArtworkProps = {
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  // The first picture on screen; see AppImage.
+  priority?: boolean;
 };
 
-export function LotArtwork({ lot, contentFit = 'cover', showLotNo = true, onPress, style, testID }: LotArtworkProps) {
+export function LotArtwork({
+  lot,
+  contentFit = 'cover',
+  showLotNo = true,
+  onPress,
+  style,
+  testID,
+  priority = false,
+}: LotArtworkProps) {
   const address = resolveMediaUrl(getLotImage(lot)) || null;
   const [from, to] = ARTWORK_PALETTE[artworkTintIndex(lot)];
   const lotNo = idText((lot as LotKeyFields).lotNo);
@@ -65,7 +75,8 @@ export function LotArtwork({ lot, contentFit = 'cover', showLotNo = true, onPres
         <AppImage
           uri={address}
           fit={contentFit}
-          fadeMs={220}
+          fadeMs={priority ? 0 : 220}
+          priority={priority}
           style={StyleSheet.absoluteFill}
           accessibilityLabel={`${title} görseli`}
         />

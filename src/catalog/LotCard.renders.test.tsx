@@ -1,10 +1,10 @@
 // How many lot cards the lots screen redraws: a live change to one lot redraws that card alone,
-// however long the catalogue. A card draw is counted by the card's one call to describeLotCard;
+// however long the catalogue, and a burst of events redraws it once per frame. A card draw is counted by the card's one call to describeLotCard;
 // the list draws its first four cards at once, so the tests look at those.
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import type { Lot } from '@/api/types';
-import { fakeEventStreams } from '@/platform/testing';
+import { fakeEventStreams, fakeFrames } from '@/platform/testing';
 import LotsScreen from '@/screens/LotsScreen';
 import { createFakeServer } from '@/testing/fakeServer';
 import { renderScreen } from '@/testing/renderScreen';
@@ -34,9 +34,7 @@ const lot = (id: number, extra: Partial<Lot> = {}): Lot => ({
 const CATALOGUE = Array.from({ length: 6 }, (_, i) => lot(i + 1));
 
 async function openLots(lots: Lot[] = CATALOGUE) {
-  const server = createFakeServer()
-    .get('/api/lots', { lots, artists: [] })
-    .get('/api/auctions', { auctions: [] });
+  const server = createFakeServer().get('/api/lots', { lots, artists: [] }).get('/api/auctions', { auctions: [] });
   const view = await renderScreen(LotsScreen, { route: '(tabs)/lots', server });
   await view.settle();
   const draws = jest.spyOn(facts, 'describeLotCard');
@@ -55,7 +53,9 @@ describe('lot cards on the lots screen', () => {
 
     const bid = { ...CATALOGUE[2], currentBid: 2500, bidCount: 1, bids: [{ id: 1, amount: 2500 }] };
     // The server now tells the same story through the lot and the catalogue.
-    server.get('/api/lots/3', bid).get('/api/lots', { lots: CATALOGUE.map((l) => (l.id === 3 ? bid : l)), artists: [] });
+    server
+      .get('/api/lots/3', bid)
+      .get('/api/lots', { lots: CATALOGUE.map((l) => (l.id === 3 ? bid : l)), artists: [] });
     await bidOn(bid);
     expect(drawnIds()).toEqual([3]);
     expect(screen.getByText('₺2.500')).toBeTruthy();
@@ -65,6 +65,35 @@ describe('lot cards on the lots screen', () => {
     await view.settle(1500);
     expect(drawnIds()).toEqual([3]);
   });
+
+  test.each([1, 5, 40])(
+    'a burst of %i bids on one lot in each of two frames redraws its card once per frame',
+    async (n) => {
+      const { drawnIds } = await openLots();
+      fakeFrames.hold();
+      const burst = (from: number) =>
+        act(async () => {
+          for (let i = 1; i <= n; i += 1) {
+            const count = from + i;
+            fakeEventStreams.latest?.emit(
+              'bid-placed',
+              JSON.stringify({ lot: { ...CATALOGUE[2], currentBid: 1000 + 100 * count, bidCount: count } }),
+            );
+          }
+        });
+      const frame = () => act(async () => void fakeFrames.runFrame());
+
+      await burst(0);
+      expect(drawnIds()).toEqual([]);
+      await frame();
+      expect(drawnIds()).toEqual([3]);
+      expect(screen.getByText(`₺${(1000 + 100 * n).toLocaleString('tr-TR')}`)).toBeTruthy();
+      await burst(n);
+      await frame();
+      expect(drawnIds()).toEqual([3, 3]);
+      expect(screen.getByText(`${2 * n} teklif`, { exact: false })).toBeTruthy();
+    },
+  );
 
   test('bids on two lots redraw those two cards and no other', async () => {
     const { drawnIds } = await openLots();

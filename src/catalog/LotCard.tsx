@@ -3,6 +3,7 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Lot } from '@/api/types';
+import { useLiveRecord } from '@/live/LiveProvider';
 import { getLotImages } from '@/rules/lot';
 import { useAuth } from '@/session/auth';
 import { AppText } from '@/ui/AppText';
@@ -19,6 +20,8 @@ export type LotCardVariant = 'list' | 'row' | 'grid';
 export type LotCardProps = {
   lot: Lot;
   variant?: LotCardVariant;
+  // The first card on screen: its picture is fetched first and at once.
+  priority?: boolean;
 };
 
 function StatusBadge({ facts }: { facts: LotCardFacts }) {
@@ -125,7 +128,9 @@ function GridBody({ facts }: { facts: LotCardFacts }) {
   );
 }
 
-function LotCardView({ lot, variant = 'grid' }: LotCardProps) {
+// Each card reads its own live record, so a bid redraws the one card it changed and not the list.
+function LotCardView({ lot: given, variant = 'grid', priority = false }: LotCardProps) {
+  const lot = useLiveRecord(given);
   const router = useRouter();
   const { user } = useAuth();
   // The viewer is mounted the first time it opens and then kept, so it can fade out; a long
@@ -156,7 +161,7 @@ function LotCardView({ lot, variant = 'grid' }: LotCardProps) {
       >
         {variant === 'row' ? (
           <>
-            <LotArtwork lot={lot} onPress={onPicture} showLotNo={false} style={styles.rowPicture} />
+            <LotArtwork lot={lot} onPress={onPicture} showLotNo={false} style={styles.rowPicture} priority={priority} />
             <DetailBody facts={facts} layout="row" />
           </>
         ) : variant === 'list' ? (
@@ -167,12 +172,13 @@ function LotCardView({ lot, variant = 'grid' }: LotCardProps) {
               contentFit="contain"
               showLotNo={false}
               style={styles.squarePicture}
+              priority={priority}
             />
             <DetailBody facts={facts} layout="list" />
           </>
         ) : (
           <>
-            <LotArtwork lot={lot} onPress={onPicture} style={styles.squarePicture} />
+            <LotArtwork lot={lot} onPress={onPicture} style={styles.squarePicture} priority={priority} />
             <GridBody facts={facts} />
           </>
         )}
@@ -186,8 +192,6 @@ function LotCardView({ lot, variant = 'grid' }: LotCardProps) {
 
 // Records are replaced, never changed in place, so identity of `lot` is the test for a redraw.
 export const LotCard = memo(LotCardView);
-// The same card without the memo, for the benchmark's plain comparison list only.
-export const PlainLotCard = LotCardView;
 
 const styles = StyleSheet.create({
   card: {

@@ -1,12 +1,13 @@
 // The lots screen redoes its list on every live merge, and a merge touches one lot of thousands.
 // These keep each lot's derived record while its inputs stay the same, so a merge costs a pass of
 // identity checks instead of rebuilding, re-comparing and re-lower-casing the whole catalogue.
+import { sameJson } from '@/api/read';
 import type { Auction, Lot } from '@/api/types';
-import { mergeLotsWithLive, type LiveLots } from '@/live/LiveProvider';
+import { withLiveRecord, type LiveLots } from '@/live/LiveProvider';
 import { withAuctionTiming } from '@/rules/lot';
 
 import { searchableLots, type SearchableLot } from './lotSearch';
-import { createLotSharer, sameJson } from './stableLots';
+import { createLotSharer } from './stableLots';
 
 // The live store's key of a lot: ids in text form.
 const keyOf = (lot: unknown): string | null => {
@@ -18,16 +19,9 @@ const keyOf = (lot: unknown): string | null => {
 
 type Prepared = { loaded: Lot; live: Lot | undefined; prepared: Lot };
 
-// Live records usually carry every field of the loaded one; the overlay then equals the live
-// record, and handing that on saves a copy of each lot that has had a bid.
 function overlay(lot: Lot, live: LiveLots): Lot {
   const key = keyOf(lot);
-  const record = key === null ? undefined : live.get(key);
-  if (!record) return lot;
-  for (const field of Object.keys(lot)) {
-    if (!Object.prototype.hasOwnProperty.call(record, field)) return mergeLotsWithLive([lot], live)[0];
-  }
-  return record;
+  return withLiveRecord(lot, key === null ? undefined : live.get(key));
 }
 
 // Loaded lots with their live patches and auction timing, each record handed on unchanged while

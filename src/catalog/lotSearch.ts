@@ -4,7 +4,7 @@
 import type { Auction, Lot } from '@/api/types';
 import { categoryForText } from '@/rules/categories';
 import { toTurkishLower } from '@/rules/format';
-import { getLotArtistName, isLotClosed } from '@/rules/lot';
+import { getLotArtistName, lotClosesAt } from '@/rules/lot';
 
 export const ALL_CATEGORIES = '__all__';
 
@@ -74,17 +74,24 @@ export function lotSearchText(lot: Lot): string {
   return toTurkishLower(parts.filter((part) => part !== '').join(' '));
 }
 
-export type SearchableLot = { lot: Lot; category: string; text: string };
-
-export function searchableLots(lots: readonly Lot[], map: ReadonlyMap<string, string>): SearchableLot[] {
-  return lots.map((lot) => ({ lot, category: effectiveCategory(lot, map), text: lotSearchText(lot) }));
-}
-
 // An end of 0 is the server's "no end known", like a missing one: such lots sort last.
 const endOf = (lot: Lot) => {
   const endsAt = (lot as { endsAt?: unknown }).endsAt;
   return typeof endsAt === 'number' && Number.isFinite(endsAt) && endsAt !== 0 ? endsAt : Number.MAX_SAFE_INTEGER;
 };
+
+// Worked out once per record, so a keystroke only compares: `closesAt` and `end` order the list.
+export type SearchableLot = { lot: Lot; category: string; text: string; closesAt: number; end: number };
+
+export function searchableLots(lots: readonly Lot[], map: ReadonlyMap<string, string>): SearchableLot[] {
+  return lots.map((lot) => ({
+    lot,
+    category: effectiveCategory(lot, map),
+    text: lotSearchText(lot),
+    closesAt: lotClosesAt(lot),
+    end: endOf(lot),
+  }));
+}
 
 // Filters by category and query, then orders open lots before closed ones, each by end time.
 export function shownLots(
@@ -98,7 +105,7 @@ export function shownLots(
     (entry) =>
       (category === ALL_CATEGORIES || entry.category === category) && (query === '' || entry.text.includes(query)),
   );
-  const keyed = kept.map((entry) => ({ lot: entry.lot, closed: isLotClosed(entry.lot, now), end: endOf(entry.lot) }));
+  const keyed = kept.map((entry) => ({ lot: entry.lot, closed: entry.closesAt < now, end: entry.end }));
   // Array.prototype.sort is stable, so equal lots keep their order.
   keyed.sort((a, b) => (a.closed === b.closed ? a.end - b.end : a.closed ? 1 : -1));
   return keyed.map((entry) => entry.lot);

@@ -20,7 +20,8 @@ const pill = () => screen.getByRole('button');
 const named = (label: string) => screen.getByRole('button', { name: nameFor(label) });
 const dotStyle = () => StyleSheet.flatten(screen.getByTestId('live-indicator-dot').props.style);
 const labelColor = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
-const nameFor = (label: string) => `Canlı bağlantı durumu: ${label}. Yeniden bağlanmak için dokunun.`;
+// The name begins with what the pill shows.
+const nameFor = (label: string) => `${label}. Canlı bağlantı durumu; yeniden bağlanmak için dokunun.`;
 
 const timing = Animated.timing;
 
@@ -44,8 +45,9 @@ describe('LiveIndicator', () => {
     await renderLive(<LiveIndicator />);
     await onStream(() => stream().open());
     expect(screen.getByText('CANLI')).toBeTruthy();
-    expect(labelColor('CANLI')).toBe(Colors.tealSoft);
-    expect(dotStyle()).toMatchObject({ width: 6, height: 6, backgroundColor: Colors.tealSoft });
+    // The darker teal: the lighter one is below text contrast on the paper pill.
+    expect(labelColor('CANLI')).toBe(Colors.teal);
+    expect(dotStyle()).toMatchObject({ width: 6, height: 6, backgroundColor: Colors.teal });
     expect(named('Canlı')).toBeTruthy();
 
     // Down to 0.35 in 900 ms, back up in 900 ms, and again, without end.
@@ -102,15 +104,15 @@ describe('LiveIndicator', () => {
     expect(fakeEventStreams.openCount).toBe(1);
   });
 
-  test('a rounded pill whose touch area reaches 8 units beyond it', async () => {
+  test('a rounded pill inside a 48-unit touch target', async () => {
     await renderLive(<LiveIndicator />);
-    expect(StyleSheet.flatten(pill().props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByTestId('live-indicator-pill').props.style)).toMatchObject({
       borderRadius: Radius.pill,
       borderWidth: 1,
       borderColor: Colors.navyLine,
       backgroundColor: Colors.navySoft,
     });
-    expect(pill().props.hitSlop).toBe(8);
+    expect(StyleSheet.flatten(pill().props.style)).toMatchObject({ minHeight: 48, minWidth: 48 });
     expect(StyleSheet.flatten(screen.getByText('BAĞLANIYOR').props.style)).toMatchObject({
       fontSize: 11,
       letterSpacing: 1,

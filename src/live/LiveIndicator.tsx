@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { toTurkishUpper } from '@/rules/format';
 import { AppText } from '@/ui/AppText';
@@ -8,7 +8,7 @@ import { Colors, Radius, Spacing } from '@/ui/theme';
 import { liveStatusLabel, useLiveActions, useLiveStatus, type LiveStatus } from './LiveProvider';
 
 const STATUS_COLORS: Record<LiveStatus, string> = {
-  live: Colors.tealSoft,
+  live: Colors.teal,
   connecting: Colors.gold,
   retrying: Colors.gold,
   offline: Colors.danger,
@@ -18,7 +18,6 @@ const STATUS_COLORS: Record<LiveStatus, string> = {
 
 const PULSE_LOW_OPACITY = 0.35;
 const PULSE_HALF_MS = 900;
-const TOUCH_SLOP = 8;
 
 function usePulse(active: boolean) {
   const [opacity] = useState(() => new Animated.Value(1));
@@ -49,22 +48,26 @@ export function LiveIndicator() {
   const opacity = usePulse(status === 'live');
 
   return (
+    // The name starts with the text shown, so voice control finds it by what the member sees.
     <Pressable
       role="button"
-      aria-label={`Canlı bağlantı durumu: ${label}. Yeniden bağlanmak için dokunun.`}
-      hitSlop={TOUCH_SLOP}
+      aria-label={`${label}. Canlı bağlantı durumu; yeniden bağlanmak için dokunun.`}
       onPress={reconnect}
-      style={styles.pill}
+      style={styles.target}
     >
-      <Animated.View testID="live-indicator-dot" style={[styles.dot, { backgroundColor: color, opacity }]} />
-      <AppText variant="tiny" color={color} style={styles.label}>
-        {toTurkishUpper(label)}
-      </AppText>
+      <View style={styles.pill} testID="live-indicator-pill">
+        <Animated.View testID="live-indicator-dot" style={[styles.dot, { backgroundColor: color, opacity }]} />
+        <AppText variant="tiny" color={color} style={styles.label}>
+          {toTurkishUpper(label)}
+        </AppText>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // A full touch target around the small pill; the room it adds is taken back from the header.
+  target: { alignSelf: 'flex-start', minHeight: 48, minWidth: 48, marginVertical: -12, justifyContent: 'center' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

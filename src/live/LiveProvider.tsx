@@ -2,25 +2,49 @@
 // - useLive(): everything it returns (status, isOnline, lastEvent, revision, any lot merge).
 //   Meant for screens that show the connection's details; lists should prefer the hooks below.
 // - useLiveLot(id): only when that lot's record is replaced by a merge that changed it.
+// - useLiveRecord(lot): when that lot's live record changes to something the given record lacks.
 // - useLiveLots(): when any lot record changes (lists that overlay the store).
+// - useLiveLotsWhen(changes): when a lot is added or `changes` says a record changed in a way
+//   the list cares about (its order or filters); cards then read their own records.
 // - useLiveStatus(): when status or isOnline changes.
 // - useLiveRevision(): when revision rises (list-changing events).
+// - useLiveRevisionWatch(): never; it calls back on rises instead.
 // - useLiveActions(): never; mergeLot, refreshLot and reconnect keep their identity.
 // The context holds one object for the holder's lifetime, so the provider itself never
 // redraws its readers; each hook subscribes to its own slice of the external store.
 import type { QueryClient } from '@tanstack/react-query';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { fetchLot } from '@/api/operations';
-import { idText, isRecord } from '@/api/read';
+import { idText, isRecord, sameJson } from '@/api/read';
 import { catchUp, catchUpSince, createServerCache, ServerCacheProvider, switchViewer } from '@/api/serverCache';
 import type { Lot } from '@/api/types';
 import { appLifecycle } from '@/platform/appLifecycle';
+import { frames } from '@/platform/frames';
 import { reachability, type ReachabilityState } from '@/platform/reachability';
 import { useAuth } from '@/session/auth';
 
 import { startConnectionRun, type RunHost } from './connectionRun';
-import { changesLists, decodeEventData, findEventLot, findEventLotId, lotKey, type LiveEventName } from './liveEvents';
+import {
+  changesCatalogue,
+  changesLists,
+  decodeEventData,
+  findEventLot,
+  findEventLotId,
+  lotKey,
+  type LiveEvent,
+  type LiveEventName,
+} from './liveEvents';
 import { createLiveStore, type LiveLots, type LiveSnapshot, type LiveStatus, type LiveStore } from './liveStore';
 import { keepCatalogue } from './persistedCatalogue';
 import { startPresencePing } from './presencePing';
@@ -77,6 +101,16 @@ export function mergeLotsWithLive(list: readonly Lot[], lots: LiveLots): Lot[] {
   });
 }
 
+// A loaded record with the live record over it. Live records usually carry every field of the
+// loaded one, and the live record itself is then handed on, without a copy.
+export function withLiveRecord(lot: Lot, live: Lot | null | undefined): Lot {
+  if (!live || live === lot) return lot;
+  for (const field of Object.keys(lot)) {
+    if (!Object.prototype.hasOwnProperty.call(live, field)) return { ...lot, ...live } as Lot;
+  }
+  return live;
+}
+
 // Undetermined flags count as usable: only a definite "no" takes the app offline.
 const isUsableNetwork = (state: ReachabilityState) =>
   state.isConnected !== false && state.isInternetReachable !== false;
@@ -115,8 +149,34 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
   const stopWatching = watchLoads(cache, store);
   const stopKeeping = keepCatalogue(cache);
 
-  const mergeLot = (patch: Lot | null | undefined) => store.mergeLot(patch);
+  // Events are read as they come but reach the store once per frame: a burst of bids costs one
+  // draw per frame instead of one per event.
+  let queued: { event: LiveEvent; lot: Lot | null; listsChange: boolean; catalogueChange: boolean }[] = [];
+  let cancelFrame: (() => void) | null = null;
+  const flush = () => {
+    cancelFrame?.();
+    cancelFrame = null;
+    if (queued.length === 0) return;
+    const batch = queued;
+    queued = [];
+    store.applyEvents(
+      batch.map((entry) => entry.event),
+      batch.flatMap((entry) => (entry.lot ? [entry.lot] : [])),
+      {
+        revision: batch.some((entry) => entry.listsChange),
+        catalogueRevision: batch.some((entry) => entry.catalogueChange),
+      },
+    );
+  };
+
+  // A record merged directly lands after every event that came before it.
+  const mergeLot = (patch: Lot | null | undefined) => {
+    flush();
+    store.mergeLot(patch);
+  };
+
   const readLot = (id: string | number | null | undefined) => {
+    flush();
     const key = lotKey(id);
     return key === null ? null : (store.getSnapshot().lots.get(key) ?? null);
   };
@@ -129,7 +189,7 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
     try {
       const lot = await fetchLot(key);
       if (askedIn !== generation) return null;
-      store.mergeLot(lot);
+      mergeLot(lot);
       return lot;
     } catch {
       // A failed re-fetch leaves the stored record as it was; the next event tries again.
@@ -157,13 +217,21 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
     activity.at = now;
     const data = decodeEventData(raw);
     const lot = findEventLot(data);
-    if (lot) store.mergeLot(lot);
     const key = findEventLotId(data, lot);
     if (key !== null) scheduleRefetch(key);
-    store.recordEvent({ type: name, data, raw, receivedAt: now }, changesLists(name));
+    queued.push({
+      event: { type: name, data, raw, receivedAt: now },
+      lot,
+      listsChange: changesLists(name),
+      catalogueChange: changesCatalogue(name, lot !== null),
+    });
+    cancelFrame ??= frames.next(flush);
   };
 
-  const cancelRefetches = () => {
+  const cancelPending = () => {
+    cancelFrame?.();
+    cancelFrame = null;
+    queued = [];
     for (const timer of refetchTimers.values()) clearTimeout(timer);
     refetchTimers.clear();
   };
@@ -190,13 +258,14 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
       requestReconnect();
     },
     resetMember() {
+      // Events still waiting for their frame came on the stream of the member who left.
       generation += 1;
-      cancelRefetches();
+      cancelPending();
       inFlight.clear();
       store.resetLots();
     },
     dispose() {
-      cancelRefetches();
+      cancelPending();
       stopWatching();
       stopKeeping();
       cache.clear();
@@ -308,8 +377,61 @@ export function useLiveLot(id: string | number | null | undefined): Lot | null {
   return useLiveSelector((s) => (key === null ? null : (s.lots.get(key) ?? null)));
 }
 
+// `lot` with its live record over it; `lot` itself while the live record tells nothing new
+// about it, so a card whose lot did not change is not redrawn.
+export function useLiveRecord(lot: Lot): Lot {
+  const { store } = useLiveHolder();
+  const key = lotKey((lot as { id?: unknown }).id);
+  const last = useRef<{ lot: Lot; live: Lot | undefined; shown: Lot } | null>(null);
+  const read = () => {
+    const live = key === null ? undefined : store.getSnapshot().lots.get(key);
+    const held = last.current;
+    if (held && held.lot === lot && held.live === live) return held.shown;
+    const shown = live && addsTo(lot, live) ? withLiveRecord(lot, live) : lot;
+    last.current = { lot, live, shown };
+    return shown;
+  };
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
+const addsTo = (lot: Lot, live: Lot) => {
+  const base = lot as Record<string, unknown>;
+  const fields = live as Record<string, unknown>;
+  return Object.keys(fields).some((field) => !sameJson(base[field], fields[field]));
+};
+
 export function useLiveLots(): LiveLots {
   return useLiveSelector((s) => s.lots);
+}
+
+// The live records as a map that is handed on anew only when a lot is added or `changes` says
+// one of its records changed in a way the caller cares about: a list that orders and filters by
+// a few fields is not redrawn for a new price, which each card reads for itself. `changes` is
+// read once, for the life of the caller.
+export function useLiveLotsWhen(changes: (before: Lot, after: Lot) => boolean): LiveLots {
+  const { store } = useLiveHolder();
+  const [select] = useState(() => {
+    let seen: LiveLots | null = null;
+    let kept: LiveLots = new Map();
+    return (lots: LiveLots): LiveLots => {
+      if (lots === seen) return kept;
+      const before = seen;
+      seen = lots;
+      if (before === null || lots.size !== before.size) kept = lots;
+      else {
+        for (const [key, lot] of lots) {
+          const old = before.get(key);
+          if (old !== lot && (old === undefined || changes(old, lot))) {
+            kept = lots;
+            break;
+          }
+        }
+      }
+      return kept;
+    };
+  });
+  const read = () => select(store.getSnapshot().lots);
+  return useSyncExternalStore(store.subscribe, read, read);
 }
 
 export function useLiveStatus(): { status: LiveStatus; isOnline: boolean } {
@@ -320,6 +442,26 @@ export function useLiveStatus(): { status: LiveStatus; isOnline: boolean } {
 
 export function useLiveRevision(): number {
   return useLiveSelector((s) => s.revision);
+}
+
+export type LiveRevisionKind = 'revision' | 'catalogueRevision';
+
+// Calls `onRise` each time the revision of that kind rises after the call, without drawing the
+// caller again; returns the unsubscribe.
+export function useLiveRevisionWatch(): (kind: LiveRevisionKind, onRise: () => void) => () => void {
+  const { store } = useLiveHolder();
+  return useCallback(
+    (kind, onRise) => {
+      let seen = store.getSnapshot()[kind];
+      return store.subscribe(() => {
+        const now = store.getSnapshot()[kind];
+        if (now === seen) return;
+        seen = now;
+        onRise();
+      });
+    },
+    [store],
+  );
 }
 
 export function useLiveActions(): LiveActions {

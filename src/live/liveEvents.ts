@@ -31,6 +31,14 @@ export const isLiveEventName = (name: string): name is LiveEventName => names.ha
 // Every name but "message" may change a list on screen.
 export const changesLists = (name: LiveEventName) => name !== 'message';
 
+const CHANGES_OF_ONE_LOT: ReadonlySet<LiveEventName> = new Set(['bid-placed', 'lot-update', 'lot-closed']);
+
+// Whether the event may change which lots a list holds. A change of one lot that brings its
+// record changes only that record, which the store takes in; a new lot or an auction's change
+// may add, drop or move lots.
+export const changesCatalogue = (name: LiveEventName, carriesLot: boolean) =>
+  changesLists(name) && !(carriesLot && CHANGES_OF_ONE_LOT.has(name));
+
 type Fields = Record<string, unknown>;
 
 const isRecord = (value: unknown): value is Fields =>

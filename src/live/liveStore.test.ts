@@ -51,11 +51,13 @@ describe('mergeLot', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
-  test('a freshly received list counts as a change even with equal contents', () => {
+  test('a freshly received list with equal contents is no change; one with a new entry is', () => {
     const { store, notified } = setup();
-    store.mergeLot({ id: 1, bids: [{ amount: 1000 }] } as Lot);
+    store.mergeLot({ id: 1, bids: [{ amount: 1000 }], nextBidFees: { total: 1200 } } as Lot);
     notified.mockClear();
-    store.mergeLot({ id: 1, bids: [{ amount: 1000 }] } as Lot);
+    store.mergeLot({ id: 1, bids: [{ amount: 1000 }], nextBidFees: { total: 1200 } } as Lot);
+    expect(notified).not.toHaveBeenCalled();
+    store.mergeLot({ id: 1, bids: [{ amount: 1100 }, { amount: 1000 }] } as Lot);
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
@@ -91,5 +93,43 @@ describe('status and online flag', () => {
     store.setOnline(false);
     expect(store.getSnapshot()).toMatchObject({ status: 'live', isOnline: false });
     expect(notified).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('applyEvents', () => {
+  const event = (type: 'bid-placed' | 'lot-created') => ({ type, data: null, raw: '', receivedAt: 0 });
+
+  test('a frame of events merges every lot, keeps the last event and tells readers once', () => {
+    const { store, notified, lot } = setup();
+    store.applyEvents(
+      [event('bid-placed'), event('bid-placed'), event('lot-created')],
+      [{ id: 1, currentBid: 100 } as Lot, { id: 1, currentBid: 200 } as Lot, { id: 2, title: 'Yeni' } as Lot],
+      { revision: true, catalogueRevision: false },
+    );
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(lot('1')).toEqual({ id: 1, currentBid: 200 });
+    expect(lot('2')).toEqual({ id: 2, title: 'Yeni' });
+    expect(store.getSnapshot()).toMatchObject({
+      revision: 1,
+      catalogueRevision: 0,
+      lastEvent: { type: 'lot-created' },
+    });
+  });
+
+  test('an event with only the newest bids keeps the older ones held', () => {
+    const { store, lot } = setup();
+    store.mergeLot({
+      id: 1,
+      bidCount: 2,
+      bids: [
+        { id: 11, amount: 1100 },
+        { id: 10, amount: 1000 },
+      ],
+    } as Lot);
+    store.applyEvents([event('bid-placed')], [{ id: 1, bidCount: 3, bids: [{ id: 12, amount: 1200 }] } as Lot], {
+      revision: true,
+      catalogueRevision: false,
+    });
+    expect(lot('1')).toMatchObject({ bidCount: 3, bids: [{ id: 12 }, { id: 11 }, { id: 10 }] });
   });
 });

@@ -1,3 +1,4 @@
+import { sameJson } from '@/api/read';
 import type { Lot } from '@/api/types';
 
 import { lotKey, type LiveEvent } from './liveEvents';
@@ -10,6 +11,9 @@ export type LiveSnapshot = {
   readonly status: LiveStatus;
   readonly lastEvent: LiveEvent | null;
   readonly revision: number;
+  // Rises with list-changing events other than a lot record the store took in: such a record
+  // changes no list's membership, and lists that draw each lot from the store need no re-load.
+  readonly catalogueRevision: number;
   readonly lots: LiveLots;
   readonly isOnline: boolean;
 };
@@ -21,6 +25,13 @@ export type LiveStore = {
   setOnline(isOnline: boolean): void;
   recordEvent(event: LiveEvent, raiseRevision: boolean): void;
   mergeLot(patch: Lot | null | undefined): void;
+  // A frame's worth of events in one change: every lot merged, the last event recorded, each
+  // revision raised once if any of the events raises it. Readers are told once.
+  applyEvents(
+    events: readonly LiveEvent[],
+    lots: readonly Lot[],
+    raise: { revision: boolean; catalogueRevision: boolean },
+  ): void;
   // Merges so far; a load started at this count is at least as new as every record merged before it.
   mergeCount(): number;
   // A load that started at merge number `before` brought these lots: it is at least as new as
@@ -32,24 +43,60 @@ export type LiveStore = {
 
 type Fields = Record<string, unknown>;
 
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => sameValue((a as Fields)[key], (b as Fields)[key]));
+// Lists and records compare by content: a re-fetch after an event brings fresh but equal
+// lists, and replacing the record for them would redraw every reader for nothing.
+function changesRecord(existing: Fields, patch: Fields) {
+  for (const key of Object.keys(patch)) {
+    if (!sameJson(existing[key], patch[key])) return true;
+  }
+  return false;
+}
+
+const bidId = (bid: unknown) => (typeof bid === 'object' && bid !== null ? lotKey((bid as { id?: unknown }).id) : null);
+
+// Events carry only the newest bids; a history held from the lot's own answer keeps its older
+// entries. Bids are never withdrawn, so the union by id is the history. Without ids on every
+// bid there is nothing to match, and the newer list stands.
+function mergedBids(held: unknown, given: unknown): unknown {
+  if (!Array.isArray(held) || !Array.isArray(given) || held === given) return given;
+  const ids = new Set<string>();
+  for (const bid of given) {
+    const id = bidId(bid);
+    if (id === null) return given;
+    ids.add(id);
+  }
+  const older = held.filter((bid) => {
+    const id = bidId(bid);
+    return id !== null && !ids.has(id);
+  });
+  return older.length === 0 ? given : [...given, ...older];
+}
+
+// The stored record after `patch`, or null when the patch changes nothing.
+function merged(existing: Fields | undefined, patch: Fields): Lot | null {
+  if (!existing) return patch as Lot;
+  const fields = 'bids' in patch ? { ...patch, bids: mergedBids(existing.bids, patch.bids) } : patch;
+  if (!changesRecord(existing, fields)) return null;
+  return { ...existing, ...fields } as Lot;
 }
 
 // Every field of the live record reads the same in the loaded lot: the overlay changes nothing.
-const agrees = (live: Fields, loaded: Fields) => Object.keys(live).every((key) => sameValue(live[key], loaded[key]));
+const agrees = (live: Fields, loaded: Fields) => Object.keys(live).every((key) => sameJson(live[key], loaded[key]));
 
-// Lists and records compare by identity, so a freshly received bid list always counts as a change.
-function changesRecord(existing: Fields, patch: Fields) {
-  for (const key of Object.keys(patch)) {
-    if (existing[key] !== patch[key]) return true;
+// The map after the patches, copied once; the very map given when none of them changes a record.
+function mergeInto(lots: LiveLots, patches: readonly (Lot | null | undefined)[]): LiveLots {
+  let next: Map<string, Lot> | null = null;
+  for (const patch of patches) {
+    if (typeof patch !== 'object' || patch === null) continue;
+    const fields = patch as Fields;
+    const key = lotKey(fields.id);
+    if (key === null) continue;
+    const record = merged((next ?? lots).get(key) as Fields | undefined, fields);
+    if (record === null) continue;
+    next ??= new Map(lots);
+    next.set(key, record);
   }
-  return false;
+  return next ?? lots;
 }
 
 // An external store, so each reader can subscribe to the slice it draws: a lot view redraws only
@@ -59,18 +106,32 @@ export function createLiveStore(initial?: Partial<LiveSnapshot>): LiveStore {
     status: 'idle',
     lastEvent: null,
     revision: 0,
+    catalogueRevision: 0,
     lots: new Map(),
     isOnline: true,
     ...initial,
   };
   const listeners = new Set<() => void>();
-  // The merge count at which each record last changed.
+  // The merge number at which each record last changed.
   const mergedAt = new Map<string, number>();
   let merges = 0;
 
   const update = (next: Partial<LiveSnapshot>) => {
     snapshot = { ...snapshot, ...next };
     for (const listener of [...listeners]) listener();
+  };
+
+  // The records of the patches that `lots` replaced, stamped with a new merge number.
+  const merge = (patches: readonly (Lot | null | undefined)[]) => {
+    const before = snapshot.lots;
+    const lots = mergeInto(before, patches);
+    if (lots === before) return lots;
+    merges += 1;
+    for (const patch of patches) {
+      const key = patch && typeof patch === 'object' ? lotKey((patch as Fields).id) : null;
+      if (key !== null && lots.get(key) !== before.get(key)) mergedAt.set(key, merges);
+    }
+    return lots;
   };
 
   return {
@@ -88,21 +149,24 @@ export function createLiveStore(initial?: Partial<LiveSnapshot>): LiveStore {
       if (snapshot.isOnline !== isOnline) update({ isOnline });
     },
     recordEvent(event, raiseRevision) {
-      update({ lastEvent: event, revision: raiseRevision ? snapshot.revision + 1 : snapshot.revision });
+      update({
+        lastEvent: event,
+        revision: raiseRevision ? snapshot.revision + 1 : snapshot.revision,
+        catalogueRevision: raiseRevision ? snapshot.catalogueRevision + 1 : snapshot.catalogueRevision,
+      });
     },
     mergeLot(patch) {
-      if (typeof patch !== 'object' || patch === null) return;
-      const fields = patch as Fields;
-      const key = lotKey(fields.id);
-      if (key === null) return;
-      const existing = snapshot.lots.get(key) as Fields | undefined;
-      if (existing && !changesRecord(existing, fields)) return;
-      const next = (existing ? { ...existing, ...fields } : patch) as Lot;
-      const lots = new Map(snapshot.lots);
-      lots.set(key, next);
-      merges += 1;
-      mergedAt.set(key, merges);
-      update({ lots });
+      const lots = merge([patch]);
+      if (lots !== snapshot.lots) update({ lots });
+    },
+    applyEvents(events, patches, raise) {
+      if (events.length === 0) return;
+      update({
+        lots: merge(patches),
+        lastEvent: events[events.length - 1],
+        revision: raise.revision ? snapshot.revision + 1 : snapshot.revision,
+        catalogueRevision: raise.catalogueRevision ? snapshot.catalogueRevision + 1 : snapshot.catalogueRevision,
+      });
     },
     mergeCount: () => merges,
     supersede(loaded, before) {

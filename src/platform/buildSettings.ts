@@ -5,7 +5,4 @@ export const buildSettings = {
   pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '',
   // Used by the push diagnostics report alone, when the app configuration names no project.
   pushProjectIdFallback: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID_FALLBACK ?? '',
-  // Set by the benchmark's comparison build alone: the lots screen draws every card in a plain
-  // scroll view, without virtualisation or memoisation, so the two can be measured side by side.
-  benchPlainList: process.env.EXPO_PUBLIC_BENCH_PLAIN_LIST === '1',
 } as const;

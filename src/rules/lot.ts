@@ -106,13 +106,19 @@ export function isBiddingOpen(lot: Lot | null | undefined): boolean {
   return BIDDING_OPEN.has(lowerStatus(fieldsOf(lot)));
 }
 
-export function isLotClosed(lot: Lot | null | undefined, now: number = Date.now()): boolean {
+// The moment after which the lot counts as closed: never for a lot open for bids, always for a
+// final one, else its end when it has one.
+export function lotClosesAt(lot: Lot | null | undefined): number {
   const fields = fieldsOf(lot);
   const status = lowerStatus(fields);
-  if (FINAL.has(status)) return true;
-  if (BIDDING_OPEN.has(status)) return false;
+  if (FINAL.has(status)) return -Infinity;
+  if (BIDDING_OPEN.has(status)) return Infinity;
   const ends = parseMoment(fields.endsAt);
-  return ends !== null && ends > 0 && ends < now;
+  return ends !== null && ends > 0 ? ends : Infinity;
+}
+
+export function isLotClosed(lot: Lot | null | undefined, now: number = Date.now()): boolean {
+  return lotClosesAt(lot) < now;
 }
 
 export function getLotBidState(lot: Lot | null | undefined, memberId: string | number | null | undefined): LotBidState {

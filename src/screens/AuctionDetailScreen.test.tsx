@@ -6,7 +6,9 @@ import { fakeEventStreams } from '@/platform/testing';
 import { formatDate } from '@/rules/format';
 import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
 import { cardTitles } from '@/testing/cardTitles';
+import { drawnGradients, gradientOf } from '@/testing/gradients';
 import { renderScreen } from '@/testing/renderScreen';
+import { Colors } from '@/ui/theme';
 
 import AuctionDetailScreen from './AuctionDetailScreen';
 
@@ -176,5 +178,6 @@ describe('the hero', () => {
   test('without a picture: the watermark letter of the category', async () => {
     await open(serverWith([{ ...AUCTION, category: 'ilk baskı' }]));
     expect(screen.getByText('İ')).toBeOnTheScreen();
+    expect(drawnGradients()).toContainEqual(gradientOf(Colors.navyDeep, Colors.cream));
   });
 });

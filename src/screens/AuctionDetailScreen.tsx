@@ -67,7 +67,7 @@ function Hero({ phase, onPress }: { phase: AuctionPhase; onPress(): void }) {
           accessibilityLabel={`${phase.title} kapak görseli`}
         />
       ) : (
-        <Gradient from="#2a211a" to="#6e2433" style={[StyleSheet.absoluteFill, styles.heroCentre]}>
+        <Gradient from={Colors.navyDeep} to={Colors.cream} style={[StyleSheet.absoluteFill, styles.heroCentre]}>
           <AppText style={styles.watermark}>{phase.watermark}</AppText>
         </Gradient>
       )}
@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.lg,
     overflow: 'hidden',
     marginTop: Spacing.sm,
-    backgroundColor: '#2a211a',
+    backgroundColor: Colors.navyDeep,
   },
   heroCentre: { alignItems: 'center', justifyContent: 'center' },
   watermark: { fontSize: 120, lineHeight: 140, color: 'rgba(170, 124, 36, 0.32)', fontFamily: 'serif' },

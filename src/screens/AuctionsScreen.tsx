@@ -51,7 +51,9 @@ export default function AuctionsScreen() {
       <EmptyState title="Yayında müzayede yok" message="Müzayede evleri yeni bir satış açtığında burada görünecek." />
     );
   } else {
-    content = shown.map((auction, i) => <AuctionCard key={auctionKey(auction, i)} auction={auction} />);
+    content = shown.map((auction, i) => (
+      <AuctionCard key={auctionKey(auction, i)} auction={auction} priority={i === 0} />
+    ));
   }
 
   return (

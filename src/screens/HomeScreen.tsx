@@ -92,7 +92,7 @@ export default function HomeScreen() {
           onAction={openAuctions}
         />
       ) : (
-        auctions.map((auction, i) => <AuctionCard key={auctionKey(auction, i)} auction={auction} />)
+        auctions.map((auction, i) => <AuctionCard key={auctionKey(auction, i)} auction={auction} priority={i === 0} />)
       )}
       {error ? (
         <AppText variant="small" color={Colors.danger} style={styles.staleNote}>

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import type { Auction, Bid, Lot } from '@/api/types';
 import { fakeEventStreams, fakeReachability } from '@/platform/testing';
 import { formatDate } from '@/rules/format';
 import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
 import { renderScreen } from '@/testing/renderScreen';
+import { Colors } from '@/ui/theme';
 
 import LotDetailScreen from './LotDetailScreen';
 
@@ -254,6 +256,9 @@ describe('the bid panel', () => {
     expect(screen.getAllByText('LOT SİZDE').length).toBeGreaterThan(0);
     expect(screen.getByText('ADIM 1 / 2')).toBeOnTheScreen();
     expect(within(screen.getAllByTestId('bid-row')[0]).getByText('Siz')).toBeOnTheScreen();
+    // The member's own initials in deep wine on a gold-tinted ground.
+    const initials = within(screen.getAllByTestId('bid-row')[0]).getByText('S');
+    expect(StyleSheet.flatten(initials.props.style).color).toBe(Colors.navyDeep);
 
     await held.resolve({ lot: { ...LOT, currentBid: 12500, bidCount: 5, currentBidderId: 7 } });
     await view.settle();
@@ -278,7 +283,7 @@ describe('the bid panel', () => {
     expect(screen.getByText('Üst limit reddedildi.')).toBeOnTheScreen();
   });
 
-  test.each(['Pey vermek için giriş yap', 'Takip et', 'Takip listeme ekle'])(
+  test.each(['Pey vermek için giriş yap', 'Takip', 'Takip listeme ekle'])(
     'signed out: "%s" leads to /login',
     async (name) => {
       await open(serverWith(), { member: null });
@@ -293,7 +298,9 @@ describe('the bid panel', () => {
     await open(server);
     await press('Takip listeme ekle');
     expect(screen.getByText('TAKİPTE')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: 'Takipten çıkar' })).toHaveLength(2);
+    // Each control is named by the text it shows.
+    expect(screen.getByRole('button', { name: 'Takipte' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Takipten çıkar' })).toBeOnTheScreen();
     expect(screen.getByText('Bu lot takip listenize eklendi.')).toBeOnTheScreen();
   });
 

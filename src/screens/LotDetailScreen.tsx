@@ -49,20 +49,25 @@ async function loadLotDetail(id: string, signal: AbortSignal, held: LotDetail | 
 
 function FollowPill({ following, onPress }: { following: boolean; onPress(): void }) {
   return (
+    // Named by what it shows, so a member who says what they see reaches it; the pressed state
+    // tells the rest.
     <Pressable
       role="button"
-      aria-label={following ? 'Takipten çıkar' : 'Takip et'}
+      aria-label={following ? 'Takipte' : 'Takip'}
       aria-pressed={following}
-      hitSlop={8}
       onPress={onPress}
-      style={({ pressed }) => [styles.pill, following && styles.pillOn, pressed && { opacity: 0.7 }]}
+      style={styles.pillTarget}
     >
-      <AppText variant="small" color={following ? Colors.gold : Colors.creamMuted}>
-        {following ? '♥' : '♡'}
-      </AppText>
-      <AppText variant="tiny" weight="700" color={following ? Colors.gold : Colors.creamMuted}>
-        {following ? 'TAKİPTE' : 'TAKİP'}
-      </AppText>
+      {({ pressed }) => (
+        <View style={[styles.pill, following && styles.pillOn, pressed && { opacity: 0.7 }]}>
+          <AppText variant="small" color={following ? Colors.gold : Colors.creamMuted} aria-hidden>
+            {following ? '♥' : '♡'}
+          </AppText>
+          <AppText variant="tiny" weight="700" color={following ? Colors.gold : Colors.creamMuted}>
+            {following ? 'TAKİPTE' : 'TAKİP'}
+          </AppText>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -192,6 +197,7 @@ function LotDetailScreen() {
       <LotArtwork
         lot={lot}
         contentFit="contain"
+        priority
         style={styles.artwork}
         onPress={images.length > 0 ? () => setLightbox(true) : undefined}
       />
@@ -286,6 +292,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.navySoft,
   },
   pillOn: { borderColor: 'rgba(170,124,36,0.4)' },
+  pillTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   artwork: {
     width: '100%',
     maxWidth: 560,

@@ -275,6 +275,48 @@ describe('live', () => {
     expect(screen.getByText('2 teklif')).toBeTruthy();
   });
 
+  test('a live change of end, status or title re-orders and re-filters the list; a new price does not', async () => {
+    const titles: Record<number, string> = { 1: 'Deniz', 2: 'Kır', 3: 'Dağ' };
+    await openWith([1, 2, 3].map((id) => lot(id, { title: titles[id] })));
+    // Events carry the whole record, as the server sends it.
+    const emit = (change: Partial<Lot> & { id: number }) =>
+      act(async () =>
+        fakeEventStreams.latest?.emit(
+          'lot-update',
+          JSON.stringify({ lot: lot(change.id, { title: titles[change.id], ...change }) }),
+        ),
+      );
+    await emit({ id: 1, currentBid: 5000, bidCount: 3 });
+    expect(cardTitles()).toEqual(['Deniz', 'Kır', 'Dağ']);
+    // Extended past the others.
+    await emit({ id: 1, endsAt: NOW + 4 * HOUR });
+    expect(cardTitles()).toEqual(['Kır', 'Dağ', 'Deniz']);
+    await emit({ id: 2, status: 'sold' });
+    expect(cardTitles()).toEqual(['Dağ', 'Deniz', 'Kır']);
+    await typeSearch('orman');
+    expect(screen.getByText('0 lot')).toBeTruthy();
+    await emit({ id: 3, title: 'Orman' });
+    expect(cardTitles()).toEqual(['Orman']);
+  });
+
+  test.each([
+    ['bid-placed', 0],
+    ['lot-update', 0],
+    ['lot-closed', 0],
+    ['lot-created', 1],
+    ['auction-update', 1],
+  ])('"%s" with a lot record re-loads the catalogue %i time(s)', async (name, reloads) => {
+    const view = await renderScreen(LotsScreen, { route: '(tabs)/lots', server: serverWith([lot(1)], []) });
+    await view.settle();
+    const loads = () => view.server.requestsTo('GET', '/api/lots').length;
+    const before = loads();
+    await act(async () =>
+      fakeEventStreams.latest?.emit(name, JSON.stringify({ lot: lot(1, { bidCount: 1, currentBid: 1000 }) })),
+    );
+    await view.settle(2000);
+    expect(loads() - before).toBe(reloads);
+  });
+
   test('offline, the banner shows above the catalogue', async () => {
     await openWith([lot(1)]);
     await act(async () => fakeReachability.set({ isConnected: false }));

@@ -1,30 +1,20 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { fetchAuctions, fetchLots } from '@/api/operations';
 import type { Auction, Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
-import { LotCard, PlainLotCard } from '@/catalog/LotCard';
+import { LotCard } from '@/catalog/LotCard';
 import { createLotPreparer, createSearchIndex } from '@/catalog/lotListCache';
-import { ALL_CATEGORIES, auctionCategoryMap, categoryChips, searchableLots, shownLots } from '@/catalog/lotSearch';
-import { createEqualKeeper } from '@/catalog/stableLots';
-import { mergeLotsWithLive, useLiveLots, type LiveLots } from '@/live/LiveProvider';
+import { ALL_CATEGORIES, auctionCategoryMap, categoryChips, lotSearchText, shownLots } from '@/catalog/lotSearch';
+import { createEqualKeeper, createLotSharer } from '@/catalog/stableLots';
+import { useLiveLotsWhen } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
-import { buildSettings } from '@/platform/buildSettings';
 import { SafeAreaView } from '@/platform/safeArea';
-import { withAuctionTiming } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
 import { TAB_BAR_CLEARANCE } from '@/ui/BottomNav';
 import { Chip, ChipRow } from '@/ui/Chip';
+import { fieldLook } from '@/ui/TextField';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, MaxContentWidth, Radius, Spacing, Typography } from '@/ui/theme';
 
@@ -49,13 +39,17 @@ const EMPTY_AUCTIONS: Auction[] = [];
 
 function SearchBox({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   const clear = useCallback(() => onChange(''), [onChange]);
+  // The rounded row shows focus, as a text field's row does.
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.searchRow}>
+    <View style={[styles.searchRow, focused && styles.searchRowFocused]} testID="lot-search-row">
       <TextInput
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={value}
         onChangeText={onChange}
         placeholder="Sanatçı, eser adı veya lot no ara"
-        placeholderTextColor="rgba(23,19,15,0.38)"
+        placeholderTextColor={fieldLook.placeholder}
         returnKeyType="search"
         autoCorrect={false}
         autoCapitalize="none"
@@ -63,7 +57,7 @@ function SearchBox({ value, onChange }: { value: string; onChange: (text: string
         style={styles.searchInput}
       />
       {value !== '' ? (
-        <Pressable role="button" aria-label="Aramayı temizle" onPress={clear} hitSlop={10} style={styles.clear}>
+        <Pressable role="button" aria-label="Aramayı temizle" onPress={clear} style={styles.clear}>
           <AppText variant="small" weight="700" color={Colors.creamMuted}>
             ✕
           </AppText>
@@ -73,7 +67,8 @@ function SearchBox({ value, onChange }: { value: string; onChange: (text: string
   );
 }
 
-function CategoryChips({
+// Memoised, as the heading below: a keystroke redraws the search box and the result line only.
+const CategoryChips = memo(function CategoryChips({
   chips,
   selected,
   onSelect,
@@ -91,7 +86,16 @@ function CategoryChips({
       ))}
     </ChipRow>
   );
-}
+});
+
+const Heading = memo(function Heading() {
+  return (
+    <>
+      <TabHeader title="Lotlar" lead="Tüm katalogda arayın, canlı peyleri anında görün." />
+      <OfflineBanner description="Katalog önbellekten gösteriliyor; canlı peyler duraklatıldı." />
+    </>
+  );
+});
 
 // Above the cards; redrawn only when what it shows changes, not on every live merge.
 const ListHeader = memo(function ListHeader({
@@ -113,8 +117,7 @@ const ListHeader = memo(function ListHeader({
 }) {
   return (
     <View>
-      <TabHeader title="Lotlar" lead="Tüm katalogda arayın, canlı peyleri anında görün." />
-      <OfflineBanner description="Katalog önbellekten gösteriliyor; canlı peyler duraklatıldı." />
+      <Heading />
       <SearchBox value={search} onChange={onSearch} />
       <CategoryChips chips={chips} selected={category} onSelect={onCategory} />
       <AppText variant="small" color={Colors.creamMuted} style={styles.resultLine}>
@@ -134,36 +137,48 @@ const keyOfLot = (lot: Lot, index: number) => {
   return id === undefined || id === null ? `lot-${index}` : String(id);
 };
 
-// The benchmark's comparison build: every card at once, unmemoised, fed fresh records.
-const PLAIN_LIST = buildSettings.benchPlainList;
-const prepareAll = (lots: readonly Lot[], live: LiveLots, auctions: readonly Auction[]) =>
-  withAuctionTiming(mergeLotsWithLive(lots, live), auctions);
+// What the list orders and filters by: status and end (order), category and search text.
+const listFacts = (lot: Lot) => {
+  const { status, endsAt, category } = lot as { status?: unknown; endsAt?: unknown; category?: unknown };
+  return `${String(status)}|${String(endsAt)}|${String(category)}|${lotSearchText(lot)}`;
+};
+const changesListFacts = (before: Lot, after: Lot) => listFacts(before) !== listFacts(after);
 
-const renderLot: ListRenderItem<Lot> = ({ item }) => (
+const renderLot: ListRenderItem<Lot> = ({ item, index }) => (
   <View style={styles.item}>
-    <LotCard lot={item} variant="list" />
+    <LotCard lot={item} variant="list" priority={index === 0} />
   </View>
 );
 
 export default function LotsScreen() {
-  const { data, loading, refreshing, error, reload, refresh, silentReload } = useRemote(loadCatalogue, ['catalogue']);
-  useLiveRefresh(silentReload);
-  const liveLots = useLiveLots();
+  // A re-load hands on the records it already holds wherever they did not change, so the
+  // catalogue is held once and everything worked out from an unchanged record stays.
+  const [share] = useState(createLotSharer);
+  const load = useCallback(
+    async (cancel: AbortSignal, held: Catalogue | null) => {
+      const catalogue = await loadCatalogue(cancel, held);
+      return { ...catalogue, lots: share(catalogue.lots) };
+    },
+    [share],
+  );
+  const { data, loading, refreshing, error, reload, refresh, silentReload } = useRemote(load, ['catalogue']);
+  // Bids and lot changes reach the cards through the live store; only a change of which lots
+  // there are re-loads the catalogue.
+  useLiveRefresh(silentReload, undefined, 'catalogueRevision');
+  // Only changes to what the list orders and filters by redo the list; prices are the cards' own.
+  const liveLots = useLiveLotsWhen(changesListFacts);
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState(ALL_CATEGORIES);
   // A live merge changes a lot or two: only those are redone, the rest keep their records.
-  const [prepare] = useState(() => (PLAIN_LIST ? prepareAll : createLotPreparer()));
-  const [index] = useState(() => (PLAIN_LIST ? searchableLots : createSearchIndex()));
+  const [prepare] = useState(() => createLotPreparer());
+  const [index] = useState(createSearchIndex);
   // A re-load brings a fresh but usually equal auction list, and a merge rarely adds a category.
   const [keepAuctions] = useState(() => createEqualKeeper<Auction[]>());
   const [keepChips] = useState(() => createEqualKeeper<string[]>());
 
   const lots = data?.lots ?? EMPTY_LOTS;
   const loadedAuctions = data?.auctions ?? EMPTY_AUCTIONS;
-  const auctions = useMemo(
-    () => (PLAIN_LIST ? loadedAuctions : keepAuctions(loadedAuctions)),
-    [keepAuctions, loadedAuctions],
-  );
+  const auctions = useMemo(() => keepAuctions(loadedAuctions), [keepAuctions, loadedAuctions]);
 
   const prepared = useMemo(() => prepare(lots, liveLots, auctions), [prepare, lots, auctions, liveLots]);
   const categoryMap = useMemo(() => auctionCategoryMap(auctions), [auctions]);
@@ -229,43 +244,23 @@ export default function LotsScreen() {
 
   return (
     <SafeAreaView testID="lots-screen" edges={['top']} style={styles.frame}>
-      {PLAIN_LIST ? (
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-          testID="lots-list"
-          style={styles.list}
-          contentContainerStyle={[styles.content, { paddingBottom: TAB_BAR_CLEARANCE }]}
-          refreshControl={refreshControl}
-        >
-          {header}
-          {shown.length === 0
-            ? empty
-            : shown.map((lot, index) => (
-                <View key={keyOfLot(lot, index)} style={styles.item}>
-                  <PlainLotCard lot={lot} variant="list" />
-                </View>
-              ))}
-        </ScrollView>
-      ) : (
-        <FlatList
-          data={shown}
-          keyExtractor={keyOfLot}
-          renderItem={renderLot}
-          ListHeaderComponent={header}
-          ListEmptyComponent={empty}
-          // A tap on a card or chip acts at once while the keyboard is up.
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
-          testID="lots-list"
-          style={styles.list}
-          contentContainerStyle={LIST_CONTENT}
-          initialNumToRender={4}
-          maxToRenderPerBatch={6}
-          windowSize={7}
-          refreshControl={refreshControl}
-        />
-      )}
+      <FlatList
+        data={shown}
+        keyExtractor={keyOfLot}
+        renderItem={renderLot}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        // A tap on a card or chip acts at once while the keyboard is up.
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+        testID="lots-list"
+        style={styles.list}
+        contentContainerStyle={LIST_CONTENT}
+        initialNumToRender={4}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+        refreshControl={refreshControl}
+      />
     </SafeAreaView>
   );
 }
@@ -299,7 +294,9 @@ const styles = StyleSheet.create({
     fontSize: Typography.body.fontSize,
     paddingVertical: Spacing.sm,
   },
-  clear: { minWidth: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
+  searchRowFocused: { borderColor: fieldLook.focusBorder, backgroundColor: fieldLook.focusFill },
+  // A full touch target at the row's end.
+  clear: { width: 48, height: 48, marginRight: -Spacing.md, alignItems: 'center', justifyContent: 'center' },
   resultLine: { marginBottom: Spacing.md },
   item: { marginBottom: Spacing.lg },
 });

@@ -25,7 +25,8 @@ beforeEach(() => {
 });
 
 describe('MyBidsScreen', () => {
-  const setup = (server = createFakeServer()) => renderScreen(MyBidsScreen, { route: 'my-bids', url: '/my-bids', server });
+  const setup = (server = createFakeServer()) =>
+    renderScreen(MyBidsScreen, { route: 'my-bids', url: '/my-bids', server });
 
   test('shows "Yükleniyor…" while the session is still being checked, then loads', async () => {
     fakeSecureStore.items.set(TOKEN_KEY, 'token-of-member');
@@ -52,8 +53,24 @@ describe('MyBidsScreen', () => {
     await setup(
       memberServer({
         bids: [
-          { lotId: 7, lotNo: 12, lotTitle: 'Boğaz manzarası', auction: 'Bahar Müzayedesi', amount: 15000, at, isWinning: true },
-          { lotId: 7, lotNo: 12, lotTitle: 'Boğaz manzarası', auction: 'Bahar Müzayedesi', amount: 12000, at: '2026-03-01T13:00:00', isWinning: false },
+          {
+            lotId: 7,
+            lotNo: 12,
+            lotTitle: 'Boğaz manzarası',
+            auction: 'Bahar Müzayedesi',
+            amount: 15000,
+            at,
+            isWinning: true,
+          },
+          {
+            lotId: 7,
+            lotNo: 12,
+            lotTitle: 'Boğaz manzarası',
+            auction: 'Bahar Müzayedesi',
+            amount: 12000,
+            at: '2026-03-01T13:00:00',
+            isWinning: false,
+          },
           { lotId: 'x9', lotTitle: '', auction: '' },
         ],
       }),
@@ -99,13 +116,22 @@ describe('MyBidsScreen', () => {
 });
 
 describe('MyWinsScreen', () => {
-  const setup = (server = createFakeServer()) => renderScreen(MyWinsScreen, { route: 'my-wins', url: '/my-wins', server });
+  const setup = (server = createFakeServer()) =>
+    renderScreen(MyWinsScreen, { route: 'my-wins', url: '/my-wins', server });
 
   test('cards show the won lot as sent, with its fallbacks, and lead to the lot', async () => {
     await setup(
       memberServer({
         wonLots: [
-          { id: 'l-3', lotNo: 0, title: 'Gümüş şamdan', artist: 'Usta Hüseyin', auction: 'Kış Müzayedesi', endDate: '2026-01-10 21:00', hammer: 8250 },
+          {
+            id: 'l-3',
+            lotNo: 0,
+            title: 'Gümüş şamdan',
+            artist: 'Usta Hüseyin',
+            auction: 'Kış Müzayedesi',
+            endDate: '2026-01-10 21:00',
+            hammer: 8250,
+          },
           { id: 'l-4' },
         ],
       }),

@@ -14,7 +14,13 @@ const member = { id: 42, name: 'Ayşe Yılmaz' };
 
 const inbox = () => ({
   notifications: [
-    { id: 1, title: 'Teklifiniz geçildi', body: 'Lot 12 için daha yüksek teklif geldi.', link: '/lots/istanbul/12', createdAt: '2026-03-01T10:00:00' },
+    {
+      id: 1,
+      title: 'Teklifiniz geçildi',
+      body: 'Lot 12 için daha yüksek teklif geldi.',
+      link: '/lots/istanbul/12',
+      createdAt: '2026-03-01T10:00:00',
+    },
     { id: 2, title: '', body: 'Müzayede yarın başlıyor.', link: '/auction/a-3', readAt: '2026-03-01T09:00:00' },
     { id: 3, title: 'Kampanya', link: 'https://elsewhere.example/lot/1' },
   ],

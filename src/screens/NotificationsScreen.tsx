@@ -148,8 +148,8 @@ export default function NotificationsScreen() {
             aria-disabled={markingAll}
             aria-busy={markingAll}
             disabled={markingAll}
-            hitSlop={10}
             onPress={() => void markAll()}
+            style={{ minHeight: 48, justifyContent: 'center' }}
           >
             <AppText variant="small" weight="700" color={Colors.gold}>
               {markingAll ? '…' : 'Tümünü okundu işaretle'}

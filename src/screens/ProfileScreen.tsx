@@ -114,7 +114,11 @@ export default function ProfileScreen() {
         <LiveIndicator />
       </View>
       {sessionExpired ? (
-        <ConnectionBanner title="Oturumunuz sona erdi" description="Teklif vermek için yeniden giriş yapın." tone="gold" />
+        <ConnectionBanner
+          title="Oturumunuz sona erdi"
+          description="Teklif vermek için yeniden giriş yapın."
+          tone="gold"
+        />
       ) : null}
       {bootstrapping ? (
         <Panel>

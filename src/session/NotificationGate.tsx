@@ -45,6 +45,8 @@ export function NotificationGate() {
   return (
     <Modal
       testID="notification-gate"
+      // On the web the modal layer itself is the dialog; its title names it.
+      aria-labelledby="notification-gate-title"
       visible={visible}
       transparent
       animationType="fade"
@@ -52,7 +54,7 @@ export function NotificationGate() {
       onRequestClose={() => void answer(false)}
     >
       <View style={styles.backdrop}>
-        <View style={styles.card} role="dialog" aria-modal aria-labelledby="notification-gate-title">
+        <View style={styles.card}>
           <AppText variant="title" nativeID="notification-gate-title" role="heading" style={styles.title}>
             Bildirimleri aç
           </AppText>

@@ -1,10 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { Button } from './Button';
 import { Colors } from './theme';
 
-const buttonStyle = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+const button = (name: string) => screen.getByRole('button', { name });
+// What is drawn: the pill inside the pressable area.
+const buttonStyle = (name: string) => StyleSheet.flatten(within(button(name)).getByTestId('button-pill').props.style);
+const areaStyle = (name: string) => StyleSheet.flatten(button(name).props.style);
 
 describe('Button', () => {
   test('loading blocks presses, dims to 0.55, reports busy and disabled and shows only the spinner', async () => {
@@ -90,6 +93,12 @@ describe('Button', () => {
   test('the accessibility label replaces the caption as the name; fullWidth stretches', async () => {
     await render(<Button label="Sil" accessibilityLabel="Hesabı sil" fullWidth onPress={() => {}} />);
     expect(screen.queryByRole('button', { name: 'Sil' })).not.toBeOnTheScreen();
-    expect(buttonStyle('Hesabı sil')).toMatchObject({ alignSelf: 'stretch', width: '100%' });
+    expect(areaStyle('Hesabı sil')).toMatchObject({ alignSelf: 'stretch', width: '100%' });
+  });
+
+  test.each(['sm', 'md'] as const)('a %s button is drawn at its size inside a 48-unit touch target', async (size) => {
+    await render(<Button label="Hedef" size={size} onPress={() => {}} style={{ marginTop: 8 }} />);
+    expect(areaStyle('Hedef')).toMatchObject({ minHeight: 48, minWidth: 48, marginTop: 8 });
+    expect(buttonStyle('Hedef').height).toBeLessThan(48);
   });
 });

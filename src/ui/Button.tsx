@@ -37,6 +37,9 @@ export const buttonSizes: Readonly<Record<ButtonSize, { height: number; paddingH
   lg: { height: 54, paddingHorizontal: Spacing.xl },
 });
 
+// The smallest area a finger is given, whatever the size of what is drawn.
+export const TOUCH_TARGET = 48;
+
 export const DISABLED_OPACITY = 0.55;
 export const PRESSED_OPACITY = 0.82;
 
@@ -58,6 +61,8 @@ export function Button({
   const dims = buttonSizes[size];
   const captionType = size === 'lg' ? Typography.body : Typography.small;
 
+  // The pressable area is at least a full touch target; the pill drawn inside it keeps the size's
+  // height, so a small button looks small and is still easy to hit.
   return (
     <Pressable
       testID={testID}
@@ -68,43 +73,59 @@ export function Button({
       accessibilityState={{ disabled: isDisabled, busy: loading }}
       disabled={isDisabled}
       onPress={isDisabled ? undefined : onPress}
-      style={({ pressed }) => [
-        {
-          height: dims.height,
-          paddingHorizontal: dims.paddingHorizontal,
-          borderRadius: Radius.pill,
-          backgroundColor: look.fill,
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexDirection: 'row',
-          opacity: isDisabled ? DISABLED_OPACITY : pressed ? PRESSED_OPACITY : 1,
-        },
-        look.border ? { borderWidth: 1, borderColor: look.border } : null,
+      style={[
+        { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
         fullWidth ? { alignSelf: 'stretch', width: '100%' } : null,
         style,
       ]}
     >
-      {/* The caption stays in the layout while loading, unseen, so the button keeps its width. */}
-      <View
-        aria-hidden={loading}
-        style={{ flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, opacity: loading ? 0 : 1 }}
-      >
-        {icon ? <View style={{ marginRight: 2 }}>{icon}</View> : null}
-        <AppText
-          variant="small"
-          weight="700"
-          color={look.label}
-          numberOfLines={1}
-          style={{ letterSpacing: 0.4, fontSize: captionType.fontSize, lineHeight: captionType.lineHeight }}
+      {({ pressed }) => (
+        <View
+          testID="button-pill"
+          style={[
+            {
+              height: dims.height,
+              paddingHorizontal: dims.paddingHorizontal,
+              borderRadius: Radius.pill,
+              backgroundColor: look.fill,
+              alignItems: 'center',
+              justifyContent: 'center',
+              flexDirection: 'row',
+              opacity: isDisabled ? DISABLED_OPACITY : pressed ? PRESSED_OPACITY : 1,
+            },
+            look.border ? { borderWidth: 1, borderColor: look.border } : null,
+          ]}
         >
-          {label}
-        </AppText>
-      </View>
-      {loading ? (
-        <View pointerEvents="none" style={[StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'center' }]}>
-          <ActivityIndicator size="small" color={look.label} testID={testID ? `${testID}-spinner` : 'button-spinner'} />
+          {/* The caption stays in the layout while loading, unseen, so the button keeps its width. */}
+          <View
+            aria-hidden={loading}
+            style={{ flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, opacity: loading ? 0 : 1 }}
+          >
+            {icon ? <View style={{ marginRight: 2 }}>{icon}</View> : null}
+            <AppText
+              variant="small"
+              weight="700"
+              color={look.label}
+              numberOfLines={1}
+              style={{ letterSpacing: 0.4, fontSize: captionType.fontSize, lineHeight: captionType.lineHeight }}
+            >
+              {label}
+            </AppText>
+          </View>
+          {loading ? (
+            <View
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'center' }]}
+            >
+              <ActivityIndicator
+                size="small"
+                color={look.label}
+                testID={testID ? `${testID}-spinner` : 'button-spinner'}
+              />
+            </View>
+          ) : null}
         </View>
-      ) : null}
+      )}
     </Pressable>
   );
 }

@@ -84,7 +84,11 @@ export function TextField({
           ]}
         />
         {secure ? (
-          <Pressable role="button" hitSlop={10} onPress={() => setHidden((value) => !value)}>
+          <Pressable
+            role="button"
+            onPress={() => setHidden((value) => !value)}
+            style={{ minWidth: 48, minHeight: 48, marginRight: -Spacing.md, alignItems: 'center', justifyContent: 'center' }}
+          >
             <AppText variant="tiny" weight="700" color={Colors.creamFaint}>
               {hidden ? 'GÖSTER' : 'GİZLE'}
             </AppText>

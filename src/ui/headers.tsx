@@ -83,16 +83,15 @@ export function HomeHeader({ right }: { right?: ReactNode }) {
     >
       <BrandMark />
       {right ?? (
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: Spacing.lg, paddingRight: 14 }}>
-          <Pressable role="button" aria-label="Ara" hitSlop={12} onPress={() => router.push('/lots')}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, paddingRight: 14 }}>
+          <Pressable role="button" aria-label="Ara" onPress={() => router.push('/lots')} style={touchTarget}>
             <MagnifierGlyph />
           </Pressable>
           <Pressable
             role="button"
             aria-label={signedIn ? 'Hesabım' : 'Giriş'}
-            hitSlop={10}
             onPress={() => router.push(signedIn ? '/profile' : '/login')}
-            style={{ minWidth: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' }}
+            style={{ minWidth: 48, minHeight: 48, alignItems: 'flex-end', justifyContent: 'center' }}
           >
             <AppText variant="tiny" weight="700" color={Colors.gold} style={{ letterSpacing: 1.1 }}>
               {signedIn ? 'HESABIM' : 'GİRİŞ'}
@@ -130,26 +129,26 @@ export function PageHeader({ title, subtitle, right, fallbackHref = '/' }: PageH
         gap: Spacing.md,
       }}
     >
-      <Pressable
-        role="button"
-        aria-label="Geri"
-        hitSlop={12}
-        onPress={goBack}
-        style={({ pressed }) => ({
-          width: 36,
-          height: 36,
-          borderRadius: 18,
-          borderWidth: 1,
-          borderColor: Colors.navyLine,
-          backgroundColor: Colors.navySoft,
-          alignItems: 'center',
-          justifyContent: 'center',
-          opacity: pressed ? 0.7 : 1,
-        })}
-      >
-        <AppText color={Colors.cream} style={{ fontSize: 24, lineHeight: 26 }}>
-          ‹
-        </AppText>
+      <Pressable role="button" aria-label="Geri" onPress={goBack} style={[touchTarget, { margin: -6 }]}>
+        {({ pressed }) => (
+          <View
+            style={{
+              width: 36,
+              height: 36,
+              borderRadius: 18,
+              borderWidth: 1,
+              borderColor: Colors.navyLine,
+              backgroundColor: Colors.navySoft,
+              alignItems: 'center',
+              justifyContent: 'center',
+              opacity: pressed ? 0.7 : 1,
+            }}
+          >
+            <AppText color={Colors.cream} style={{ fontSize: 24, lineHeight: 26 }}>
+              ‹
+            </AppText>
+          </View>
+        )}
       </Pressable>
       <View style={{ flex: 1, gap: 1 }}>
         <AppText variant="subtitle" color={Colors.cream} numberOfLines={1} role="heading">
@@ -199,9 +198,8 @@ export function SectionHeader({ title, eyebrow, actionLabel, onAction }: Section
         <Pressable
           role="button"
           aria-label={actionLabel}
-          hitSlop={8}
           onPress={onAction}
-          style={{ minWidth: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' }}
+          style={{ minWidth: 48, minHeight: 48, alignItems: 'flex-end', justifyContent: 'center' }}
         >
           <AppText variant="tiny" weight="700" color={Colors.gold} style={{ lineHeight: Typography.tiny.lineHeight }}>
             {toTurkishUpper(actionLabel)}
@@ -211,3 +209,6 @@ export function SectionHeader({ title, eyebrow, actionLabel, onAction }: Section
     </View>
   );
 }
+
+// A glyph-sized control still gets a full touch target around it.
+const touchTarget = { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' } as const;

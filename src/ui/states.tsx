@@ -145,7 +145,7 @@ export function ConnectionBanner({ title, description, onRetry, tone = 'danger' 
         ) : null}
       </View>
       {onRetry ? (
-        <Pressable role="button" aria-label="YENİLE" onPress={onRetry} hitSlop={10}>
+        <Pressable role="button" aria-label="YENİLE" onPress={onRetry} style={bannerActionTarget}>
           <AppText variant="tiny" weight="700" color={look.text}>
             YENİLE
           </AppText>
@@ -154,3 +154,12 @@ export function ConnectionBanner({ title, description, onRetry, tone = 'danger' 
     </View>
   );
 }
+
+// A full touch target that takes back the room it adds above and below, so the banner keeps its height.
+const bannerActionTarget = {
+  minWidth: 48,
+  minHeight: 48,
+  marginVertical: -Spacing.sm,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

@@ -4,6 +4,7 @@ import type { AlertButton, AlertDialog } from '../alert';
 import type { AppInfo } from '../appInfo';
 import type { AppLifecycle } from '../appLifecycle';
 import type { EventStreamHandlers, OpenEventStream } from '../eventStream.types';
+import type { FrameScheduler } from '../frames';
 import type { KeyValueStore } from '../keyValueStore';
 import type { ExternalOpener } from '../opener';
 import type { PushPresentation, PushService, PushTap } from '../pushService';
@@ -307,7 +308,42 @@ export const fakeSplash = {
   },
 };
 
+// Frames: by default the next "frame" comes as soon as the current task's promise work is done,
+// so everything emitted in one act() lands in one frame. `hold()` keeps frames back until
+// `runFrame()`, for tests that count what one frame draws.
+export const fakeFrames = {
+  held: false,
+  pending: [] as (() => void)[],
+  next(callback: () => void) {
+    let cancelled = false;
+    const run = () => {
+      if (!cancelled) callback();
+    };
+    if (fakeFrames.held) fakeFrames.pending.push(run);
+    // A promise, not queueMicrotask: jest's fake timers hold queued microtasks back.
+    else void Promise.resolve().then(run);
+    return () => {
+      cancelled = true;
+    };
+  },
+  hold() {
+    fakeFrames.held = true;
+  },
+  // Runs the callbacks waiting for the next frame; callbacks they request wait for the one after.
+  runFrame() {
+    const due = fakeFrames.pending;
+    fakeFrames.pending = [];
+    for (const run of due) run();
+    return due.length;
+  },
+  reset() {
+    fakeFrames.held = false;
+    fakeFrames.pending = [];
+  },
+} satisfies FrameScheduler & Record<string, unknown>;
+
 export function resetPlatformFakes() {
+  fakeFrames.reset();
   fakeSecureStore.reset();
   fakeKeyValueStore.reset();
   fakeReachability.reset();

@@ -100,9 +100,16 @@ export function GoldBackLink() {
     <Pressable
       role="button"
       aria-label="Geri"
-      hitSlop={12}
       onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
-      style={({ pressed }) => ({ alignSelf: 'flex-start', paddingVertical: Spacing.xs, opacity: pressed ? 0.7 : 1 })}
+      // A full touch target; the room it adds above and below is taken back from the header.
+      style={({ pressed }) => ({
+        alignSelf: 'flex-start',
+        minWidth: 48,
+        minHeight: 48,
+        marginVertical: -11,
+        justifyContent: 'center',
+        opacity: pressed ? 0.7 : 1,
+      })}
     >
       <AppText variant="small" weight="700" color={Colors.gold}>
         ‹ Geri

@@ -33,7 +33,7 @@ export function LotHistory({ lot }: { lot: Lot }) {
         rows.map((row) => (
           <View key={row.key} style={styles.row} testID="bid-row">
             <View style={[styles.avatar, row.own && styles.ownAvatar]}>
-              <AppText variant="tiny" weight="700" color={row.own ? Colors.onAccent : Colors.cream}>
+              <AppText variant="tiny" weight="700" color={row.own ? Colors.navyDeep : Colors.cream}>
                 {row.initials}
               </AppText>
             </View>
@@ -77,6 +77,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.navyLine,
     backgroundColor: Colors.navySoft,
   },
-  ownAvatar: { backgroundColor: Colors.gold, borderColor: Colors.gold },
+  // A gold ground under wine initials; the solid gold would leave the wine unreadable.
+  ownAvatar: { backgroundColor: Colors.goldDim, borderColor: Colors.gold },
   who: { flex: 1, gap: 2 },
 });

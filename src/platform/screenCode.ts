@@ -1,0 +1,4 @@
+import type { PreloadScreenCode } from './screenCode.types';
+
+// Android: every screen is in the one bundle the app starts with.
+export const preloadScreenCode = (() => () => {}) satisfies PreloadScreenCode;
