@@ -53,6 +53,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // "Now" is the server's time as the app clock knows it; the phone's own clock is read there only.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/clock.ts', 'src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/platform/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: 'Read the time from appClock.now() (src/platform/clock.ts), not from the phone.',
+        },
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'Read the time from appClock.now() (src/platform/clock.ts), not from the phone.',
+        },
+        {
+          selector: "CallExpression[callee.name='Date']",
+          message: 'Read the time from appClock.now() (src/platform/clock.ts), not from the phone.',
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories are hoisted above imports, so they must require their fakes.
     files: ['jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

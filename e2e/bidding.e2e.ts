@@ -183,7 +183,8 @@ test.describe('bidding on a lot', () => {
     await expect(inlineAmount(page)).toHaveText(money(5000));
 
     await bidThroughDialog(page, 'single');
-    await expect(text(page, STALE)).toBeVisible();
+    // The refusal shows in the dialog, where the member is looking.
+    await expect(page.getByRole('dialog').getByRole('alert')).toHaveText(STALE);
     // The dialog stays, and the screen re-fetches the lot: B's price and the new next bid.
     await button(page, 'Kapat').click();
     await expect(page.getByTestId('lot-price').filter({ visible: true })).toHaveText(money(moved.currentBid ?? 0));

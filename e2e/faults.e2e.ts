@@ -227,7 +227,7 @@ test.describe('the app under faults', () => {
     await button(page, 'Pey Ver').click();
     await button(page, 'Devam').click();
     await button(page, 'Teklif Ver').click();
-    await expect(text(page, NETWORK)).toBeVisible();
+    await expect(page.getByRole('dialog').getByRole('alert')).toHaveText(NETWORK);
     await expect(text(page, SAVED)).toHaveCount(0);
     await expect(text(page, 'LOT SİZDE')).toHaveCount(0);
 

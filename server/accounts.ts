@@ -90,7 +90,7 @@ const hashWaiting: (() => void)[] = [];
 // How many hashes run and wait now (for tests and the attack script).
 export const hashLoad = () => ({ running: hashing, waiting: hashWaiting.length });
 
-async function hashSlot<T>(work: () => Promise<T>): Promise<T> {
+export async function hashSlot<T>(work: () => Promise<T>): Promise<T> {
   if (hashing >= HASH_CONCURRENCY) {
     if (hashWaiting.length >= HASH_QUEUE) {
       throw new HttpError(503, ACCOUNT_MESSAGES.busy, undefined, { 'Retry-After': '2' });
@@ -418,7 +418,14 @@ export function createAccounts(
     if (charLength(password) < 6) throw new HttpError(400, ACCOUNT_MESSAGES.passwordShort);
     if (charLength(password) > FIELD_LIMITS.password) throw new HttpError(400, ACCOUNT_MESSAGES.passwordLong);
     entry.used = true;
-    const hash = await hashPassword(password);
+    let hash: string;
+    try {
+      hash = await hashPassword(password);
+    } catch (error) {
+      // A busy refusal must not cost the member the link.
+      entry.used = false;
+      throw error;
+    }
     const user = store.users.get(entry.userId);
     if (!user) throw new HttpError(400, ACCOUNT_MESSAGES.resetInvalid);
     user.passwordHash = hash;

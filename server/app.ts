@@ -7,7 +7,7 @@ import { DEFAULT_ACCOUNT_SETTINGS, createAccounts } from './accounts.ts';
 import type { AccountSettings, Outbox } from './accounts.ts';
 import { apiRoutes } from './api.ts';
 import type { Ctx, State } from './api.ts';
-import { createClock } from './clock.ts';
+import { createClock, stampServerTime } from './clock.ts';
 import type { Clock } from './clock.ts';
 import { countRequest, devRoutes, faultFor } from './dev.ts';
 import type { DevLog, Fault, RequestCounts } from './dev.ts';
@@ -160,7 +160,11 @@ export async function createServer(options: ServerOptions = {}): Promise<MarketS
     if (dev && !pathname.startsWith('/api/__dev/')) {
       const fault = faultFor(faults, method, pathname);
       if (fault) {
-        if (fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));
+        if (fault.delayMs > 0) {
+          await new Promise((r) => setTimeout(r, fault.delayMs));
+          // The answer leaves now, not when the request came in.
+          stampServerTime(res, clock.now());
+        }
         if (fault.stream) streamMode = fault.stream;
         if (fault.status !== null) {
           sendJson(res, fault.status, fault.error ? { error: fault.error } : {});
@@ -212,6 +216,7 @@ export async function createServer(options: ServerOptions = {}): Promise<MarketS
   if (options.staticDir) void warmStaticFiles(options.staticDir);
 
   const http = createHttpServer((req, res) => {
+    stampServerTime(res, clock.now());
     handle(req, res).catch((error: unknown) => {
       if (error instanceof HttpError) {
         // Drain what is left of a refused body, so the answer reaches the client.

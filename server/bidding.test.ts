@@ -184,6 +184,29 @@ describe('automatic bids', () => {
   });
 });
 
+describe('the member’s own ceiling', () => {
+  test('is read by its owner only, while it holds the lot; a passed ceiling is no longer shown', async () => {
+    const lot = await t.freshLot({ startPrice: 1000 });
+    const set = await t.call('POST', `/api/lots/${lot.id}/autobid`, { max: 9000 }, demo);
+    assert.equal(lotOf(set.body).autobidMax, 9000);
+    assert.equal(lotOf((await t.call('GET', `/api/lots/${lot.id}`, undefined, demo)).body).autobidMax, 9000);
+    assert.equal(lotOf((await t.call('GET', `/api/lots/${lot.id}`, undefined, demo2)).body).autobidMax, undefined);
+    assert.equal(lotOf((await t.call('GET', `/api/lots/${lot.id}`)).body).autobidMax, undefined);
+    const profile = await t.call('GET', '/api/me', undefined, demo);
+    const entries = (profile.body.bids as Record<string, unknown>[]).filter((b) => b.lotId === lot.id);
+    assert.deepEqual(
+      entries.map((b) => b.autobidMax),
+      [9000],
+    );
+
+    await t.call('POST', `/api/lots/${lot.id}/autobid`, { max: 20000 }, demo2);
+    assert.equal(lotOf((await t.call('GET', `/api/lots/${lot.id}`, undefined, demo)).body).autobidMax, undefined);
+    const after = await t.call('GET', '/api/me', undefined, demo);
+    const left = (after.body.bids as Record<string, unknown>[]).filter((b) => b.lotId === lot.id);
+    assert.ok(left.length > 0 && left.every((b) => b.autobidMax === undefined));
+  });
+});
+
 describe('time', () => {
   let lotId = 0;
   beforeEach(async () => {

@@ -20,3 +20,10 @@ export function createClock(start?: number): Clock {
     },
   };
 }
+
+// Every answer tells the engine's time, so a client can align its countdowns to the server: the
+// `Date` header in whole seconds and `X-Server-Time` in milliseconds.
+export function stampServerTime(res: { setHeader(name: string, value: string): unknown }, now: number): void {
+  res.setHeader('Date', new Date(now).toUTCString());
+  res.setHeader('X-Server-Time', String(Math.floor(now)));
+}

@@ -33,8 +33,10 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Cache-Control, Last-Event-ID, If-None-Match',
-  'Access-Control-Expose-Headers': 'ETag',
   'Access-Control-Max-Age': '600',
+  // Cross-origin pages may read the server's time (`Date` is not readable by default) and the
+  // validators of list answers.
+  'Access-Control-Expose-Headers': 'Date, X-Server-Time, ETag',
 };
 
 export function sendJson(

@@ -3,7 +3,14 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { ACCOUNT_MESSAGES, DEFAULT_ACCOUNT_SETTINGS, HASH_CONCURRENCY, hashLoad } from './accounts.ts';
+import {
+  ACCOUNT_MESSAGES,
+  DEFAULT_ACCOUNT_SETTINGS,
+  HASH_CONCURRENCY,
+  HASH_QUEUE,
+  hashLoad,
+  hashSlot,
+} from './accounts.ts';
 import { STREAM_MESSAGES } from './events.ts';
 import { DEMO, callFrom, openStream, startTestServer } from './testServer.ts';
 import type { StreamClient, TestServer } from './testServer.ts';
@@ -194,5 +201,32 @@ describe('password hashing under a sign-in burst', () => {
     assert.equal(res.status, 200);
     assert.match(res.headers.get('content-type') ?? '', /text\/event-stream/);
     assert.equal(t.server.hub.count(), 0);
+  });
+});
+
+describe('the hashing queue', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer();
+  });
+  after(() => t.close());
+
+  test('past the queue a reset answers 503 with Retry-After, and its link still works once the queue empties', async () => {
+    await t.call('POST', '/api/auth/forgot-password', { email: DEMO.email });
+    const token = t.server.devLog.resets.get(DEMO.email)?.token;
+    // Hold every slot and every place in the queue with work that waits for a release.
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = Array.from({ length: HASH_CONCURRENCY + HASH_QUEUE }, () => hashSlot(() => gate));
+    assert.deepEqual(hashLoad(), { running: HASH_CONCURRENCY, waiting: HASH_QUEUE });
+    const busy = await t.call('POST', '/api/auth/reset-password', { token, newPassword: 'yeni-sifre' });
+    assert.equal(busy.status, 503);
+    assert.equal(busy.body.error, ACCOUNT_MESSAGES.busy);
+    assert.equal(busy.headers.get('retry-after'), '2');
+    release();
+    await Promise.all(held);
+    assert.deepEqual(hashLoad(), { running: 0, waiting: 0 });
+    const done = await t.call('POST', '/api/auth/reset-password', { token, newPassword: DEMO.password });
+    assert.equal(done.status, 200);
   });
 });

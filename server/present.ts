@@ -55,6 +55,14 @@ export function premiumOf(store: Store, lot: Lot): number {
   return store.houses.get(auction?.houseId ?? -1)?.premiumPct ?? 10;
 }
 
+// The viewer's automatic-bid ceiling while it is what holds the lot for them; a ceiling that
+// others have passed, or one on a closed lot, is not shown. Only its owner ever reads it.
+export function activeCeiling(store: Store, lot: Lot, viewer: User | null): number | null {
+  if (viewer === null || !isBiddable(lot) || lot.bidCount === 0 || lot.currentBidderId !== viewer.id) return null;
+  const auto = store.autoBids.get(pairKey(viewer.id, lot.id));
+  return auto && auto.max >= lot.currentBid ? auto.max : null;
+}
+
 // A lot record carries this many of the newest bids; `bidCount` gives the total and the history route the rest.
 export const RECENT_BIDS = 50;
 // A live event carries fewer: one is sent for every bid, and the screens show the newest few.
@@ -157,6 +165,8 @@ export function presentLot(
     record.currentBid = lot.currentBid;
     record.currentBidderId = lot.currentBidderId;
   }
+  const ceiling = activeCeiling(store, lot, viewer);
+  if (ceiling !== null) record.autobidMax = ceiling;
   if (lot.phase !== 'upcoming') record.endsAt = lot.endsAt;
   if (auction) record.endDate = new Date(lot.phase === 'upcoming' ? auction.biddingClosesAt : lot.endsAt).toISOString();
   if (lot.hammer !== null) record.hammer = lot.hammer;
@@ -235,9 +245,11 @@ export function presentProfile(store: Store, user: User): Record<string, unknown
   for (const lot of store.lots.values()) {
     const auction = store.auctions.get(lot.auctionId);
     const top = lot.bids[lot.bids.length - 1];
+    const ceiling = activeCeiling(store, lot, user);
     for (const bid of lot.bids) {
       if (bid.userId !== user.id) continue;
       bids.push({
+        ...(ceiling !== null && bid === top ? { autobidMax: ceiling } : {}),
         id: bid.id,
         lotId: lot.id,
         lotNo: lot.lotNo,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { EVENT_BIDS } from './present.ts';
+import { completeNationalId, normalisePhone } from './rules.ts';
 import { DEMO2, openStream, startTestServer } from './testServer.ts';
 import type { StreamClient, TestServer } from './testServer.ts';
 
@@ -181,6 +182,26 @@ describe('stream faults', () => {
   });
 });
 
+// A registration form for a member with no bids, so that the account can be deleted.
+async function newMember() {
+  const phone = '05557770011';
+  await t.call('POST', '/api/otp/send', { phone });
+  const code = t.server.devLog.sms.get(normalisePhone(phone))?.code;
+  const verified = await t.call('POST', '/api/otp/verify', { phone, code });
+  return {
+    ad: 'Akış',
+    soyad: 'Deneme',
+    email: 'akis@example.com',
+    phone,
+    password: 'gizli123',
+    nationalId: completeNationalId('100000555'),
+    birthYear: 1980,
+    kvkkAccepted: true,
+    address: 'Moda Cad. No 5, Kadıköy / İstanbul',
+    phoneVerificationToken: verified.body.token,
+  };
+}
+
 describe('streams of a session that ends', () => {
   const within = (closed: Promise<void>, ms = 3000) =>
     Promise.race([closed.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))]);
@@ -209,6 +230,13 @@ describe('streams of a session that ends', () => {
       other.close();
     });
   }
+
+  test('deleting the account closes its streams', async () => {
+    const session = (await t.call('POST', '/api/auth/register', await newMember())).body.token as string;
+    const own = await openStream(t.url, session);
+    assert.equal((await t.call('POST', '/api/account/delete', undefined, session)).status, 200);
+    assert.equal(await within(own.closed), true);
+  });
 
   test('expiry closes the stream when the clock passes the end of the session', async () => {
     const own = await startTestServer();

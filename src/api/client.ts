@@ -1,8 +1,10 @@
 import { buildSettings } from '@/platform/buildSettings';
+import { appClock } from '@/platform/clock';
 import { defaultOrigin } from '@/platform/defaultOrigin';
 import { http } from '@/platform/http';
 
 import { isRecord } from './read';
+import { noteServerTime } from './serverTime';
 
 export const REQUEST_TIMEOUT_MS = 20000;
 
@@ -194,6 +196,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     if (controller.signal.aborted) throw cancellation();
     const address = serviceAddress(path);
 
+    const sentAt = appClock.monotonic();
     const answer = await Promise.race([
       http.fetch(address, {
         method,
@@ -203,6 +206,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       }),
       cancelled.promise,
     ]);
+    noteServerTime(answer.headers, sentAt);
     if (answer.status === 304 && held) {
       holdValidated(path, held.etag, held.data);
       return held.data as T;

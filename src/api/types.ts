@@ -63,6 +63,8 @@ export type Lot = {
   category?: string | null;
   currentFees?: LotFees | null;
   nextBidFees?: LotFees | null;
+  // The signed-in member's own automatic-bid ceiling, while it holds the lot for them.
+  autobidMax?: number | null;
 };
 
 export type Auction = {
@@ -103,6 +105,8 @@ export type MyBid = {
   amount?: number | null;
   at?: DateValue | null;
   isWinning?: boolean | null;
+  // The member's automatic-bid ceiling, on the entry that holds the lot with it.
+  autobidMax?: number | null;
 };
 
 // A won lot of the profile: read with the names of `Lot`, its artist being a plain text.

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { API_URL } from '@/api/client';
 import type { Lot } from '@/api/types';
@@ -100,7 +100,9 @@ describe('the quick stepper', () => {
     await press('Devam');
     await press('Teklif Ver');
     expect(screen.getByText('ADIM 2 / 2')).toBeOnTheScreen();
-    expect(screen.getByText('Teklif reddedildi.')).toBeOnTheScreen();
+    // In the dialog, where the member is looking, and in the row behind it.
+    expect(within(screen.getByTestId('bid-modal')).getByRole('alert')).toHaveTextContent('Teklif reddedildi.');
+    expect(screen.getAllByText('Teklif reddedildi.')).toHaveLength(2);
   });
 
   test('a visitor sees "Teklif için giriş yap", which leads to /login', async () => {

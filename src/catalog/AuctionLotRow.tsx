@@ -154,6 +154,7 @@ function AuctionLotRowView({ lot, auctionTimerAt }: AuctionLotRowProps) {
         initialMax={quick}
         initialStep={1}
         pending={actions.pending === 'autobid'}
+        error={actions.feedback?.tone === 'error' ? actions.feedback.message : null}
         onClose={() => setDialog(false)}
         onSubmit={(amount, single) => (single ? actions.submitBid() : actions.submitAutobid(amount))}
       />

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Lot } from '@/api/types';
@@ -228,6 +228,59 @@ describe('BidModal', () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByText('ADIM 2 / 2')).toBeOnTheScreen();
     expect(screen.getAllByText('₺5.100').length).toBeGreaterThan(0);
+  });
+
+  describe('while a confirmation is on its way', () => {
+    const lot = { ...OPENING, currentBid: 5500, bidCount: 2, nextBidFees: { commission: 600, vat: 1320, total: 7920 } };
+    // The owner's immediate update of a single bid: the member is the highest at 6000.
+    const expected = { ...lot, currentBid: 6000, bidCount: 3 };
+
+    async function confirmHeld(props: Props = {}) {
+      let answer: (value: unknown) => void = () => undefined;
+      const onSubmit = jest.fn(() => new Promise<unknown>((resolve) => (answer = resolve)));
+      const view = await setup({ lot, initialMax: 6000, onSubmit, ...props });
+      await press('Devam');
+      await press('Teklif Ver');
+      return { ...view, onSubmit, answer: async (value: unknown) => act(async () => answer(value)) };
+    }
+
+    test('the lot’s own immediate update keeps the step, the amount and the figures confirmed', async () => {
+      const { update, onSubmit } = await confirmHeld();
+      await update({ lot: expected, initialMax: 6500 });
+      expect(screen.getByText('ADIM 2 / 2')).toBeOnTheScreen();
+      expect(screen.getAllByText('₺6.000').length).toBeGreaterThan(0);
+      expect(screen.getByRole('button', { name: 'Teklif Ver' })).toBeBusy();
+      await press('Teklif Ver');
+      expect(onSubmit).toHaveBeenCalledTimes(1);
+    });
+
+    test('a refusal that leaves the lot as it was keeps step 2 and shows the reason inside the dialog', async () => {
+      const { update, answer, onClose } = await confirmHeld({ error: 'Eski hata.' });
+      await update({ lot: expected, initialMax: 6500, error: null });
+      await update({ lot, initialMax: 6000, error: 'Fiyat değişti.' });
+      await answer(null);
+      expect(onClose).not.toHaveBeenCalled();
+      expect(screen.getByText('ADIM 2 / 2')).toBeOnTheScreen();
+      expect(within(screen.getByRole('alert')).getByText('Fiyat değişti.')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Teklif Ver' })).not.toBeBusy();
+    });
+
+    test('a refusal after which the lot moved returns to step 1 at the new minimum, reason still shown', async () => {
+      const { update, answer } = await confirmHeld();
+      const moved = { ...lot, currentBid: 6500, bidCount: 4, nextBidFees: { commission: 700, vat: 1540, total: 8540 } };
+      await update({ lot: moved, initialMax: 7500, error: 'Fiyat değişti.' });
+      await answer(null);
+      expect(screen.getByText('ADIM 1 / 2')).toBeOnTheScreen();
+      expect(screen.getByText('₺7.500')).toBeOnTheScreen();
+      expect(screen.getByText('Sıradaki teklif primi: Komisyon ₺700 · KDV ₺1.540 · Toplam ₺8.540')).toBeOnTheScreen();
+      expect(screen.getByRole('alert')).toHaveTextContent('Fiyat değişti.');
+    });
+
+    test('an owner failure from before this confirmation is not shown in the dialog', async () => {
+      await setup({ error: 'Bu lot takip listenize eklenemedi.' });
+      await press('Devam');
+      expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    });
   });
 
   test('while the owner is busy: "Teklif Ver" spins, and neither it, "×" nor the back action do anything', async () => {

@@ -21,6 +21,8 @@ export type BidModalProps = {
   initialMax?: unknown;
   initialStep?: 1 | 2;
   pending?: boolean;
+  // The owner's last failure text; shown here once a confirmation made in this dialog failed.
+  error?: string | null;
   onClose: () => void;
   // Resolves to the server's lot, or null when the bid was refused or failed.
   onSubmit: (amount: number, single: boolean) => Promise<unknown>;
@@ -75,23 +77,33 @@ export function BidModal({
   initialMax,
   initialStep = 1,
   pending = false,
+  error = null,
   onClose,
   onSubmit,
 }: BidModalProps) {
-  const terms = bidTermsOf(lot);
-  const lotId = lot?.id == null ? '' : String(lot.id);
+  // While a confirmation is on its way the dialog keeps drawing the lot it was given for it: the
+  // bid's own immediate update of the lot must not move the member back to step 1 or change the
+  // figures they confirmed.
+  const [sent, setSent] = useState<{ lot: BidModalProps['lot'] } | null>(null);
+  const shownLot = sent ? sent.lot : lot;
+  const terms = bidTermsOf(shownLot);
+  const lotId = shownLot?.id == null ? '' : String(shownLot.id);
   const proposal = startingAmount(terms, initialMax);
 
   const [step, setStep] = useState<1 | 2>(initialStep);
   const [amount, setAmount] = useState(proposal);
+  // A confirmation made in this opening failed: the owner's message belongs inside the dialog.
+  const [refused, setRefused] = useState(false);
 
   // Back to the first step at the new minimum whenever the dialog opens or what it was opened
   // for moves: another member's bid while it is open raises the minimum under the member's feet.
-  // Done while drawing, so a stale amount is never shown for a frame.
+  // Done while drawing, so a stale amount is never shown for a frame. Held while a confirmation
+  // is on its way; a refused one that left the lot as it was keeps its step and amount.
   const resetKey = `${lotId}|${terms.minimum}|${asNumber(initialMax) ?? 0}`;
   const [seenKey, setSeenKey] = useState<string | null>(null);
   const shownKey = visible ? resetKey : null;
-  if (shownKey !== seenKey) {
+  if (!sent && shownKey !== seenKey) {
+    if (seenKey === null) setRefused(false);
     setSeenKey(shownKey);
     if (shownKey !== null) {
       setStep(initialStep);
@@ -110,12 +122,24 @@ export function BidModal({
   const figures = bidFiguresOf(amount, terms);
 
   const confirm = async () => {
-    if (amount < terms.nextBid || pending) return;
+    if (amount < terms.nextBid || pending || sent) return;
+    setSent({ lot });
+    setRefused(false);
     const result = await onSubmit(amount, figures.single);
-    if (result !== null && result !== undefined && alive.current) onClose();
+    if (!alive.current) return;
+    setSent(null);
+    if (result !== null && result !== undefined) onClose();
+    else setRefused(true);
   };
 
-  const fees = asRecord(lot?.nextBidFees);
+  const fees = asRecord(shownLot?.nextBidFees);
+  const refusal = refused && error ? (
+    <View role="alert" accessible style={styles.refusal}>
+      <AppText variant="small" color={Colors.danger}>
+        {error}
+      </AppText>
+    </View>
+  ) : null;
 
   return (
     <Modal
@@ -149,17 +173,17 @@ export function BidModal({
 
                 <View style={styles.card}>
                   <CardRow caption="LOT">
-                    <CardText>{`Lot ${idText(lot?.lotNo) ?? '—'}`}</CardText>
+                    <CardText>{`Lot ${idText(shownLot?.lotNo) ?? '—'}`}</CardText>
                   </CardRow>
                   <CardRow caption="SANATÇI">
-                    <CardText>{getLotArtistName(lot) || '—'}</CardText>
+                    <CardText>{getLotArtistName(shownLot) || '—'}</CardText>
                   </CardRow>
                   <CardRow caption="ESER">
-                    <CardText>{getLotTitle(lot)}</CardText>
+                    <CardText>{getLotTitle(shownLot)}</CardText>
                   </CardRow>
                   <CardRow caption="KALAN SÜRE">
                     <LotCountdown
-                      endsAt={lot?.endsAt}
+                      endsAt={shownLot?.endsAt}
                       compact={false}
                       suffix=""
                       endedLabel="Süre doldu"
@@ -188,6 +212,7 @@ export function BidModal({
                   </AppText>
                 ) : null}
 
+                {refusal}
                 <View style={styles.buttons}>
                   <Button label="İptal" variant="outline" onPress={onClose} style={styles.flex} />
                   <Button label="Devam" onPress={() => setStep(2)} style={styles.flex} />
@@ -223,9 +248,15 @@ export function BidModal({
                   {figures.single ? SINGLE_NOTE : CEILING_NOTE}
                 </AppText>
 
+                {refusal}
                 <View style={styles.buttons}>
                   <Button label="Geri" variant="outline" onPress={() => setStep(1)} style={styles.flex} />
-                  <Button label="Teklif Ver" loading={pending} onPress={() => void confirm()} style={styles.flex} />
+                  <Button
+                    label="Teklif Ver"
+                    loading={pending || sent !== null}
+                    onPress={() => void confirm()}
+                    style={styles.flex}
+                  />
                 </View>
               </>
             )}
@@ -270,4 +301,12 @@ const styles = StyleSheet.create({
   offer: { alignItems: 'center', gap: Spacing.xs, paddingVertical: Spacing.sm },
   premiumRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },
   divider: { height: 1, backgroundColor: Colors.navyLine },
+  refusal: {
+    borderWidth: 1,
+    borderColor: 'rgba(178,58,46,0.35)',
+    backgroundColor: Colors.dangerDim,
+    borderRadius: Radius.md,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+  },
 });

@@ -1,4 +1,5 @@
 import type { Auction } from '@/api/types';
+import { appClock } from '@/platform/clock';
 import { isAuctionVisible, sortAuctionsForList } from '@/rules/auction';
 import { matchesCategory } from '@/rules/categories';
 
@@ -7,7 +8,7 @@ import { matchesCategory } from '@/rules/categories';
 export function listedAuctions(
   auctions: readonly Auction[] | null | undefined,
   category?: string,
-  now: number = Date.now(),
+  now: number = appClock.now(),
 ): Auction[] {
   const listed = sortAuctionsForList((auctions ?? []).filter((auction) => isAuctionVisible(auction, now)));
   if (!category) return listed;

@@ -2,6 +2,7 @@
 // auctions and lots carry, grouped under the fixed table's label when a text names one of its
 // categories, and search is a plain substring test.
 import type { Auction, Lot } from '@/api/types';
+import { appClock } from '@/platform/clock';
 import { categoryForText } from '@/rules/categories';
 import { toTurkishLower } from '@/rules/format';
 import { getLotArtistName, lotClosesAt } from '@/rules/lot';
@@ -98,7 +99,7 @@ export function shownLots(
   entries: readonly SearchableLot[],
   search: string,
   category: string,
-  now: number = Date.now(),
+  now: number = appClock.now(),
 ): Lot[] {
   const query = toTurkishLower(search.trim());
   const kept = entries.filter(

@@ -163,6 +163,36 @@ describe('submitBid', () => {
   });
 });
 
+describe('the success text', () => {
+  const SAVED = { tone: 'success', message: 'Teklifiniz kaydedildi. Artık en yüksek teklif sizde.' };
+  const mine = { ...CONTESTED, currentBid: 12500, bidCount: 12, currentBidderId: MEMBER.id };
+  const passed = { ...CONTESTED, currentBid: 13500, bidCount: 13, currentBidderId: 99 };
+
+  test.each([
+    ['a single bid that holds', (a: BidActions) => a.submitBid(), '/api/lots/:id/bid', mine, SAVED],
+    ['a single bid a waiting ceiling answers at once', (a: BidActions) => a.submitBid(), '/api/lots/:id/bid', passed, null],
+    ['a ceiling that holds', (a: BidActions) => a.submitAutobid(20000), '/api/lots/:id/autobid', mine, SAVED],
+    ['a ceiling a higher one answers at once', (a: BidActions) => a.submitAutobid(13000), '/api/lots/:id/autobid', passed, null],
+  ])('%s', async (_name, action, path, answer, feedback) => {
+    const server = createFakeServer().post(path, reply({ lot: answer }));
+    const { held, run } = await setup(CONTESTED, server);
+    await run(action);
+    expect(held.actions.feedback).toEqual(feedback);
+  });
+
+  test('gives way once another member’s bid arrives, and does not come back', async () => {
+    const server = createFakeServer().post('/api/lots/:id/bid', reply({ lot: mine }));
+    const { held, run } = await setup(CONTESTED, server);
+    await run((a) => a.submitBid());
+    expect(held.actions.feedback).toEqual(SAVED);
+
+    await act(async () => held.live.mergeLot(passed));
+    expect(held.actions.feedback).toBeNull();
+    await act(async () => held.live.mergeLot({ ...passed, currentBid: 14500, currentBidderId: MEMBER.id }));
+    expect(held.actions.feedback).toBeNull();
+  });
+});
+
 describe('submitAutobid', () => {
   test.each([
     ['12499.6', 12499.6, null],
@@ -173,7 +203,8 @@ describe('submitAutobid', () => {
     ['a text', '13000', null],
     ['infinite', Number.POSITIVE_INFINITY, null],
   ])('ceiling %s with a minimum of 12500', async (_name, ceiling, sentMax) => {
-    const server = createFakeServer().post('/api/lots/:id/autobid', reply({ lot: CONTESTED }));
+    const taken = { ...CONTESTED, currentBid: 12500, bidCount: 12, currentBidderId: MEMBER.id };
+    const server = createFakeServer().post('/api/lots/:id/autobid', reply({ lot: taken }));
     const { held, run, stored } = await setup(CONTESTED, server);
     const before = stored();
 
@@ -190,7 +221,7 @@ describe('submitAutobid', () => {
       expect(held.actions.pending).toBeNull();
       expect(stored()).toBe(before);
     } else {
-      expect(result).toEqual(CONTESTED);
+      expect(result).toEqual(taken);
       expect(sent[0].body).toEqual({ max: sentMax, expectedCurrentBid: 11500, expectedBidCount: 11 });
       expect(held.actions.feedback?.tone).toBe('success');
     }

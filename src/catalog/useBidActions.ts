@@ -6,8 +6,9 @@ import { asList, asNumber, idText } from '@/api/read';
 import type { Bid, Lot } from '@/api/types';
 import { useMountedRef } from '@/api/useMountedRef';
 import { useLiveActions } from '@/live/LiveProvider';
+import { appClock } from '@/platform/clock';
 import { formatNumber } from '@/rules/format';
-import { getNextBidAmount } from '@/rules/lot';
+import { getLotBidState, getNextBidAmount } from '@/rules/lot';
 import { useAuth } from '@/session/auth';
 
 export type BidPending = 'bid' | 'autobid' | 'follow' | null;
@@ -106,7 +107,7 @@ export function useBidActions(lot: Lot | null | undefined): BidActions {
     inFlight.current = true;
     const before = lot;
     const amount = getNextBidAmount(before);
-    const expected = expectedBidOf(before, memberId, Date.now());
+    const expected = expectedBidOf(before, memberId, appClock.now());
     mergeLot(expected);
     begin('bid');
     try {
@@ -168,5 +169,10 @@ export function useBidActions(lot: Lot | null | undefined): BidActions {
     }
   }, [lot, mergeLot, begin, finish]);
 
-  return { submitBid, submitAutobid, follow, pending, feedback };
+  // "the highest bid is yours" holds only while it is true: a ceiling that answers the bid at once,
+  // or a later bid by someone else, ends it, and the outbid state shows on its own.
+  if (feedback?.message === BID_SAVED && getLotBidState(lot, memberId) !== 'winning') setFeedback(null);
+  const shown = feedback?.message === BID_SAVED && getLotBidState(lot, memberId) !== 'winning' ? null : feedback;
+
+  return { submitBid, submitAutobid, follow, pending, feedback: shown };
 }

@@ -30,6 +30,7 @@ import { idText, isRecord, sameJson } from '@/api/read';
 import { catchUp, catchUpSince, createServerCache, ServerCacheProvider, switchViewer } from '@/api/serverCache';
 import type { Lot } from '@/api/types';
 import { appLifecycle } from '@/platform/appLifecycle';
+import { appClock } from '@/platform/clock';
 import { frames } from '@/platform/frames';
 import { reachability, type ReachabilityState } from '@/platform/reachability';
 import { useAuth } from '@/session/auth';
@@ -140,7 +141,9 @@ function watchLoads(cache: QueryClient, store: LiveStore): () => void {
 function createLiveHolder(requestReconnect: () => void): LiveHolder {
   const store = createLiveStore();
   const cache = createServerCache();
-  const activity = { at: Date.now() };
+  // Silence is a span, so it is measured on the monotonic clock: an offset or a phone clock that
+  // moves must not look like minutes without events.
+  const activity = { at: appClock.monotonic() };
   const refetchTimers = new Map<string, ReturnType<typeof setTimeout>>();
   const inFlight = new Set<string>();
   // Raised when the member changes; a re-fetch asked for by an earlier member applies nothing.
@@ -213,8 +216,8 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
   };
 
   const processEvent = (name: LiveEventName, raw: string) => {
-    const now = Date.now();
-    activity.at = now;
+    activity.at = appClock.monotonic();
+    const now = appClock.now();
     const data = decodeEventData(raw);
     const lot = findEventLot(data);
     const key = findEventLotId(data, lot);
@@ -239,6 +242,8 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
   // Every open after the first follows a gap (an error, a drop, the watchdog, the background,
   // offline): whatever was sent meanwhile is lost, so what the screens show is read again. The
   // first open re-reads only what this run has not read yet, or failed to.
+  // Compared with the cache's own load times, which the library takes from the phone's clock.
+  // eslint-disable-next-line no-restricted-syntax
   const startedAt = Date.now();
   const onOpen = () => {
     if (openedBefore) catchUp(cache);
@@ -254,7 +259,7 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
     refreshLot,
     readLot,
     reconnect() {
-      activity.at = Date.now();
+      activity.at = appClock.monotonic();
       requestReconnect();
     },
     resetMember() {

@@ -1,4 +1,5 @@
 import { buildStreamUrl, encodePathValue } from '@/api/client';
+import { appClock } from '@/platform/clock';
 import { openEventStream } from '@/platform/eventStream';
 import type { EventStream } from '@/platform/eventStream.types';
 
@@ -32,7 +33,7 @@ export type RunHost = {
   onEvent(name: LiveEventName, data: string): void;
   // The stream is open (each time, also after a reconnect).
   onOpen(): void;
-  // Time of the last activity, kept by the holder across runs.
+  // Monotonic time of the last activity (`appClock.monotonic()`), kept by the holder across runs.
   activity: { at: number };
 };
 
@@ -92,13 +93,13 @@ export function startConnectionRun(conditions: RunConditions, host: RunHost): ()
         onOpen() {
           if (!isCurrent()) return;
           attempts = 0;
-          host.activity.at = Date.now();
+          host.activity.at = appClock.monotonic();
           host.setStatus('live');
           host.onOpen();
         },
         // Keep-alive comments: a quiet stream that still speaks is healthy.
         onActivity() {
-          if (isCurrent()) host.activity.at = Date.now();
+          if (isCurrent()) host.activity.at = appClock.monotonic();
         },
         onError() {
           if (!isCurrent()) return;
@@ -128,8 +129,8 @@ export function startConnectionRun(conditions: RunConditions, host: RunHost): ()
   } else {
     connect();
     watchdog = setInterval(() => {
-      if (cancelled || Date.now() - host.activity.at <= SILENCE_LIMIT_MS) return;
-      host.activity.at = Date.now();
+      if (cancelled || appClock.monotonic() - host.activity.at <= SILENCE_LIMIT_MS) return;
+      host.activity.at = appClock.monotonic();
       attempts = 0;
       connect();
     }, WATCHDOG_PERIOD_MS);

@@ -8,6 +8,7 @@ import type { PersistedClient } from '@tanstack/query-persist-client-core';
 import { dehydrate, hydrate, type DehydratedState, type Query, type QueryClient } from '@tanstack/react-query';
 
 import { appInfo } from '@/platform/appInfo';
+import { appClock } from '@/platform/clock';
 import { keyValueStore } from '@/platform/keyValueStore';
 
 import { isRecord } from '@/api/read';
@@ -104,7 +105,7 @@ export function keepCatalogue(cache: QueryClient): () => void {
     try {
       const text = await storage.getItem(CATALOGUE_STORE_KEY);
       if (text === null || stopped) return;
-      const state = readCatalogue(text, buster, Date.now());
+      const state = readCatalogue(text, buster, appClock.now());
       // Entries the screens loaded meanwhile are newer and stay as they are.
       if (state) hydrate(cache, state);
       else await discard();
@@ -117,7 +118,7 @@ export function keepCatalogue(cache: QueryClient): () => void {
     if (!isKept(event.query.queryKey)) return;
     if (event.type === 'removed' || (event.type === 'updated' && event.action.type === 'success')) {
       const clientState = dehydrate(cache, { shouldDehydrateQuery: shouldKeep });
-      void persister.persistClient({ buster, timestamp: Date.now(), clientState } as PersistedClient);
+      void persister.persistClient({ buster, timestamp: appClock.now(), clientState } as PersistedClient);
     }
   });
   return () => {

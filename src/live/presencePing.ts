@@ -1,4 +1,6 @@
 import { serviceAddress } from '@/api/client';
+import { noteServerTime } from '@/api/serverTime';
+import { appClock } from '@/platform/clock';
 import { http } from '@/platform/http';
 
 export const PING_PERIOD_MS = 25000;
@@ -6,12 +8,15 @@ export const PING_PERIOD_MS = 25000;
 function sendPing(token: string) {
   // Outside the request pipeline: no time limit, no JSON headers, and the answer does not matter.
   try {
+    const sentAt = appClock.monotonic();
     http
       .fetch(serviceAddress('/api/ping'), {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}` },
         signal: new AbortController().signal,
       })
+      // Its answer still tells the server's time, every period, even on screens that load nothing.
+      .then((answer) => noteServerTime(answer.headers, sentAt))
       .catch(() => {});
   } catch {
     // A client that throws at once is ignored like a failed ping.

@@ -51,7 +51,7 @@ function plainNumber(value: unknown): number {
   return Number.NaN;
 }
 
-export function isAuctionVisible(auction: Auction | null | undefined, now: number = Date.now()): boolean {
+export function isAuctionVisible(auction: Auction | null | undefined, now: number): boolean {
   if (!isAuctionCompleted(auction)) return true;
   const record = auction as Auction;
   // A present but unusable endedAt does not fall back to the bidding close.

@@ -226,10 +226,6 @@ describe('computeCountdown and formatCountdown', () => {
     expect(countdown).toMatchObject(parts);
     expect(formatCountdown(countdown)).toBe(text);
   });
-
-  test('counts from the current time when none is given', () => {
-    expect(computeCountdown(Date.now() + 3 * 86400000 + 1000).days).toBe(3);
-  });
 });
 
 describe('initials', () => {

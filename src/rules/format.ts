@@ -222,13 +222,11 @@ export function formatTime(moment: unknown): string {
   return ms === null ? '' : timePart(new Date(ms));
 }
 
-const currentTime = (now: unknown): number => (typeof now === 'number' && Number.isFinite(now) ? now : Date.now());
-
-export function formatRelative(moment: unknown, now: number = Date.now()): string {
+export function formatRelative(moment: unknown, now: number): string {
   if (isBlankMoment(moment)) return '';
   const ms = parseMoment(moment);
   if (ms === null) return '';
-  const minutes = Math.floor((currentTime(now) - ms) / 60000);
+  const minutes = Math.floor((now - ms) / 60000);
   if (minutes < 1) return 'az önce';
   if (minutes < 60) return `${minutes} dk önce`;
   const hours = Math.floor(minutes / 60);
@@ -242,9 +240,9 @@ const DAY_MS = 86400000;
 const HOUR_MS = 3600000;
 const MINUTE_MS = 60000;
 
-export function computeCountdown(end: unknown, now: number = Date.now()): Countdown {
+export function computeCountdown(end: unknown, now: number): Countdown {
   const endMs = typeof end === 'number' && Number.isFinite(end) ? end : 0;
-  const totalMs = endMs - currentTime(now);
+  const totalMs = endMs - now;
   const rest = Math.max(0, totalMs);
   return {
     totalMs,

@@ -9,9 +9,11 @@ import {
   getLotStatusLabel,
   getLotTitle,
   getNextBidAmount,
+  getOwnCeiling,
   getPriceInfo,
   isBiddingOpen,
   isLotClosed,
+  ownCeilingText,
   sortBids,
   withAuctionTiming,
 } from './lot';
@@ -142,6 +144,23 @@ describe('status rules', () => {
     ['an unreadable end', { endsAt: 'soon' as unknown as number }, false],
   ])('isLotClosed: %s', (_case, lot, closed) => {
     expect(isLotClosed(lot, now)).toBe(closed);
+  });
+});
+
+describe('getOwnCeiling', () => {
+  test.each<[string, Lot, number | null]>([
+    ['held by the member with a ceiling', { status: 'open', currentBidderId: 42, autobidMax: 9000 }, 9000],
+    ['held without one', { status: 'open', currentBidderId: 42 }, null],
+    ['passed by another member', { status: 'open', currentBidderId: 7, autobidMax: 9000, bids: [{ userId: 42 }] }, null],
+    ['the lot closed', { status: 'sold', currentBidderId: 42, autobidMax: 9000 }, null],
+    ['a ceiling that is no amount', { status: 'open', currentBidderId: 42, autobidMax: 'çok' as unknown as number }, null],
+    ['a ceiling of 0', { status: 'open', currentBidderId: 42, autobidMax: 0 }, null],
+  ])('%s', (_case, lot, ceiling) => {
+    expect(getOwnCeiling(lot, '42')).toBe(ceiling);
+  });
+
+  test('reads in lira', () => {
+    expect(ownCeilingText(9000)).toBe('Otomatik teklif üst sınırınız: ₺9.000');
   });
 });
 

@@ -1,7 +1,7 @@
 import { asList, asNumber, idText, isPresent, isRecord, type JsonRecord } from '@/api/read';
 import type { Auction, Bid, Lot } from '@/api/types';
 
-import { parseMoment, toTurkishLower } from './format';
+import { formatMoney, parseMoment, toTurkishLower } from './format';
 
 export type { Bid, Lot };
 
@@ -117,7 +117,7 @@ export function lotClosesAt(lot: Lot | null | undefined): number {
   return ends !== null && ends > 0 ? ends : Infinity;
 }
 
-export function isLotClosed(lot: Lot | null | undefined, now: number = Date.now()): boolean {
+export function isLotClosed(lot: Lot | null | undefined, now: number): boolean {
   return lotClosesAt(lot) < now;
 }
 
@@ -133,6 +133,17 @@ export function getLotBidState(lot: Lot | null | undefined, memberId: string | n
   });
   return ownBid ? 'outbid' : null;
 }
+
+// The member's own automatic-bid ceiling, while it is what holds the lot for them. The server
+// sends it only to its owner; a ceiling that others have passed is not one to show.
+export function getOwnCeiling(lot: Lot | null | undefined, memberId: string | number | null | undefined): number | null {
+  if (getLotBidState(lot, memberId) !== 'winning') return null;
+  const max = asNumber(fieldsOf(lot).autobidMax);
+  return max !== null && max > 0 ? max : null;
+}
+
+// Our own wording for it, on the lot page and the member's bid card.
+export const ownCeilingText = (max: number) => `Otomatik teklif üst sınırınız: ${formatMoney(max)}`;
 
 const bidAmount = (bid: Fields) => amountOf(bid, 'amount') ?? amountOf(bid, 'price') ?? 0;
 

@@ -146,7 +146,7 @@ function AuctionDetailScreen() {
   const description = typeof auction.description === 'string' ? auction.description.trim() : '';
   const category = typeof auction.category === 'string' ? auction.category : '';
   const meta = phase.dateCaption
-    ? `${phase.upcoming ? 'Başlangıç' : 'Bitiş'}: ${phase.dateCaption} · ${phase.location}`
+    ? `${phase.dateLead}: ${phase.dateCaption} · ${phase.location}`
     : phase.location;
 
   return (

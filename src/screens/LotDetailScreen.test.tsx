@@ -139,13 +139,31 @@ describe('countdown phases', () => {
     ['running, upcoming lot (to the auction start)', { status: 'upcoming' }, 'KALAN SÜRE', 'müzayede başlangıcına'],
     ['ended, open lot', { endsAt: NOW - MINUTE }, 'DURUM', 'Süre doldu · sunucu kapanışı bekleniyor'],
     ['ended, live lot', { status: 'live', endsAt: NOW - MINUTE }, 'DURUM', 'Süre doldu · sunucu kapanışı bekleniyor'],
-    ['ended, queued lot', { status: 'queued', endsAt: NOW - MINUTE }, 'DURUM', 'Müzayede sona erdi'],
     ['ended, "Open" in capitals', { status: 'Open', endsAt: NOW - MINUTE }, 'DURUM', 'Müzayede sona erdi'],
-    ['ended, sold lot', { status: 'sold', endsAt: NOW - MINUTE }, 'DURUM', 'Müzayede sona erdi'],
+    // Settled whatever the clock says: waiting its turn, or closed itself (not the whole sale).
+    ['a queued lot whose provisional end passed', { status: 'queued', endsAt: NOW - MINUTE }, 'DURUM', 'Sırada'],
+    ['a queued lot whose provisional end lies ahead', { status: 'queued', endsAt: NOW + MINUTE }, 'DURUM', 'Sırada'],
+    ['a sold lot', { status: 'sold', endsAt: NOW - MINUTE, hammer: 12000 }, 'DURUM', 'Satıldı'],
+    ['an unsold lot', { status: 'unsold', endsAt: NOW - MINUTE }, 'DURUM', 'Lot kapandı'],
+    ['a closed lot whose end lies ahead', { status: 'closed', endsAt: NOW + MINUTE }, 'DURUM', 'Lot kapandı'],
   ])('%s', async (_name, change, caption, text) => {
     await open(serverWith({ ...LOT, ...change }));
-    expect(screen.getByText(caption)).toBeOnTheScreen();
-    expect(screen.getByText(text)).toBeOnTheScreen();
+    const block = within(screen.getByTestId('lot-countdown'));
+    expect(block.getByText(caption)).toBeOnTheScreen();
+    expect(block.getByText(text)).toBeOnTheScreen();
+  });
+
+  test('a queued lot has no date line to promise and keeps its bid controls', async () => {
+    await open(serverWith({ ...LOT, status: 'queued', endsAt: NOW - MINUTE }));
+    expect(within(screen.getByTestId('lot-countdown')).queryByText(/^Bitiş:/)).not.toBeOnTheScreen();
+    expect(button('Pey Ver')).toBeOnTheScreen();
+  });
+
+  test('a sold lot keeps the date it closed', async () => {
+    await open(serverWith({ ...LOT, status: 'sold', endsAt: NOW - MINUTE, hammer: 12000 }));
+    expect(
+      within(screen.getByTestId('lot-countdown')).getByText(`Bitiş: ${formatDate(NOW - MINUTE)}`),
+    ).toBeOnTheScreen();
   });
 
   test('an upcoming lot whose auction started already reads "Müzayede başladı"', async () => {
@@ -252,13 +270,17 @@ describe('the bid panel', () => {
       expectedBidCount: 4,
       expectedAmount: 12500,
     });
-    // The expected result is drawn before the answer; the dialog meets the new minimum.
+    // The expected result is drawn on the page before the answer; the dialog keeps the step and
+    // the amount being confirmed, busy, instead of offering the next amount with "Devam".
     expect(screen.getAllByText('LOT SİZDE').length).toBeGreaterThan(0);
-    expect(screen.getByText('ADIM 1 / 2')).toBeOnTheScreen();
     expect(within(screen.getAllByTestId('bid-row')[0]).getByText('Siz')).toBeOnTheScreen();
     // The member's own initials in deep wine on a gold-tinted ground.
     const initials = within(screen.getAllByTestId('bid-row')[0]).getByText('S');
     expect(StyleSheet.flatten(initials.props.style).color).toBe(Colors.navyDeep);
+    const dialog = within(screen.getByTestId('bid-modal'));
+    expect(dialog.getByText('ADIM 2 / 2')).toBeOnTheScreen();
+    expect(dialog.getAllByText('₺12.500').length).toBeGreaterThan(0);
+    expect(dialog.getByRole('button', { name: 'Teklif Ver' })).toBeBusy();
 
     await held.resolve({ lot: { ...LOT, currentBid: 12500, bidCount: 5, currentBidderId: 7 } });
     await view.settle();
@@ -280,7 +302,36 @@ describe('the bid panel', () => {
       expectedBidCount: 4,
     });
     expect(screen.getByText('ADIM 2 / 2')).toBeOnTheScreen();
-    expect(screen.getByText('Üst limit reddedildi.')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('bid-modal')).getByRole('alert')).toHaveTextContent('Üst limit reddedildi.');
+  });
+
+  test('an automatic bid shows the member’s ceiling while it holds the lot; a higher bid takes it away', async () => {
+    const held = { ...LOT, currentBid: 12500, bidCount: 5, currentBidderId: 7, autobidMax: 9000 };
+    const server = serverWith().post('/api/lots/:id/autobid', reply({ lot: held }));
+    const view = await open(server);
+    expect(screen.queryByText(/Otomatik teklif üst sınırınız/)).not.toBeOnTheScreen();
+    await press('Pey tutarını artır');
+    await press('Pey Ver');
+    await press('Devam');
+    await press('Teklif Ver');
+    await view.settle();
+    expect(screen.getByText('Otomatik teklif üst sınırınız: ₺9.000')).toBeOnTheScreen();
+
+    await emitLot({
+      ...held,
+      currentBid: 14500,
+      bidCount: 6,
+      currentBidderId: 99,
+      autobidMax: undefined,
+      bids: [
+        { id: 3, amount: 14500, userId: 99 },
+        { id: 2, amount: 12500, userId: 7, isMine: true },
+        ...(LOT.bids ?? []),
+      ],
+    });
+    expect(screen.getAllByText('TEKLİFİNİZ GEÇİLDİ').length).toBeGreaterThan(0);
+    expect(screen.queryByText(/Otomatik teklif üst sınırınız/)).not.toBeOnTheScreen();
+    expect(screen.queryByText('Teklifiniz kaydedildi. Artık en yüksek teklif sizde.')).not.toBeOnTheScreen();
   });
 
   test.each(['Pey vermek için giriş yap', 'Takip', 'Takip listeme ekle'])(

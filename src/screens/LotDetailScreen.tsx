@@ -19,6 +19,7 @@ import {
   getLotStatusLabel,
   getLotTitle,
   getNextBidAmount,
+  getOwnCeiling,
   isBiddingOpen,
 } from '@/rules/lot';
 import { useAuth } from '@/session/auth';
@@ -234,6 +235,7 @@ function LotDetailScreen() {
           nextBid={nextBid}
           increment={increment}
           busy={actions.pending === 'bid'}
+          ceiling={getOwnCeiling(lot, user?.id)}
           closedNotice={closedNotice(lot, auction)}
           onStepDown={() => setInline(Math.max(nextBid, shownInline - increment))}
           onStepUp={() => setInline(shownInline + increment)}
@@ -272,6 +274,7 @@ function LotDetailScreen() {
         lot={lot}
         initialMax={shownInline}
         pending={actions.pending === 'autobid'}
+        error={actions.feedback?.tone === 'error' ? actions.feedback.message : null}
         onClose={() => setDialog(false)}
         onSubmit={(amount, single) => (single ? actions.submitBid() : actions.submitAutobid(amount))}
       />

@@ -97,6 +97,21 @@ describe('MyBidsScreen', () => {
     expect(screen).toHavePathname('/lot/7');
   });
 
+  test('the card holding a lot with an automatic bid shows its ceiling; outbid cards and plain bids do not', async () => {
+    const server = memberServer({
+      bids: [
+        { lotId: 1, lotNo: 3, lotTitle: 'Tutulan', amount: 5000, isWinning: true, autobidMax: 9000 },
+        { lotId: 2, lotNo: 4, lotTitle: 'Geçilen', amount: 4000, isWinning: false, autobidMax: 6000 },
+        { lotId: 3, lotNo: 5, lotTitle: 'Tek teklif', amount: 3000, isWinning: true },
+      ],
+    });
+    await setup(server);
+    const [held, passed, single] = cards();
+    expect(within(held).getByText('Otomatik teklif üst sınırınız: ₺9.000')).toBeOnTheScreen();
+    expect(within(passed).queryByText(/Otomatik teklif/)).not.toBeOnTheScreen();
+    expect(within(single).queryByText(/Otomatik teklif/)).not.toBeOnTheScreen();
+  });
+
   test('a failed load shows the error text', async () => {
     fakeSecureStore.items.set(TOKEN_KEY, 'token-of-member');
     const server = createFakeServer();

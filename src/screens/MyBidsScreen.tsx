@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 
 import type { MyBid, MyProfile } from '@/api/types';
 import { formatDate, formatMoney } from '@/rules/format';
+import { ownCeilingText } from '@/rules/lot';
 import { Badge } from '@/ui/Badge';
 
 import { ActivityCard, lotRouteId, textOr } from './activity/ActivityCard';
@@ -27,6 +28,7 @@ export default function MyBidsScreen() {
     >
       {list.entries.map((bid, index) => {
         const lotId = lotRouteId(bid.lotId);
+        const ceiling = bid.isWinning === true && typeof bid.autobidMax === 'number' && bid.autobidMax > 0;
         return (
           // Several bids on one lot are several cards: lot, moment and position make the key.
           <ActivityCard
@@ -40,6 +42,7 @@ export default function MyBidsScreen() {
               )
             }
             title={textOr(bid.lotTitle, 'İsimsiz')}
+            extra={ceiling ? ownCeilingText(bid.autobidMax as number) : undefined}
             auction={textOr(bid.auction, 'Müzayede')}
             caption="TEKLİFİNİZ"
             amount={formatMoney(bid.amount)}

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, View } from 'react-native';
 import { markNotificationsRead, type NotificationsAnswer } from '@/api/operations';
 import type { NotificationItem } from '@/api/types';
 import { useMountedRef } from '@/api/useMountedRef';
+import { appClock } from '@/platform/clock';
 import { lowerUnread, notificationTarget, unreadLine } from '@/rules/inbox';
 import { useAuth } from '@/session/auth';
 import { AppText } from '@/ui/AppText';
@@ -59,7 +60,7 @@ export default function NotificationsScreen() {
           // The entry is shown as read and followed anyway.
         }
         if (!alive.current) return;
-        const readAt = new Date().toISOString();
+        const readAt = new Date(appClock.now()).toISOString();
         change((held) => ({
           ...held,
           notifications: held.notifications.map((entry) => (entry === item ? { ...entry, readAt } : entry)),
@@ -80,7 +81,7 @@ export default function NotificationsScreen() {
     try {
       await markNotificationsRead();
       if (!alive.current) return;
-      const readAt = new Date().toISOString();
+      const readAt = new Date(appClock.now()).toISOString();
       change((held) => ({
         ...held,
         notifications: held.notifications.map((entry) => (isUnread(entry) ? { ...entry, readAt } : entry)),

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { View, type TextInputProps } from 'react-native';
 
+import { appClock } from '@/platform/clock';
 import { SAMPLE_EMAIL } from '@/rules/credentials';
 import {
   buildRegistrationRecord,
@@ -40,7 +41,7 @@ export default function RegisterScreen() {
     submit: send,
   } = useAccountForm<keyof RegistrationErrors>();
   // Read once: the age rule must not shift if the screen stays open over New Year.
-  const [currentYear] = useState(() => new Date().getFullYear());
+  const [currentYear] = useState(() => new Date(appClock.now()).getFullYear());
 
   const sms = useSmsVerification({
     onPhoneError: (message) => setFieldErrors((errors) => ({ ...errors, phone: message ?? undefined })),

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { appClock } from '@/platform/clock';
+
 import { CountdownView, LotCountdown } from './countdown';
 import { Colors } from './theme';
 
@@ -121,6 +123,56 @@ describe('LotCountdown ticking', () => {
     await render(<LotCountdown endsAt={START + 2 * 3_600_000} compact={false} />);
     expect(screen.getByText('02')).toBeOnTheScreen();
     expect(screen.getByText('kaldı')).toBeOnTheScreen();
+  });
+});
+
+describe('LotCountdown on the app clock', () => {
+  const MIN = 60 * SECOND;
+  // The server's answer, taken with no round trip, says its clock reads `serverMs`.
+  const serverSays = async (serverMs: number) => {
+    await act(async () => {
+      appClock.offerServerTime({ serverMs, resolutionMs: 0 }, appClock.monotonic());
+    });
+  };
+
+  test('a phone 3 minutes fast: the ended countdown comes back with the server time and ticks on', async () => {
+    // 2 min 19 s left on the server, already past on the phone.
+    await render(<LotCountdown endsAt={START - 41 * SECOND} endedLabel="Kapanış bekleniyor" />);
+    expect(screen.getByText('Kapanış bekleniyor')).toBeOnTheScreen();
+    expect(runningTimers()).toBe(0);
+
+    await serverSays(START - 3 * MIN);
+    expect(screen.getByText('00:02:19')).toBeOnTheScreen();
+    await advance(SECOND);
+    expect(screen.getByText('00:02:18')).toBeOnTheScreen();
+  });
+
+  test('a phone 3 minutes slow: a lot past its end on the server shows no time left', async () => {
+    await render(<LotCountdown endsAt={START + 2 * MIN} endedLabel="Kapanış bekleniyor" />);
+    expect(screen.getByText('00:02:00')).toBeOnTheScreen();
+    await serverSays(START + 3 * MIN);
+    expect(screen.getByText('Kapanış bekleniyor')).toBeOnTheScreen();
+    expect(runningTimers()).toBe(0);
+  });
+
+  test('the phone clock set forward by hand mid-countdown: the server time keeps it running', async () => {
+    await serverSays(START);
+    await render(<LotCountdown endsAt={START + 90 * SECOND} />);
+    jest.setSystemTime(Date.now() + 10 * MIN);
+    await advance(SECOND);
+    expect(screen.getByText('00:01:29')).toBeOnTheScreen();
+    expect(runningTimers()).toBe(1);
+  });
+
+  test('before any server time a jump is followed, and a jump back starts the stopped countdown again', async () => {
+    await render(<LotCountdown endsAt={START + 90 * SECOND} />);
+    jest.setSystemTime(START + 10 * MIN);
+    await advance(SECOND);
+    expect(screen.getByText('Müzayede sona erdi')).toBeOnTheScreen();
+    jest.setSystemTime(START + 2 * SECOND);
+    await advance(SECOND);
+    await act(async () => {});
+    expect(screen.getByText('00:01:27')).toBeOnTheScreen();
   });
 });
 

@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
+import { appClock } from '@/platform/clock';
 import { computeCountdown, formatCountdown, type Countdown } from '@/rules/format';
 
 import { AppText } from './AppText';
@@ -17,25 +18,30 @@ function knownTarget(target: Target): target is number {
 }
 
 export function useCountdown(target: Target): Countdown {
-  const [now, setNow] = useState(() => Date.now());
+  const [now, setNow] = useState(() => appClock.now());
+  // The clock's revision rises when "now" itself moved (the server's offset became known or
+  // changed, the phone's clock jumped): a countdown that stopped at its end looks again.
+  const clockRevision = useSyncExternalStore(appClock.subscribe, appClock.revision, appClock.revision);
+  const seenRevision = useRef(clockRevision);
 
   useEffect(() => {
     if (!knownTarget(target)) return;
-    const start = Date.now();
-    if (start >= target) {
-      // One sample of the outside clock for a target already past; no timer follows.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
+    const start = appClock.now();
+    const clockMoved = seenRevision.current !== clockRevision;
+    seenRevision.current = clockRevision;
+    if (start >= target || clockMoved) {
+      // One sample for a target already past, or for a clock that moved under the countdown.
       setNow(start);
-      return;
+      if (start >= target) return;
     }
     // No sample at start: until the first tick the last sample stands.
     const timer = setInterval(() => {
-      const sample = Date.now();
+      const sample = appClock.now();
       setNow(sample);
       if (sample >= target) clearInterval(timer);
     }, TICK_MS);
     return () => clearInterval(timer);
-  }, [target]);
+  }, [target, clockRevision]);
 
   return useMemo(() => computeCountdown(knownTarget(target) ? target : 0, now), [target, now]);
 }

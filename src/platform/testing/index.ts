@@ -3,6 +3,7 @@
 import type { AlertButton, AlertDialog } from '../alert';
 import type { AppInfo } from '../appInfo';
 import type { AppLifecycle } from '../appLifecycle';
+import { appClock } from '../clock';
 import type { EventStreamHandlers, OpenEventStream } from '../eventStream.types';
 import type { FrameScheduler } from '../frames';
 import type { KeyValueStore } from '../keyValueStore';
@@ -343,6 +344,8 @@ export const fakeFrames = {
 } satisfies FrameScheduler & Record<string, unknown>;
 
 export function resetPlatformFakes() {
+  // The app clock is real, but the server time it learnt in one test must not reach the next.
+  appClock.reset();
   fakeFrames.reset();
   fakeSecureStore.reset();
   fakeKeyValueStore.reset();

@@ -67,17 +67,32 @@ describe('auctionPhase', () => {
     expect(auctionPhase(auction, lots, NOW)).toMatchObject(expected);
   });
 
-  test.each<[string, Auction, string]>([
-    ['a ready-made label, trimmed', { ...OPEN, dateLabel: '  12-14 Mart  ' }, '12-14 Mart'],
-    ['the timer target', OPEN, formatDate(NOW + 2 * HOUR)],
+  test.each<[string, Auction, string, 'Başlangıç' | 'Bitiş']>([
+    ['a ready-made label, trimmed', { ...OPEN, dateLabel: '  12-14 Mart  ' }, '12-14 Mart', 'Bitiş'],
+    ['the timer target', OPEN, formatDate(NOW + 2 * HOUR), 'Bitiş'],
+    ['upcoming: its start', { ...OPEN, status: 'upcoming', startsAt: NOW + HOUR }, formatDate(NOW + HOUR), 'Başlangıç'],
+    ['completed: when it ended', { ...OPEN, status: 'closed', endedAt: NOW - HOUR }, formatDate(NOW - HOUR), 'Bitiş'],
     [
-      'completed: the stored start',
-      { ...OPEN, status: 'closed', startsAt: '2030-02-01T10:00' },
-      formatDate('2030-02-01T10:00'),
+      'completed, ended as a text',
+      { ...OPEN, status: 'ended', endedAt: String(NOW - HOUR) },
+      formatDate(NOW - HOUR),
+      'Bitiş',
     ],
-    ['nothing known', { id: 1 }, ''],
-  ])('date caption: %s', (_name, auction, caption) => {
-    expect(auctionPhase(auction, [], NOW).dateCaption).toBe(caption);
+    [
+      'completed without endedAt: when bidding closed',
+      { ...OPEN, status: 'closed' },
+      formatDate(NOW + 2 * HOUR),
+      'Bitiş',
+    ],
+    [
+      'completed with no end known: the start, called the start',
+      { id: 5, status: 'closed', startsAt: '2030-02-01T10:00' },
+      formatDate('2030-02-01T10:00'),
+      'Başlangıç',
+    ],
+    ['nothing known', { id: 1 }, '', 'Bitiş'],
+  ])('date caption: %s', (_name, auction, caption, lead) => {
+    expect(auctionPhase(auction, [], NOW)).toMatchObject({ dateCaption: caption, dateLead: lead });
   });
 
   test('fallbacks: location, title, picture and the watermark letter', () => {

@@ -1,7 +1,8 @@
-// What the auction screen derives, redone on every draw with the current time. Pure.
+// What the auction screen derives, redone on every draw with the app clock's now unless given one.
 import { resolveMediaUrl } from '@/api/client';
 import { asFlag, asList, asNumber, idText, isPresent } from '@/api/read';
 import type { Auction, Lot } from '@/api/types';
+import { appClock } from '@/platform/clock';
 import { auctionStatusMeta, type AuctionStatusMeta } from '@/rules/auction';
 import { formatDate, parseMoment, toTurkishUpper } from '@/rules/format';
 import { isLotClosed } from '@/rules/lot';
@@ -11,6 +12,13 @@ const text = (value: unknown): string =>
 
 const momentOf = (value: unknown): number | null => (isPresent(value) ? parseMoment(value) : null);
 
+// `endedAt` is epoch milliseconds, as a number or as a text that holds one.
+function endMomentOf(value: unknown): number | null {
+  const moment =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(moment) && moment > 0 ? moment : null;
+}
+
 export type AuctionPhase = {
   upcoming: boolean;
   live: boolean;
@@ -18,6 +26,8 @@ export type AuctionPhase = {
   // The countdown's target (`auctionTimerAt`), epoch milliseconds.
   timerAt: number | null;
   dateCaption: string;
+  // What the date caption is: the start or the end of the sale.
+  dateLead: 'Başlangıç' | 'Bitiş';
   location: string;
   picture: string | null;
   title: string;
@@ -25,7 +35,7 @@ export type AuctionPhase = {
   badge: AuctionStatusMeta;
 };
 
-export function auctionPhase(auction: Auction, lots: readonly Lot[], now: number = Date.now()): AuctionPhase {
+export function auctionPhase(auction: Auction, lots: readonly Lot[], now: number = appClock.now()): AuctionPhase {
   const status = text(auction.status).toLowerCase();
   const upcoming = status === 'upcoming' || status === 'scheduled';
   const closeAt = momentOf(auction.biddingClosesAt);
@@ -42,14 +52,20 @@ export function auctionPhase(auction: Auction, lots: readonly Lot[], now: number
   const timerAt = upcoming ? startAt : live ? liveTimer : completed ? null : closeAt;
 
   const label = text(auction.dateLabel).trim();
-  const dateCaption =
+  const lead = upcoming ? 'Başlangıç' : 'Bitiş';
+  // A completed sale has no timer: its end is when it ended, else when bidding closed. Only when
+  // neither is known does the start stand in, and then it is called the start, never "Bitiş".
+  const endedAt = completed ? (endMomentOf(auction.endedAt) ?? closeAt) : null;
+  const [dateCaption, dateLead]: [string, AuctionPhase['dateLead']] =
     label !== ''
-      ? label
+      ? [label, lead]
       : timerAt !== null
-        ? formatDate(timerAt)
-        : isPresent(auction.startsAt)
-          ? formatDate(auction.startsAt)
-          : '';
+        ? [formatDate(timerAt), lead]
+        : endedAt !== null
+          ? [formatDate(endedAt), 'Bitiş']
+          : isPresent(auction.startsAt)
+            ? [formatDate(auction.startsAt), 'Başlangıç']
+            : ['', lead];
 
   const cover = text(auction.coverImage).trim();
   const title = text(auction.name).trim() || 'Müzayede';
@@ -60,6 +76,7 @@ export function auctionPhase(auction: Auction, lots: readonly Lot[], now: number
     completed,
     timerAt,
     dateCaption,
+    dateLead,
     location: text(auction.location).trim() || 'Çevrimiçi',
     picture: resolveMediaUrl(cover || text(auction.bannerImage).trim()),
     title,
@@ -83,7 +100,7 @@ const lotNumber = (lot: Lot) => {
 };
 
 // Open lots before closed ones, each group by lot number; a number that is no number counts as 0.
-export function orderAuctionLots(lots: readonly Lot[], now: number = Date.now()): Lot[] {
+export function orderAuctionLots(lots: readonly Lot[], now: number = appClock.now()): Lot[] {
   return asList<Lot>(lots)
     .map((lot, index) => ({ lot, index, closed: isLotClosed(lot, now) ? 1 : 0, number: lotNumber(lot) }))
     .sort((a, b) => a.closed - b.closed || a.number - b.number || a.index - b.index)

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AmountStepper } from '@/catalog/AmountStepper';
 import { formatMoney } from '@/rules/format';
-import type { LotBidState } from '@/rules/lot';
+import { ownCeilingText, type LotBidState } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
 import { Colors, Radius, Spacing } from '@/ui/theme';
@@ -16,6 +16,8 @@ export type BidPanelProps = {
   nextBid: number;
   increment: number;
   busy: boolean;
+  // The member's own automatic-bid ceiling while it holds the lot.
+  ceiling?: number | null;
   closedNotice: string;
   onStepDown(): void;
   onStepUp(): void;
@@ -65,6 +67,11 @@ export function BidPanel(props: BidPanelProps) {
   return (
     <View style={styles.panel}>
       <StateNotice bidState={bidState} />
+      {bidState === 'winning' && props.ceiling ? (
+        <AppText variant="small" weight="600" color={Colors.teal} testID="own-ceiling">
+          {ownCeilingText(props.ceiling)}
+        </AppText>
+      ) : null}
       {!signedIn ? (
         <Button label="Pey vermek için giriş yap" variant="outline" fullWidth onPress={props.onSignIn} />
       ) : bidState === 'winning' ? null : (

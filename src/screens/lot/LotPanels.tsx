@@ -12,7 +12,7 @@ import { Badge } from '@/ui/Badge';
 import { CountdownView } from '@/ui/countdown';
 import { Colors, Radius, Spacing } from '@/ui/theme';
 
-import { countdownDateLine, countdownPhase, estimateText, premiumFacts } from './lotFacts';
+import { countdownDateLine, countdownPhase, estimateText, lotStanding, premiumFacts } from './lotFacts';
 
 function Figure({ caption, value }: { caption: string; value: string }) {
   return (
@@ -28,14 +28,19 @@ function Figure({ caption, value }: { caption: string; value: string }) {
 }
 
 export function CountdownBlock({ lot, target, countdown }: { lot: Lot; target: number | null; countdown: Countdown }) {
+  const standing = lotStanding(lot);
   const phase = countdownPhase(lot, countdown.ended);
   const dateLine = countdownDateLine(lot, target);
   return (
-    <View style={styles.countdown}>
+    <View style={styles.countdown} testID="lot-countdown">
       <AppText variant="label" weight="700" color={Colors.gold} align="center">
-        {phase.caption}
+        {standing ? 'DURUM' : phase.caption}
       </AppText>
-      {target === null ? (
+      {standing ? (
+        <AppText variant="subtitle" weight="700" color={Colors.cream} align="center">
+          {standing.text}
+        </AppText>
+      ) : target === null ? (
         <AppText variant="small" color={Colors.creamMuted} align="center">
           Kapanış saati alınamadı; sayfayı yenileyin.
         </AppText>

@@ -1,7 +1,9 @@
-// What the lot screen derives from the lot it shows and the auction it belongs to. Pure: the
-// screen passes what it holds, including whether its countdown has ended.
+// What the lot screen derives from the lot it shows and the auction it belongs to. Pure but for
+// the app clock's now where none is given: the screen passes what it holds, including whether
+// its countdown has ended.
 import { asList, asNumber, asRecord, idText, isPresent } from '@/api/read';
 import type { Auction, Bid, Lot } from '@/api/types';
+import { appClock } from '@/platform/clock';
 import { formatDate, formatMoney, formatRelative, initials, parseMoment } from '@/rules/format';
 import { getLotStatusLabel, sortBids } from '@/rules/lot';
 import type { Tone } from '@/ui/Badge';
@@ -37,6 +39,19 @@ export function lotCountdownTarget(lot: Lot, auction: Auction | null): number | 
   return knownMoment(lot.endsAt) ?? knownMoment(auction?.biddingClosesAt);
 }
 
+// A lot whose place in the sale is settled whatever the clock says: waiting its turn in a live
+// sale, or closed itself. Its block says that instead of counting down, so a queued lot's
+// provisional end or a sold lot's past end never reads as the whole sale having ended.
+export type LotStanding = { text: 'Sırada' | 'Satıldı' | 'Lot kapandı'; datedEnd: boolean };
+
+export function lotStanding(lot: Lot): LotStanding | null {
+  const status = lowerStatus(lot);
+  if (status === 'queued') return { text: 'Sırada', datedEnd: false };
+  if (status === 'sold') return { text: 'Satıldı', datedEnd: true };
+  if (status === 'unsold' || status === 'closed' || status === 'archived') return { text: 'Lot kapandı', datedEnd: true };
+  return null;
+}
+
 export type CountdownPhase = {
   caption: 'DURUM' | 'KALAN SÜRE';
   suffix: string;
@@ -63,6 +78,8 @@ export function countdownPhase(lot: Lot, ended: boolean): CountdownPhase {
 }
 
 export function countdownDateLine(lot: Lot, target: number | null): string | null {
+  // A queued lot's end moves with every extension before it: no date to promise.
+  if (lotStanding(lot)?.datedEnd === false) return null;
   const endDate = isPresent(lot.endDate) && lot.endDate !== '' ? lot.endDate : null;
   if (target === null && endDate === null) return null;
   return `${isUpcomingLot(lot) ? 'Başlangıç' : 'Bitiş'}: ${formatDate(target ?? endDate)}`;
@@ -145,7 +162,7 @@ const firstText = (bid: Record<string, unknown>, names: readonly string[]) => {
   return '';
 };
 
-export function historyRows(lot: Lot, now: number = Date.now()): HistoryRow[] {
+export function historyRows(lot: Lot, now: number = appClock.now()): HistoryRow[] {
   return sortBids(asList<Bid>(lot.bids))
     .slice(0, HISTORY_LIMIT)
     .map((entry, index) => {
