@@ -69,7 +69,9 @@ export function sendValidatedJson(req: IncomingMessage, res: ServerResponse, bod
   const held = (req.headers['if-none-match'] ?? '')
     .split(',')
     .map((tag) => tag.trim().replace(/^W\//, ''));
-  const validator = { ETag: etag, 'Cache-Control': 'private, no-cache', Vary: 'Authorization' };
+  // Private and revalidated every time: the tag differs per viewer, so no cache can hand one
+  // member's answer to another.
+  const validator = { ETag: etag, 'Cache-Control': 'private, no-cache' };
   if (held.includes(etag)) {
     res.writeHead(304, { ...CORS_HEADERS, ...validator });
     res.end();

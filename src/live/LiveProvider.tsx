@@ -42,7 +42,9 @@ import {
   decodeEventData,
   findEventLot,
   findEventLotId,
+  isWholeLot,
   lotKey,
+  namedLotIds,
   type LiveEvent,
   type LiveEventName,
 } from './liveEvents';
@@ -221,12 +223,16 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
     const data = decodeEventData(raw);
     const lot = findEventLot(data);
     const key = findEventLotId(data, lot);
-    if (key !== null) scheduleRefetch(key);
+    // A whole record is the lot as a fetch would bring it; only a patch or a bare id is fetched.
+    if (key !== null && !(lot && isWholeLot(lot))) scheduleRefetch(key);
+    // A "lots-update" that names a few lots: those are read again, not the whole catalogue.
+    const named = name === 'lots-update' ? namedLotIds(data) : null;
+    named?.forEach(scheduleRefetch);
     queued.push({
       event: { type: name, data, raw, receivedAt: now },
       lot,
       listsChange: changesLists(name),
-      catalogueChange: changesCatalogue(name, lot !== null),
+      catalogueChange: named === null && changesCatalogue(name, lot !== null),
     });
     cancelFrame ??= frames.next(flush);
   };

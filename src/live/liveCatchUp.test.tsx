@@ -6,6 +6,7 @@ import { useRemote } from '@/api/useRemote';
 import { fakeEventStreams } from '@/platform/testing';
 
 import { mergeLotsWithLive, useLiveLots } from './LiveProvider';
+import { useLiveRefresh } from './useLiveRefresh';
 import { installFetch, renderLive, useTestSession as mockUseTestSession } from './liveTestHarness';
 
 jest.mock('@/session/auth', () => ({ useAuth: () => mockUseTestSession() }));
@@ -130,5 +131,41 @@ describe('the first open', () => {
     await advance(0);
     expect(view.getByText('fresh loaded')).toBeTruthy();
     expect(loaded).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('cheap re-reads', () => {
+  const lotFetches = (requests: { path: string }[]) =>
+    requests.filter((r) => /^\/api\/lots\/[^/]+$/.test(r.path)).map((r) => r.path);
+
+  test.each([
+    ['a whole record: nothing is fetched', { id: 5, currentBid: 900, bidCount: 3, bids: [], status: 'open' }, []],
+    ['a patch: the lot is fetched', { id: 5, currentBid: 900, bids: [] }, ['/api/lots/5']],
+  ])('a bid event carrying %s', async (_, lot, fetched) => {
+    const { requests } = installFetch();
+    await renderLive(null);
+    await onStream(() => latest().open());
+    await onStream(() => latest().emit('bid-placed', JSON.stringify({ lot })));
+    await advance(300);
+    expect(lotFetches(requests)).toEqual(fetched);
+  });
+
+  test('"lots-update" naming a few lots reads those lots, and the catalogue only when it names too many', async () => {
+    const { requests } = installFetch();
+    const reloadCatalogue = jest.fn();
+    function Catalogue() {
+      useLiveRefresh(reloadCatalogue, undefined, 'catalogueRevision');
+      return null;
+    }
+    await renderLive(<Catalogue />);
+    await onStream(() => latest().open());
+    await onStream(() => latest().emit('lots-update', JSON.stringify({ auctionId: 1, lotIds: [7, 8] })));
+    await advance(1500);
+    expect(lotFetches(requests).sort()).toEqual(['/api/lots/7', '/api/lots/8']);
+    expect(reloadCatalogue).not.toHaveBeenCalled();
+    const many = Array.from({ length: 25 }, (_, i) => i + 1);
+    await onStream(() => latest().emit('lots-update', JSON.stringify({ auctionId: 1, lotIds: many })));
+    await advance(1500);
+    expect(reloadCatalogue).toHaveBeenCalledTimes(1);
   });
 });
