@@ -8,7 +8,6 @@ import type { PersistedClient } from '@tanstack/query-persist-client-core';
 import { dehydrate, hydrate, type DehydratedState, type Query, type QueryClient } from '@tanstack/react-query';
 
 import { appInfo } from '@/platform/appInfo';
-import { appClock } from '@/platform/clock';
 import { keyValueStore } from '@/platform/keyValueStore';
 
 import { isRecord } from '@/api/read';
@@ -105,7 +104,10 @@ export function keepCatalogue(cache: QueryClient): () => void {
     try {
       const text = await storage.getItem(CATALOGUE_STORE_KEY);
       if (text === null || stopped) return;
-      const state = readCatalogue(text, buster, appClock.now());
+      // The age of what this phone stored, on this phone's clock: the server's time is not known
+      // yet at an offline start, and may stand far from the phone's.
+      // eslint-disable-next-line no-restricted-syntax
+      const state = readCatalogue(text, buster, Date.now());
       // Entries the screens loaded meanwhile are newer and stay as they are.
       if (state) hydrate(cache, state);
       else await discard();
@@ -118,7 +120,8 @@ export function keepCatalogue(cache: QueryClient): () => void {
     if (!isKept(event.query.queryKey)) return;
     if (event.type === 'removed' || (event.type === 'updated' && event.action.type === 'success')) {
       const clientState = dehydrate(cache, { shouldDehydrateQuery: shouldKeep });
-      void persister.persistClient({ buster, timestamp: appClock.now(), clientState } as PersistedClient);
+      // eslint-disable-next-line no-restricted-syntax -- stored on the phone's clock, read back on it
+      void persister.persistClient({ buster, timestamp: Date.now(), clientState } as PersistedClient);
     }
   });
   return () => {
