@@ -61,6 +61,15 @@ describe('the demo catalogue', () => {
     assert.equal(view(a), view(b));
   });
 
+  test('describes every lot with its own technique and year', async () => {
+    for (const scale of [1, 3]) {
+      const store = await seedStore({ now: NOW, scale, members });
+      for (const lot of store.lots.values()) {
+        assert.ok(lot.desc.startsWith(`${lot.title}. ${lot.technique}, ${lot.year}. `), lot.desc);
+      }
+    }
+  });
+
   test('has every status group, live and closed within and beyond 48 hours', async () => {
     const store = await seedStore({ now: NOW, scale: 1, members });
     const auctions = [...store.auctions.values()].map((a) => presentAuction(store, a));

@@ -643,6 +643,21 @@ export async function seedStore(settings: SeedSettings): Promise<Store> {
         });
         const endsAt = plan.format === 'live' ? startsAt + plan.stagger * n : firstClose + plan.stagger * (n - 1);
         const title = `${rng.pick(v.subjects)}${rng.pick(v.qualifiers)}`;
+        const year = rng.pick(v.years);
+        const technique = rng.pick(v.techniques);
+        const dims = v.dims();
+        // The description tells the lot's own technique and year, as the line above it on screen
+        // does. Two draws it used to make for them are still made, so the rest of the seeded
+        // catalogue (prices, bids, conditions) stays what it was.
+        rng.pick(v.techniques);
+        rng.pick(v.years);
+        const condition = rng.pick([
+          'İyi durumda.',
+          'Çok iyi durumda, orijinal çerçevesiyle.',
+          'Küçük yıpranmalar mevcut.',
+          'Koleksiyon kalitesinde.',
+          'Ekspertiz raporludur.',
+        ]);
         const lot: Lot = {
           id: lotId,
           auctionId: id,
@@ -665,10 +680,10 @@ export async function seedStore(settings: SeedSettings): Promise<Store> {
           featured: rng.chance(0.08),
           estLow: rng.chance(0.8) ? roundPrice(startPrice * 1.5) : null,
           estHigh: rng.chance(0.8) ? roundPrice(startPrice * (2.2 + rng.next())) : null,
-          year: rng.pick(v.years),
-          technique: rng.pick(v.techniques),
-          dims: v.dims(),
-          desc: `${title}. ${rng.pick(v.techniques)}, ${rng.pick(v.years)}. ${rng.pick(['İyi durumda.', 'Çok iyi durumda, orijinal çerçevesiyle.', 'Küçük yıpranmalar mevcut.', 'Koleksiyon kalitesinde.', 'Ekspertiz raporludur.'])}`,
+          year,
+          technique,
+          dims,
+          desc: `${title}. ${technique}, ${year}. ${condition}`,
           bids: [],
         };
         if (lot.estLow !== null && lot.estHigh !== null && lot.estHigh < lot.estLow) lot.estHigh = lot.estLow;

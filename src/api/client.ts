@@ -2,9 +2,9 @@ import { buildSettings } from '@/platform/buildSettings';
 import { appClock } from '@/platform/clock';
 import { defaultOrigin } from '@/platform/defaultOrigin';
 import { http } from '@/platform/http';
+import { noteServerTime } from '@/platform/serverTime';
 
 import { isRecord } from './read';
-import { noteServerTime } from './serverTime';
 
 export const REQUEST_TIMEOUT_MS = 20000;
 

@@ -53,7 +53,7 @@ export function AmountStepper({
 const styles = StyleSheet.create({
   stepper: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   // Each step is a full touch target around its drawn circle.
-  target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: Radius.pill },
   // The compact pill hugs its steps' targets, which leave the small circles their breathing room.
   compactStepper: {
     paddingHorizontal: Spacing.xs,

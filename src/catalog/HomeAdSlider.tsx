@@ -161,7 +161,13 @@ const styles = StyleSheet.create({
   reserved: { backgroundColor: 'transparent', borderColor: 'transparent', boxShadow: 'none', elevation: 0 },
   // The row's height is the same with or without dots, so the slider's height never changes.
   dots: { flexDirection: 'row', justifyContent: 'center', height: DOT_TARGET },
-  dotTarget: { width: DOT_TARGET, height: DOT_TARGET, alignItems: 'center', justifyContent: 'center' },
+  dotTarget: {
+    width: DOT_TARGET,
+    height: DOT_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: Radius.pill,
+  },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: Colors.navyLine },
   dotSelected: { width: 20, backgroundColor: Colors.gold },
 });

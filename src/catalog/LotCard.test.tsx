@@ -74,6 +74,13 @@ describe('status, position and countdown', () => {
     expect(screen.getByText(line)).toBeTruthy();
   });
 
+  test.each(['list', 'grid'] as const)('absurd figures read short in the %s layout', async (variant) => {
+    await showCard(openLot({ bidCount: 1e308, currentBid: 1e308 }), { variant });
+    expect(screen.getByText(/999\+ Tn teklif/)).toBeTruthy();
+    expect(screen.queryByText(/e\+308/)).toBeNull();
+    if (variant === 'list') expect(screen.getByText('₺999+ Tn')).toBeTruthy();
+  });
+
   test('an open lot whose end has passed waits for the close', async () => {
     await showCard(openLot({ endsAt: Date.now() - 1000 }));
     expect(screen.getByText('Kapanış bekleniyor')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { idText } from '@/api/read';
 import type { Lot } from '@/api/types';
-import { formatMoney, toTurkishUpper } from '@/rules/format';
+import { formatCount, formatMoneyShort, toTurkishUpper } from '@/rules/format';
 import {
   getLotArtistName,
   getLotBidState,
@@ -71,7 +71,7 @@ export function describeLotCard(lot: Lot, memberId: unknown): LotCardFacts {
   // A lot number of the wrong kind reads as missing rather than as "[object Object]".
   const lotNo = idText((lot as { lotNo?: unknown }).lotNo);
   const endsAt = (lot as { endsAt?: unknown }).endsAt;
-  const bidCountOnly = `${count} teklif`;
+  const bidCountOnly = `${formatCount(count)} teklif`;
 
   return {
     title,
@@ -83,7 +83,7 @@ export function describeLotCard(lot: Lot, memberId: unknown): LotCardFacts {
     statusBadge: statusBadgeOf(lot, statusLabel, open),
     positionBadge: positionBadgeOf(lot, memberId),
     priceLabel: price.label,
-    amountText: formatMoney(price.amount),
+    amountText: formatMoneyShort(price.amount),
     countdownEndsAt: open && typeof endsAt === 'number' ? endsAt : undefined,
     bidCountOnly,
     bidCountText: open ? bidCountOnly : `${statusLabel} · ${bidCountOnly}`,

@@ -67,7 +67,14 @@ export function LiveIndicator() {
 
 const styles = StyleSheet.create({
   // A full touch target around the small pill; the room it adds is taken back from the header.
-  target: { alignSelf: 'flex-start', minHeight: 48, minWidth: 48, marginVertical: -12, justifyContent: 'center' },
+  target: {
+    alignSelf: 'flex-start',
+    minHeight: 48,
+    minWidth: 48,
+    marginVertical: -12,
+    justifyContent: 'center',
+    borderRadius: Radius.pill,
+  },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { buildStreamUrl } from '@/api/client';
 import type { Lot } from '@/api/types';
+import { appClock } from '@/platform/clock';
 import type { EventStreamHandlers } from '@/platform/eventStream.types';
 import { fakeAppLifecycle, fakeEventStreams, fakeReachability } from '@/platform/testing';
 
@@ -549,6 +550,13 @@ describe('presence ping', () => {
     await view.setSession({ token: null });
     await advance(100000);
     expect(pings(fetches)).toHaveLength(6);
+  });
+
+  test("its answer tells the server's time too, on screens that load nothing", async () => {
+    const serverNow = Date.now() + 3 * 60_000;
+    installFetch(({ path }) => (path === '/api/ping' ? { headers: { 'X-Server-Time': String(serverNow) } } : {}));
+    await renderLive(null, { token: 'tok-1' });
+    expect(appClock.now()).toBe(serverNow);
   });
 
   test('no token, no ping; a failing ping changes nothing', async () => {

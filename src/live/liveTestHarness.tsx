@@ -57,7 +57,7 @@ export async function renderLive(children?: ReactNode, session: Partial<TestSess
 
 export type RecordedRequest = { method: string; path: string; headers: Record<string, string>; body: unknown };
 
-type Answer = { status?: number; body?: unknown };
+type Answer = { status?: number; body?: unknown; headers?: Record<string, string> };
 type Handler = (request: RecordedRequest) => Answer | Promise<Answer>;
 
 // Lots answer with a record marked as the server's copy; everything else answers 200 with no body.
@@ -80,7 +80,10 @@ export function installFetch(handler: Handler = defaultHandler) {
     requests.push(request);
     const answer = await handler(request);
     const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
-    return new Response(text, { status: answer.status ?? 200, headers: { 'Content-Type': 'application/json' } });
+    return new Response(text, {
+      status: answer.status ?? 200,
+      headers: { 'Content-Type': 'application/json', ...answer.headers },
+    });
   }) as typeof fetch;
   return {
     requests,

@@ -1,6 +1,6 @@
 import { serviceAddress } from '@/api/client';
-import { noteServerTime } from '@/api/serverTime';
 import { appClock } from '@/platform/clock';
+import { noteServerTime } from '@/platform/serverTime';
 import { http } from '@/platform/http';
 
 export const PING_PERIOD_MS = 25000;

@@ -1,3 +1,4 @@
+import { appClock } from './clock';
 import type { EventStreamHandlers } from './eventStream.types';
 
 jest.unmock('@/platform/eventStream');
@@ -62,6 +63,19 @@ describe('openEventStream on Android', () => {
     stream.push('{"id":1}}\n\n: keep-alive\n\nevent: unknown\ndata: x\n\ndata: plain\n\n');
     await flush();
     expect(log).toEqual(['open', 'bid-placed:{"lot":{"id":1}}', 'message:plain']);
+  });
+
+  test("the stream's answer tells the server's time to the app clock", async () => {
+    const serverNow = Date.now() + 3 * 60_000;
+    mockFetch.mockResolvedValue({
+      ok: true,
+      status: 200,
+      body: controlledBody().body,
+      headers: new Headers({ 'X-Server-Time': String(serverNow) }),
+    });
+    openEventStream('http://x/api/stream', ['message'], handlers().h);
+    await flush();
+    expect(Math.abs(appClock.now() - serverNow)).toBeLessThan(1000);
   });
 
   test('a stream that ends is an error, and a closed stream delivers nothing', async () => {

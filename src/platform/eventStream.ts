@@ -1,7 +1,9 @@
 import { fetch as streamingFetch } from 'expo/fetch';
 import { createParser } from 'eventsource-parser';
 
+import { appClock } from './clock';
 import type { OpenEventStream } from './eventStream.types';
+import { noteServerTime } from './serverTime';
 
 // Android: expo/fetch gives a streaming body; the parser keeps only the current event in memory.
 export const openEventStream = ((url, eventNames, handlers) => {
@@ -29,10 +31,14 @@ export const openEventStream = ((url, eventNames, handlers) => {
   });
 
   (async () => {
+    const sentAt = appClock.monotonic();
     const response = await streamingFetch(url, {
       headers: { Accept: 'text/event-stream', 'Cache-Control': 'no-cache' },
       signal: controller.signal,
     });
+    // The stream's answer tells the server's time like any other, first thing after a return
+    // from the background.
+    noteServerTime(response.headers, sentAt);
     if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
     if (closed) return;
     handlers.onOpen();

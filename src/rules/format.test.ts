@@ -1,9 +1,11 @@
 import {
   computeCountdown,
+  formatCount,
   formatCountdown,
   formatDate,
   formatDateTimeShort,
   formatMoney,
+  formatMoneyShort,
   formatNumber,
   formatRelative,
   formatTime,
@@ -14,6 +16,39 @@ import {
 } from './format';
 
 const LIRA = '₺';
+
+describe('formatCount and formatMoneyShort', () => {
+  test.each<[unknown, string]>([
+    [0, '0'],
+    [7, '7'],
+    [12345, '12.345'],
+    [999999, '999.999'],
+    [1_000_000, '1 Mn'],
+    [1_250_000, '1,2 Mn'],
+    [3e9, '3 Mr'],
+    [4.56e12, '4,5 Tn'],
+    [999.9e12, '999,9 Tn'],
+    [1e15, '999+ Tn'],
+    [1e308, '999+ Tn'],
+    [-3, '0'],
+    [Infinity, '0'],
+    ['12', '12'],
+    [undefined, '0'],
+  ])('the count %p reads %j', (count, text) => {
+    expect(formatCount(count)).toBe(text);
+  });
+
+  test.each<[unknown, string]>([
+    [999_999_999, `${LIRA}999.999.999`],
+    [1e9, `${LIRA}1 Mr`],
+    [123_456_789_012, `${LIRA}123,4 Mr`],
+    [1e308, `${LIRA}999+ Tn`],
+    [-2e12, `-${LIRA}2 Tn`],
+    [null, '—'],
+  ])('the amount %p reads %j', (amount, text) => {
+    expect(formatMoneyShort(amount)).toBe(text);
+  });
+});
 
 describe('formatMoney', () => {
   test.each<[unknown, number | undefined, string]>([

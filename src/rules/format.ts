@@ -134,6 +134,39 @@ export function formatMoney(amount: unknown, decimals: number = 0): string {
   return `${formatNumber(number, places)} ₺`;
 }
 
+// Short scale for figures a card cannot hold whole: milyon, milyar, trilyon. Beyond a thousand
+// trillion nothing real is meant, and the figure reads as "999+ Tn" rather than as 300 digits.
+const SHORT_SCALE: readonly [number, string][] = [
+  [1e12, 'Tn'],
+  [1e9, 'Mr'],
+  [1e6, 'Mn'],
+];
+
+function shortScale(magnitude: number): string {
+  if (magnitude >= 999.95e12) return '999+ Tn';
+  const [unit, name] = SHORT_SCALE.find(([size]) => magnitude >= size) ?? SHORT_SCALE[SHORT_SCALE.length - 1];
+  // One decimal, dropped when it is 0: "1,2 Mn", "3 Mr".
+  const scaled = Math.floor((magnitude / unit) * 10) / 10;
+  return `${formatNumber(scaled, Number.isInteger(scaled) ? 0 : 1)} ${name}`;
+}
+
+// A count as a card shows it: whole below a million ("12.345"), short above ("1,2 Mn").
+// A count that is not a number, or is below 0, reads as 0.
+export function formatCount(count: unknown): string {
+  const value = readAmount(count);
+  if (value === null || value <= 0) return '0';
+  const whole = Math.floor(value);
+  return whole < 1e6 ? formatNumber(whole) : shortScale(whole);
+}
+
+// An amount as a card or a headline shows it: exact below a milyar, short above ("₺1,2 Mr").
+// Where the member confirms or pays (the bid dialog, the fee rows) amounts stay exact.
+export function formatMoneyShort(amount: unknown): string {
+  const value = readAmount(amount);
+  if (value === null || Math.abs(value) < 1e9) return formatMoney(amount);
+  return `${value < 0 ? '-' : ''}₺${shortScale(Math.abs(value))}`;
+}
+
 const ISO_DATE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 

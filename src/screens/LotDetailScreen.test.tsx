@@ -123,6 +123,14 @@ describe('screen states', () => {
     expect(screen.getByText('Bu lot yaklaşan müzayedede. Teklifler müzayede başladığında açılacak.')).toBeOnTheScreen();
   });
 
+  test('absurd figures read short: price, bid count and increment', async () => {
+    await open(serverWith({ ...LOT, bidCount: 1e308, currentBid: 4.2e15, nextIncrement: 2e9 }));
+    expect(screen.getByTestId('lot-price')).toHaveTextContent('₺999+ Tn');
+    expect(screen.getByText('999+ Tn')).toBeOnTheScreen();
+    expect(screen.getByText('₺2 Mr')).toBeOnTheScreen();
+    expect(screen.queryByText(/e\+/)).not.toBeOnTheScreen();
+  });
+
   test('offline: the banner shows and the bid controls stay', async () => {
     const view = await open();
     await act(async () => fakeReachability.set({ isConnected: false }));

@@ -295,7 +295,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.navySoft,
   },
   pillOn: { borderColor: 'rgba(170,124,36,0.4)' },
-  pillTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  pillTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center', borderRadius: Radius.pill },
   artwork: {
     width: '100%',
     maxWidth: 560,

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 
 import type { MyBid, MyProfile } from '@/api/types';
-import { formatDate, formatMoney } from '@/rules/format';
+import { formatDate, formatMoneyShort } from '@/rules/format';
 import { ownCeilingText } from '@/rules/lot';
 import { Badge } from '@/ui/Badge';
 
@@ -45,7 +45,7 @@ export default function MyBidsScreen() {
             extra={ceiling ? ownCeilingText(bid.autobidMax as number) : undefined}
             auction={textOr(bid.auction, 'Müzayede')}
             caption="TEKLİFİNİZ"
-            amount={formatMoney(bid.amount)}
+            amount={formatMoneyShort(bid.amount)}
             moment={formatDate(bid.at)}
             onPress={lotId ? () => router.push({ pathname: '/lot/[id]', params: { id: lotId } }) : undefined}
           />

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { View } from 'react-native';
 
 import type { MyProfile, WonLot } from '@/api/types';
-import { formatMoney } from '@/rules/format';
+import { formatMoneyShort } from '@/rules/format';
 import { AppText } from '@/ui/AppText';
 import { Colors } from '@/ui/theme';
 
@@ -49,7 +49,7 @@ export default function MyWinsScreen() {
             extra={textOr(fields.artist, '—')}
             auction={textOr(fields.auction, 'Müzayede')}
             caption="ÇEKİÇ FİYATI"
-            amount={formatMoney(fields.hammer)}
+            amount={formatMoneyShort(fields.hammer)}
             onPress={lotId ? () => router.push({ pathname: '/lot/[id]', params: { id: lotId } }) : undefined}
           />
         );

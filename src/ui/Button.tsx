@@ -74,7 +74,8 @@ export function Button({
       disabled={isDisabled}
       onPress={isDisabled ? undefined : onPress}
       style={[
-        { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
+        // Rounded like the pill, so the keyboard's focus ring follows its shape.
+        { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center', borderRadius: Radius.pill },
         fullWidth ? { alignSelf: 'stretch', width: '100%' } : null,
         style,
       ]}

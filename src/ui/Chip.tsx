@@ -78,7 +78,13 @@ const BLEED = (CHIP_TARGET - PILL) / 2;
 const styles = StyleSheet.create({
   row: { flexGrow: 0, marginHorizontal: -Spacing.lg, marginTop: -BLEED, marginBottom: Spacing.md - BLEED },
   rowContent: { paddingHorizontal: Spacing.lg, gap: Spacing.sm, alignItems: 'center' },
-  target: { minHeight: CHIP_TARGET, minWidth: CHIP_TARGET, justifyContent: 'center', alignItems: 'stretch' },
+  target: {
+    minHeight: CHIP_TARGET,
+    minWidth: CHIP_TARGET,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    borderRadius: Radius.pill,
+  },
   pill: {
     minHeight: PILL,
     justifyContent: 'center',

@@ -5,7 +5,7 @@ import { Pressable, View } from 'react-native';
 import { useAuth } from '@/session/auth';
 
 import { AppText } from './AppText';
-import { Colors, Fonts, Spacing, Typography } from './theme';
+import { Colors, Fonts, Radius, Spacing, Typography } from './theme';
 import { toTurkishUpper } from '@/rules/format';
 
 export function BrandMark({ compact = false }: { compact?: boolean }) {
@@ -211,4 +211,10 @@ export function SectionHeader({ title, eyebrow, actionLabel, onAction }: Section
 }
 
 // A glyph-sized control still gets a full touch target around it.
-const touchTarget = { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' } as const;
+const touchTarget = {
+  minWidth: 48,
+  minHeight: 48,
+  alignItems: 'center',
+  justifyContent: 'center',
+  borderRadius: Radius.pill,
+} as const;

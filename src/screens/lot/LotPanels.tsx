@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { asNumber } from '@/api/read';
 import type { Lot } from '@/api/types';
 import type { BidFeedback } from '@/catalog/useBidActions';
 import type { Countdown } from '@/rules/format';
-import { formatMoney } from '@/rules/format';
+import { formatCount, formatMoneyShort } from '@/rules/format';
 import { getPriceInfo, type LotBidState } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
 import { Badge } from '@/ui/Badge';
@@ -20,7 +19,7 @@ function Figure({ caption, value }: { caption: string; value: string }) {
       <AppText variant="label" color={Colors.creamFaint}>
         {caption}
       </AppText>
-      <AppText variant="small" weight="700">
+      <AppText variant="small" weight="700" numberOfLines={1}>
         {value}
       </AppText>
     </View>
@@ -101,7 +100,7 @@ export function PricePanel({ lot, bidState, statusLive, increment, children }: P
           style={styles.priceAmount}
           testID="lot-price"
         >
-          {formatMoney(price.amount)}
+          {formatMoneyShort(price.amount)}
         </AppText>
       </View>
       {badges ? (
@@ -112,8 +111,8 @@ export function PricePanel({ lot, bidState, statusLive, increment, children }: P
         </View>
       ) : null}
       <View style={styles.figures}>
-        <Figure caption="TEKLİF" value={String(asNumber(lot.bidCount) ?? 0)} />
-        <Figure caption="ARTIRIM" value={formatMoney(increment)} />
+        <Figure caption="TEKLİF" value={formatCount(lot.bidCount)} />
+        <Figure caption="ARTIRIM" value={formatMoneyShort(increment)} />
         {estimate ? <Figure caption="TAHMİN" value={estimate} /> : null}
       </View>
       {children}

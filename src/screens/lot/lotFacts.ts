@@ -4,7 +4,7 @@
 import { asList, asNumber, asRecord, idText, isPresent } from '@/api/read';
 import type { Auction, Bid, Lot } from '@/api/types';
 import { appClock } from '@/platform/clock';
-import { formatDate, formatMoney, formatRelative, initials, parseMoment } from '@/rules/format';
+import { formatDate, formatMoney, formatMoneyShort, formatRelative, initials, parseMoment } from '@/rules/format';
 import { getLotStatusLabel, sortBids } from '@/rules/lot';
 import type { Tone } from '@/ui/Badge';
 
@@ -125,7 +125,7 @@ const presentNonZero = (value: unknown) => {
 
 export function estimateText(lot: Lot): string | null {
   if (!presentNonZero(lot.estLow) && !presentNonZero(lot.estHigh)) return null;
-  return `${formatMoney(lot.estLow)} – ${formatMoney(lot.estHigh)}`;
+  return `${formatMoneyShort(lot.estLow)} – ${formatMoneyShort(lot.estHigh)}`;
 }
 
 export type PremiumFacts = { rows: { label: string; amount: string }[]; total: string };

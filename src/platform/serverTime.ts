@@ -1,4 +1,4 @@
-import { appClock } from '@/platform/clock';
+import { appClock } from './clock';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 // The one form HTTP servers send today: "Sun, 06 Nov 1994 08:49:37 GMT". Read by hand, because

@@ -1,6 +1,6 @@
-import { appClock } from '@/platform/clock';
+import { request } from '@/api/client';
 
-import { request } from './client';
+import { appClock } from './clock';
 import { parseHttpDate } from './serverTime';
 
 const PHONE = Date.UTC(2030, 0, 10, 9, 0, 0);
@@ -48,7 +48,7 @@ describe('parseHttpDate', () => {
   });
 });
 
-describe('server time on answers', () => {
+describe("server time on the request pipeline's answers", () => {
   test('X-Server-Time sets the app clock, half the round trip allowed for', async () => {
     await answerWith({ 'X-Server-Time': String(PHONE + 3 * MIN + 150), Date: httpDate(PHONE) });
     // Stamped 150 ms into a 300 ms exchange: the server's now is its stamp plus 150 ms.
