@@ -252,3 +252,52 @@ test.describe('an auction and its lots', () => {
     await expect(page).toHaveURL(/\/auctions$/);
   });
 });
+
+test.describe('what a bid state says', () => {
+  test('an automatic bid shows the member’s ceiling on the lot and on their bid card', async ({ page, server }) => {
+    const lot = await freshLot(server, 'Tavanlı Lot');
+    await signedInAt(page, MEMBER_A, `/lot/${lot.id}`);
+    await expect(inlineAmount(page)).toHaveText(money(5000));
+    for (let i = 0; i < 4; i++) await button(page, 'Pey tutarını artır').click();
+    await expect(inlineAmount(page)).toHaveText(money(7000));
+    await bidThroughDialog(page, 'ceiling');
+    await expect(text(page, 'LOT SİZDE').first()).toBeVisible();
+    await expect(text(page, 'Otomatik teklif üst sınırınız: ₺7.000')).toBeVisible();
+    await expect(page.getByTestId('bid-modal')).toHaveCount(0);
+
+    await page.goto('/my-bids');
+    const card = page.getByRole('button', { name: `LOT ${lot.lotNo}, Tavanlı Lot` });
+    await expect(card.getByText('Otomatik teklif üst sınırınız: ₺7.000')).toBeVisible();
+
+    // Once another member passes the ceiling, neither place claims it any more.
+    await server.control('/api/__dev/bid', { lotId: lot.id, email: MEMBER_B.email, max: 20000 });
+    await page.goto(`/lot/${lot.id}`);
+    await expect(text(page, 'TEKLİFİNİZ GEÇİLDİ').first()).toBeVisible();
+    await expect(text(page, /Otomatik teklif üst sınırınız/)).toHaveCount(0);
+  });
+
+  test('a single bid that a waiting ceiling answers at once shows the outbid state, not the success text', async ({
+    page,
+    server,
+  }) => {
+    const lot = await freshLot(server, 'Bekleyen Tavan');
+    await server.control('/api/__dev/bid', { lotId: lot.id, email: MEMBER_B.email, max: 30000 });
+    await signedInAt(page, MEMBER_A, `/lot/${lot.id}`);
+    await expect(text(page, 'Bekleyen Tavan')).toBeVisible();
+    await bidThroughDialog(page, 'single');
+    await expect(page.getByTestId('bid-modal')).toHaveCount(0);
+    await expect(text(page, 'TEKLİFİNİZ GEÇİLDİ').first()).toBeVisible();
+    await expect(text(page, SAVED)).toHaveCount(0);
+    await expect(button(page, 'Pey Ver')).toBeVisible();
+  });
+
+  test('a lot waiting its turn in a live sale reads "Sırada", never as an ended sale', async ({ page, server }) => {
+    const { lots } = await api<{ lots: ServerLot[] }>(server, '/api/lots');
+    const queued = lots.find((lot) => lot.status === 'queued');
+    if (!queued) throw new Error('no queued lot in the demo catalogue');
+    await page.goto(`/lot/${queued.id}`);
+    const block = page.getByTestId('lot-countdown').filter({ visible: true });
+    await expect(block.getByText('Sırada', { exact: true })).toBeVisible();
+    await expect(page.getByText('Müzayede sona erdi')).toHaveCount(0);
+  });
+});

@@ -207,6 +207,31 @@ describe('the member’s own ceiling', () => {
   });
 });
 
+describe('a live sale’s queue', () => {
+  test('extensions of the lot under the hammer move the lots waiting behind it', async () => {
+    const { store } = t.server;
+    const auction = [...store.auctions.values()].find(
+      (a) => a.phase === 'live' && [...store.lots.values()].some((l) => l.auctionId === a.id && l.phase === 'queued'),
+    )!;
+    const inOrder = () =>
+      [...store.lots.values()].filter((l) => l.auctionId === auction.id).sort((a, b) => a.lotNo - b.lotNo);
+    const live = inOrder().find((l) => l.phase === 'live')!;
+    const bidders = [demo, demo2];
+    for (let round = 0; round < 6; round++) {
+      await t.call('POST', '/api/__dev/clock', { set: live.endsAt - 30_000 });
+      const res = await t.call('POST', `/api/lots/${live.id}/bid`, {}, bidders[round % 2]);
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+    }
+    const now = t.server.clock.now();
+    let previous = live;
+    for (const lot of inOrder().filter((l) => l.phase === 'queued')) {
+      assert.ok(lot.endsAt >= previous.endsAt + auction.liveSlotMs, `lot ${lot.lotNo} ends before its turn`);
+      assert.ok(lot.endsAt > now);
+      previous = lot;
+    }
+  });
+});
+
 describe('time', () => {
   let lotId = 0;
   beforeEach(async () => {

@@ -144,6 +144,7 @@ export function createEngine(store: Store, clock: Clock, publish: Publish): Engi
     const now = clock.now();
     if ((lot.phase === 'open' || lot.phase === 'live') && lot.endsAt - now <= EXTENSION_WINDOW_MS) {
       lot.endsAt += EXTENSION_MS;
+      if (lot.phase === 'live') reflowQueue(lot);
     }
     for (let i = bidsBefore; i < lot.bids.length; i++) holdersBefore.add(lot.bids[i].userId);
     for (const userId of holdersBefore) {
@@ -273,6 +274,25 @@ export function createEngine(store: Store, clock: Clock, publish: Publish): Engi
     publish('results-update', { auctionId: auction.id, sold: lots.filter((l) => l.phase === 'sold').length });
   }
 
+  // The lots waiting behind the one under the hammer each end a slot after the lot before them, so an
+  // extension of the live lot moves the whole queue instead of leaving queued lots with ends in the past.
+  function reflowQueue(live: Lot) {
+    const auction = store.auctions.get(live.auctionId);
+    if (!auction) return;
+    let previous = live;
+    const moved: number[] = [];
+    for (const lot of lotsOfAuction(store, auction.id)) {
+      if (lot.phase !== 'queued' || lot.lotNo < live.lotNo) continue;
+      const earliest = previous.endsAt + auction.liveSlotMs;
+      if (lot.endsAt < earliest) {
+        lot.endsAt = earliest;
+        moved.push(lot.id);
+      }
+      previous = lot;
+    }
+    if (moved.length > 0) publish('lots-update', { auctionId: auction.id, lotIds: moved });
+  }
+
   function advanceAuction(auction: Auction, now: number) {
     const lots = lotsOfAuction(store, auction.id);
     if (auction.format === 'live') {
@@ -287,6 +307,7 @@ export function createEngine(store: Store, clock: Clock, publish: Publish): Engi
         if (following) {
           following.phase = 'live';
           following.endsAt = Math.max(following.endsAt, current.endsAt + auction.liveSlotMs);
+          reflowQueue(following);
           lotEvent('lot-update', following);
         }
       }
