@@ -366,15 +366,14 @@ describe('event processing', () => {
   const lot = { id: 5, currentBid: 1200, bids: [{ amount: 1200 }] };
 
   test.each([
-    // name, data, lot merged (key and fields), lot id re-fetched, revision rise. An event that
-    // brings the record re-fetches nothing while no page reads the lot whole (see below).
-    ['bid-placed', { lot }, ['5', { currentBid: 1200 }], null, 1],
-    ['message', { id: 6, title: 'Vazo' }, ['6', { title: 'Vazo' }], null, 0],
+    // name, data, lot merged (key and fields), lot id re-fetched, revision rise
+    ['bid-placed', { lot }, ['5', { currentBid: 1200 }], '5', 1],
+    ['message', { id: 6, title: 'Vazo' }, ['6', { title: 'Vazo' }], '6', 0],
     ['lot-update', { lotId: 7 }, null, '7', 1],
     ['message', { lotId: '7' }, null, '7', 0],
-    ['auction-update', { data: { lot: { id: 8, lotNo: 3 } } }, ['8', { lotNo: 3 }], null, 1],
-    ['lots-update', { updatedLot: { id: 'x9', currentBid: 10 } }, ['x9', { currentBid: 10 }], null, 1],
-    ['lot-closed', { lot: null, data: { id: 10, title: 'Kâse' } }, ['10', { title: 'Kâse' }], null, 1],
+    ['auction-update', { data: { lot: { id: 8, lotNo: 3 } } }, ['8', { lotNo: 3 }], '8', 1],
+    ['lots-update', { updatedLot: { id: 'x9', currentBid: 10 } }, ['x9', { currentBid: 10 }], 'x9', 1],
+    ['lot-closed', { lot: null, data: { id: 10, title: 'Kâse' } }, ['10', { title: 'Kâse' }], '10', 1],
     ['lot-created', { id: 11, status: 'open' }, null, '11', 1],
     ['results-update', { lotId: true, lotNo: 12 }, null, '12', 1],
     ['results-update', { lotId: '', lot: { id: 16 } }, null, '16', 1],
@@ -454,50 +453,14 @@ describe('event processing', () => {
     expect(fetches.requests.map((r) => r.path).sort()).toEqual(['/api/lots/1', '/api/lots/2']);
   });
 
-  test('the event lot is merged over the stored one, and for a lot read whole the re-fetch over that', async () => {
+  test('the event lot is merged over the stored one, and the re-fetch over that', async () => {
     installFetch(() => ({ body: { lot: { id: 5, currentBid: 1300 } } }));
-    function LotPage() {
-      useLiveLot(5);
-      return null;
-    }
-    const view = await renderLive(<LotPage />);
+    const view = await renderLive();
     await act(async () => view.live().mergeLot({ id: 5, title: 'Manzara', currentBid: 1000 } as Lot));
     await onStream(() => latest().emit('bid-placed', JSON.stringify({ lot: { id: 5, currentBid: 1200 } })));
     expect(view.live().lots.get('5')).toEqual({ id: 5, title: 'Manzara', currentBid: 1200 });
     await advance(250);
     expect(view.live().lots.get('5')).toEqual({ id: 5, title: 'Manzara', currentBid: 1300 });
-  });
-});
-
-describe('re-fetches of lots that come with their record', () => {
-  function LotPage({ id }: { id: number }) {
-    useLiveLot(id);
-    return null;
-  }
-  const emitBid = (id: number) =>
-    onStream(() => latest().emit('bid-placed', JSON.stringify({ lot: { id, currentBid: 1200 } })));
-
-  test('only lots a page reads whole are fetched, and none once the page is gone', async () => {
-    const fetches = installFetch();
-    const view = await renderLive(
-      <>
-        <LotPage id={5} />
-        <LotPage id={5} />
-      </>,
-    );
-    await emitBid(5);
-    await emitBid(6);
-    await advance(250);
-    expect(fetches.requests.map((r) => r.path)).toEqual(['/api/lots/5']);
-    // One of two readers leaves: the lot is still read whole.
-    await view.show(<LotPage id={5} />);
-    await emitBid(5);
-    await advance(250);
-    expect(fetches.to('/api/lots/5')).toHaveLength(2);
-    await view.show(null);
-    await emitBid(5);
-    await advance(250);
-    expect(fetches.to('/api/lots/5')).toHaveLength(2);
   });
 });
 
@@ -661,11 +624,12 @@ describe('render cost', () => {
     expect(view.getByText('900')).toBeTruthy();
   });
 
-  test('a screen reading one lot keeps showing it across reconnects and sign-out', async () => {
+  test('a screen reading one lot keeps showing it across reconnects, and the record goes at sign-out', async () => {
     const view = await renderLive(<LotView id="1" />, { token: 'a' });
     await act(async () => view.live().mergeLot({ id: 1, currentBid: 321 } as Lot));
     await act(async () => view.live().reconnect());
-    await view.setSession({ token: null });
     expect(view.getByText('321')).toBeTruthy();
+    await view.setSession({ token: null });
+    expect(view.queryByText('321')).toBeNull();
   });
 });
