@@ -69,10 +69,11 @@ test.describe('the app under faults', () => {
     await expect(liveStatus(page, 'Yeniden bağlanıyor')).toBeVisible();
 
     await page.unroute('**/api/**');
-    // The stream comes back by itself through the back-off; the list on the retry.
+    // The stream comes back by itself through the back-off, and its first opening reads again
+    // what failed before it: the list comes without a tap on "Tekrar dene".
     await expect(liveStatus(page, 'Canlı')).toBeVisible({ timeout: 20_000 });
-    await button(page, 'Tekrar dene').click();
     await expect(page.getByText(/^LOT /).filter({ visible: true }).first()).toBeVisible();
+    await expect(text(page, 'Lotlar yüklenemedi')).toHaveCount(0);
     await expect.poll(() => streamClients(server)).toBe(1);
   });
 

@@ -7,7 +7,7 @@ import type { Clock } from './clock.ts';
 import type { Engine } from './engine.ts';
 import { BID_MESSAGES } from './engine.ts';
 import type { Hub } from './events.ts';
-import { HttpError, asText, readJsonBody, sendJson } from './http.ts';
+import { HttpError, asText, readJsonBody, sendJson, sendValidatedJson } from './http.ts';
 import type { Route } from './http.ts';
 import { bidHistoryPage, presentArtists, presentAuction, presentLot, presentProfile, presentUser } from './present.ts';
 import { pairKey } from './store.ts';
@@ -156,7 +156,7 @@ export function apiRoutes(): Route<Ctx>[] {
     r('GET', '/api/results', (ctx) => sendJson(ctx.res, 200, { results: recentResults(ctx, viewer(ctx)) })),
     r('GET', '/api/auctions', (ctx) => {
       const { store } = ctx.state;
-      sendJson(ctx.res, 200, { auctions: [...store.auctions.values()].map((a) => presentAuction(store, a)) });
+      sendValidatedJson(ctx.req, ctx.res, { auctions: [...store.auctions.values()].map((a) => presentAuction(store, a)) });
     }),
     r('GET', '/api/auctions/:id', (ctx, p) => {
       const { store } = ctx.state;
@@ -186,7 +186,7 @@ export function apiRoutes(): Route<Ctx>[] {
         if (auctionFilter !== null && String(lot.auctionId) !== auctionFilter) continue;
         lots.push(presentLot(store, lot, user, 'own'));
       }
-      sendJson(ctx.res, 200, { lots, artists: presentArtists(store, user) });
+      sendValidatedJson(ctx.req, ctx.res, { lots, artists: presentArtists(store, user) });
     }),
     r('GET', '/api/lots/:id', (ctx, p) => {
       const lot = lotOf(ctx, p.id);
@@ -229,7 +229,7 @@ export function apiRoutes(): Route<Ctx>[] {
       sendJson(ctx.res, 200, { following, lot: presentLot(ctx.state.store, lot, user) });
     }),
     r('GET', '/api/artists', (ctx) =>
-      sendJson(ctx.res, 200, { artists: presentArtists(ctx.state.store, viewer(ctx)) }),
+      sendValidatedJson(ctx.req, ctx.res, { artists: presentArtists(ctx.state.store, viewer(ctx)) }),
     ),
     r('POST', '/api/artists/:slug/follow', async (ctx, p) => {
       const user = member(ctx);

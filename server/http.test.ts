@@ -249,3 +249,42 @@ describe('images', () => {
     }
   });
 });
+
+describe('validators on list answers', () => {
+  const get = (path: string, headers: Record<string, string> = {}) => fetch(t.url + path, { headers });
+
+  test('a client holding the current answer gets 304 and no body; a change gives a new tag', async () => {
+    const first = await get('/api/lots');
+    const etag = first.headers.get('etag');
+    assert.ok(etag);
+    await first.text();
+    const again = await get('/api/lots', { 'If-None-Match': etag });
+    assert.equal(again.status, 304);
+    assert.equal(await again.text(), '');
+
+    const lot = await t.freshLot();
+    await t.call('POST', '/api/__dev/bid', { lotId: lot.id });
+    const changed = await get('/api/lots', { 'If-None-Match': etag });
+    assert.equal(changed.status, 200);
+    assert.notEqual(changed.headers.get('etag'), etag);
+  });
+
+  test('the tag follows the viewer: a member never gets 304 for a visitor’s answer that differs', async () => {
+    const token = await t.login();
+    const lot = await t.freshLot();
+    await t.call('POST', `/api/lots/${lot.id}/follow`, {}, token);
+    const visitor = await get('/api/lots');
+    const etag = visitor.headers.get('etag')!;
+    const member = await get('/api/lots', { 'If-None-Match': etag, Authorization: `Bearer ${token}` });
+    assert.equal(member.status, 200);
+  });
+
+  for (const path of ['/api/auctions', '/api/artists']) {
+    test(`${path} carries a tag too`, async () => {
+      const first = await get(path);
+      await first.text();
+      const again = await get(path, { 'If-None-Match': first.headers.get('etag')! });
+      assert.equal(again.status, 304);
+    });
+  }
+});

@@ -1,4 +1,5 @@
 // Small HTTP helpers: JSON answers, body reading with a size limit, errors with Turkish texts.
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { codedBody } from './compression.ts';
@@ -31,10 +32,11 @@ export const MESSAGES = {
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Cache-Control, Last-Event-ID',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, Cache-Control, Last-Event-ID, If-None-Match',
   'Access-Control-Max-Age': '600',
-  // Cross-origin pages may read the server's time (`Date` is not readable by default).
-  'Access-Control-Expose-Headers': 'Date, X-Server-Time',
+  // Cross-origin pages may read the server's time (`Date` is not readable by default) and the
+  // validators of list answers.
+  'Access-Control-Expose-Headers': 'Date, X-Server-Time, ETag',
 };
 
 export function sendJson(
@@ -55,6 +57,27 @@ export function sendJson(
     ...headers,
   });
   res.end(coded.body);
+}
+
+// A list answer with a validator: a client that already holds this very answer (its ETag in
+// If-None-Match) gets 304 and no body. The answer depends on the viewer, and so does the tag,
+// since it is made from the text itself.
+export function sendValidatedJson(req: IncomingMessage, res: ServerResponse, body: unknown): void {
+  if (res.headersSent || res.destroyed) return;
+  const text = JSON.stringify(body);
+  const etag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`;
+  const held = (req.headers['if-none-match'] ?? '')
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''));
+  // Private and revalidated every time: the tag differs per viewer, so no cache can hand one
+  // member's answer to another.
+  const validator = { ETag: etag, 'Cache-Control': 'private, no-cache' };
+  if (held.includes(etag)) {
+    res.writeHead(304, { ...CORS_HEADERS, ...validator });
+    res.end();
+    return;
+  }
+  sendJson(res, 200, body, validator);
 }
 
 export function sendError(res: ServerResponse, error: HttpError): void {

@@ -387,3 +387,47 @@ describe('a release build with a cleartext service origin', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 });
+
+describe('conditional re-loads', () => {
+  const tagged = (body: unknown, etag: string) =>
+    new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json', ETag: etag } });
+
+  beforeEach(() => setApiToken(null));
+
+  test('a re-load sends the held validator and keeps the held answer on 304', async () => {
+    const sent = serve((init) =>
+      (init.headers as Record<string, string>)['If-None-Match'] === '"v1"'
+        ? new Response(null, { status: 304 })
+        : tagged({ lots: [{ id: 1 }] }, '"v1"'),
+    );
+    const first = await request('/api/lots?conditional-1');
+    const again = await request('/api/lots?conditional-1');
+    expect(sent[0].init.headers['If-None-Match']).toBeUndefined();
+    expect(sent[1].init.headers['If-None-Match']).toBe('"v1"');
+    expect(again).toEqual({ lots: [{ id: 1 }] });
+    expect(again).toBe(first);
+  });
+
+  test('a new answer replaces the held one; a 304 without one held is not a success', async () => {
+    let version = 1;
+    serve(() => tagged({ version }, `"v${version}"`));
+    await request('/api/auctions?conditional-2');
+    version = 2;
+    expect(await request('/api/auctions?conditional-2')).toEqual({ version: 2 });
+    const sent = answerWith(304);
+    expect(await failureOf(request('/api/artists?conditional-3'))).toBeInstanceOf(ApiError);
+    expect(sent[0].init.headers['If-None-Match']).toBeUndefined();
+  });
+
+  test("answers held for one token are never offered with another, nor for writes", async () => {
+    setApiToken('member-a');
+    serve(() => tagged({ following: true }, '"a"'));
+    await request('/api/lots?conditional-4');
+    setApiToken('member-b');
+    const sent = serve(() => tagged({ following: false }, '"b"'));
+    await request('/api/lots?conditional-4');
+    await request('/api/lots/1/follow', { method: 'POST' });
+    expect(sent[0].init.headers['If-None-Match']).toBeUndefined();
+    expect(sent[1].init.headers['If-None-Match']).toBeUndefined();
+  });
+});

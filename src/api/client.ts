@@ -69,8 +69,23 @@ export class ApiError extends Error {
 let apiToken: string | null = null;
 let unauthorizedHandler: (() => void) | null = null;
 
+// The last answers that came with a validator, by path, for the token they were read with: a
+// re-load asks "has it changed?" and a 304 hands back the answer held. Bounded, oldest out.
+type Validated = { etag: string; data: unknown };
+const validated = new Map<string, Validated>();
+const VALIDATED_LIMIT = 32;
+
+function holdValidated(path: string, etag: string, data: unknown) {
+  validated.delete(path);
+  validated.set(path, { etag, data });
+  if (validated.size > VALIDATED_LIMIT) validated.delete(validated.keys().next().value as string);
+}
+
 export function setApiToken(token: string | null | undefined): void {
-  apiToken = token ? token : null;
+  const next = token ? token : null;
+  // Answers read for one member are never offered as another's.
+  if (next !== apiToken) validated.clear();
+  apiToken = next;
 }
 
 export function getApiToken(): string | null {
@@ -175,6 +190,9 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     const token = apiToken;
     if (auth && token) headers.Authorization = `Bearer ${token}`;
+    const conditional = method === 'GET' && auth;
+    const held = conditional ? validated.get(path) : undefined;
+    if (held) headers['If-None-Match'] = held.etag;
     if (controller.signal.aborted) throw cancellation();
     const address = serviceAddress(path);
 
@@ -189,8 +207,17 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       cancelled.promise,
     ]);
     noteServerTime(answer.headers, sentAt);
+    if (answer.status === 304 && held) {
+      holdValidated(path, held.etag, held.data);
+      return held.data as T;
+    }
     const data = await Promise.race([readBody(answer), cancelled.promise]);
-    if (answer.status >= 200 && answer.status <= 299) return data as T;
+    if (answer.status >= 200 && answer.status <= 299) {
+      // Held only while the token it was read with is still the pipeline's.
+      const etag = conditional && apiToken === token ? answer.headers?.get?.('ETag') : null;
+      if (etag) holdValidated(path, etag, data);
+      return data as T;
+    }
 
     if (answer.status === 401 && apiToken) {
       try {

@@ -161,6 +161,12 @@ export async function register(body: RegistrationRecord): Promise<AuthAnswer> {
   return wholeRecord(await post('/api/auth/register', body, noBearer)) as AuthAnswer;
 }
 
+// Ends the session on the server too, so the token stops working there. Sent with the token the
+// pipeline holds at the moment of the call.
+export async function logoutSession(): Promise<void> {
+  await post('/api/auth/logout');
+}
+
 export async function sendOtp(phone: string): Promise<void> {
   await post('/api/otp/send', { phone }, noBearer);
 }

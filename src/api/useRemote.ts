@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiError, errorMessage } from './client';
+import { findQuery, MEMBER_SCOPE, reloadQuery, useViewer } from './serverCache';
 
 export type LoadMode = 'initial' | 'refresh' | 'silent';
 
@@ -10,6 +12,9 @@ export type RemoteState<T> = {
   refreshing: boolean;
   error: string | null;
   errorStatus: number | null;
+  // When the data held was loaded (ms since the epoch; 0 before any load), even when a re-load
+  // brought equal data and the same value.
+  updatedAt: number;
 };
 
 export type RemoteLoader<T> = RemoteState<T> & {
@@ -19,90 +24,99 @@ export type RemoteLoader<T> = RemoteState<T> & {
   mutate: (change: (data: T | null) => T | null) => void;
 };
 
-export type LoadOperation<T> = (signal: AbortSignal) => Promise<T>;
+// `held` is what the cache holds for the key, so a combined load can keep the half that failed.
+export type LoadOperation<T> = (signal: AbortSignal, held: T | null) => Promise<T>;
 
-export type RemoteOptions = { auto?: boolean };
+// The name of the data set first, then what it depends on (an id, ...).
+export type RemoteKey = readonly [string, ...unknown[]];
 
-const hasData = (data: unknown) => data !== null && data !== undefined;
+export type RemoteOptions = {
+  auto?: boolean;
+  // The signed-in member's own data: kept under the member's id, loaded only for a member.
+  member?: boolean;
+};
 
-export function useRemote<T>(
-  load: LoadOperation<T>,
-  keys: readonly unknown[] = [],
-  options: RemoteOptions = {},
-): RemoteLoader<T> {
-  const auto = options.auto ?? true;
-  const [state, setState] = useState<RemoteState<T>>(() => ({
-    data: null,
-    loading: auto,
-    refreshing: false,
-    error: null,
-    errorStatus: null,
-  }));
+// A screen's view of one cache entry. Every mode joins a load already running instead of
+// cancelling it; "initial" and "refresh" clear the error shown, "silent" leaves it until its
+// own outcome.
+export function useRemote<T>(load: LoadOperation<T>, keys: RemoteKey, options: RemoteOptions = {}): RemoteLoader<T> {
+  const cache = useQueryClient();
+  const viewer = useViewer();
+  const member = options.member === true;
+  const enabled = (options.auto ?? true) && (!member || viewer !== null);
+  const queryKey: QueryKey = member ? [MEMBER_SCOPE, viewer, ...keys] : keys;
 
   const latestLoad = useRef(load);
-  const counter = useRef(0);
-  const inFlight = useRef<AbortController | null>(null);
-  const alive = useRef(false);
+  const keyRef = useRef(queryKey);
 
-  // Kept current before any effect of this draw runs, so every load uses the newest operation.
-  useLayoutEffect(() => {
-    latestLoad.current = load;
+  const query = useQuery<T>({
+    queryKey,
+    queryFn: ({ signal, queryKey: key }) => latestLoad.current(signal, (cache.getQueryData<T>(key) ?? null) as T | null),
+    enabled,
   });
 
+  // Errors up to this count were cleared by a visible load; a later failure shows again.
+  const [clearedErrors, setClearedErrors] = useState(-1);
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useRef(false);
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      inFlight.current?.abort();
-      inFlight.current = null;
     };
   }, []);
 
-  const run = useCallback(async (mode: LoadMode) => {
-    counter.current += 1;
-    const number = counter.current;
-    inFlight.current?.abort();
-    const controller = new AbortController();
-    inFlight.current = controller;
+  const errorCount = useRef(0);
+  // Kept current before any effect of this draw runs, so every load uses the newest operation
+  // and key.
+  useLayoutEffect(() => {
+    latestLoad.current = load;
+    keyRef.current = queryKey;
+    errorCount.current = query.errorUpdateCount;
+  });
 
-    setState((s) => ({
-      ...s,
-      loading: mode === 'initial' && !hasData(s.data),
-      refreshing: mode === 'refresh',
-      ...(mode === 'silent' ? {} : { error: null, errorStatus: null }),
-    }));
-
-    const current = () => alive.current && number === counter.current;
-    try {
-      const data = await latestLoad.current(controller.signal);
-      if (!current()) return;
-      setState({ data, loading: false, refreshing: false, error: null, errorStatus: null });
-    } catch (failure) {
-      if (!current() || controller.signal.aborted) return;
-      setState((s) => ({
-        ...s,
-        loading: false,
-        refreshing: false,
-        error: errorMessage(failure),
-        errorStatus: failure instanceof ApiError ? failure.status : null,
-      }));
-    } finally {
-      if (inFlight.current === controller) inFlight.current = null;
-    }
-  }, []);
+  const run = useCallback(
+    (mode: LoadMode) => {
+      const entry = findQuery(cache, keyRef.current);
+      if (!entry) return Promise.resolve();
+      if (mode !== 'silent') setClearedErrors(errorCount.current);
+      if (mode === 'refresh') setRefreshing(true);
+      return reloadQuery(entry).finally(() => {
+        if (mode === 'refresh' && alive.current) setRefreshing(false);
+      });
+    },
+    [cache],
+  );
 
   const reload = useCallback(() => run('initial'), [run]);
   const refresh = useCallback(() => run('refresh'), [run]);
   const silentReload = useCallback(() => run('silent'), [run]);
-  const mutate = useCallback((change: (data: T | null) => T | null) => {
-    setState((s) => ({ ...s, data: change(s.data) }));
-  }, []);
+  const mutate = useCallback(
+    (change: (data: T | null) => T | null) => {
+      cache.setQueryData<T>(keyRef.current, (held) => change(held ?? null) ?? undefined);
+    },
+    [cache],
+  );
 
-  useEffect(() => {
-    if (auto) void run('initial');
-    // The caller's key values decide when to load, as with any dependency list.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, keys);
+  const data = query.data ?? null;
+  const failure = query.error !== null && query.errorUpdateCount > clearedErrors ? query.error : null;
+  // Nothing to show yet and no failure to report: the loading state holds until a load ends.
+  const loading =
+    data === null && failure === null && (query.fetchStatus === 'fetching' || (enabled && query.status === 'pending'));
 
-  return { ...state, reload, refresh, silentReload, mutate };
+  return useMemo(
+    () => ({
+      data,
+      loading,
+      refreshing,
+      error: failure === null ? null : errorMessage(failure),
+      errorStatus: failure instanceof ApiError ? failure.status : null,
+      updatedAt: query.dataUpdatedAt,
+      reload,
+      refresh,
+      silentReload,
+      mutate,
+    }),
+    [data, loading, refreshing, failure, query.dataUpdatedAt, reload, refresh, silentReload, mutate],
+  );
 }

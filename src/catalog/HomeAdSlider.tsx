@@ -97,7 +97,7 @@ function Dots({ count, index, onChoose }: { count: number; index: number; onChoo
 }
 
 export function HomeAdSlider() {
-  const { data, loading } = useRemote((cancel) => fetchSliderAds(cancel), []);
+  const { data, loading } = useRemote((cancel) => fetchSliderAds(cancel), ['slider-ads']);
   const slides = useMemo(() => showableSlides(data ?? []), [data]);
   const [index, setIndex] = useState(0);
   const count = slides.length;

@@ -59,11 +59,17 @@ export function expectedBidOf(lot: Lot, memberId: unknown, now: number): Lot {
   };
 }
 
+// Only the fields the immediate bid wrote, as they were: every other field of the store's record
+// may have moved on since the tap and stays as it is.
 export function rollBackOf(lot: Lot): Lot {
-  const restored: Record<string, unknown> = { ...lot };
+  const restored: Record<string, unknown> = { id: lot.id };
   for (const name of BID_FIELDS) restored[name] = lot[name];
   return restored as Lot;
 }
+
+// The store still shows the member's expected bid, not a newer state of the lot.
+const stillExpected = (held: Lot | null, expected: Lot) =>
+  held !== null && held.currentBid === expected.currentBid && held.bidCount === expected.bidCount;
 
 // A lot without an id has no address on the server: nothing can be sent for it.
 const actionable = (lot: Lot | null | undefined): lot is Lot & { id: string | number } =>
@@ -71,7 +77,7 @@ const actionable = (lot: Lot | null | undefined): lot is Lot & { id: string | nu
 
 export function useBidActions(lot: Lot | null | undefined): BidActions {
   const { user } = useAuth();
-  const { mergeLot, refreshLot } = useLiveActions();
+  const { mergeLot, refreshLot, readLot } = useLiveActions();
   const [pending, setPending] = useState<BidPending>(null);
   const [feedback, setFeedback] = useState<BidFeedback>(null);
   // A ref, not state: a second tap in the same frame must already see the first one.
@@ -101,7 +107,8 @@ export function useBidActions(lot: Lot | null | undefined): BidActions {
     inFlight.current = true;
     const before = lot;
     const amount = getNextBidAmount(before);
-    mergeLot(expectedBidOf(before, memberId, appClock.now()));
+    const expected = expectedBidOf(before, memberId, appClock.now());
+    mergeLot(expected);
     begin('bid');
     try {
       const answer = await placeBid(before.id, seen(before.currentBid), seen(before.bidCount), amount);
@@ -109,12 +116,13 @@ export function useBidActions(lot: Lot | null | undefined): BidActions {
       finish({ tone: 'success', message: BID_SAVED });
       return answer;
     } catch (failure) {
-      mergeLot(rollBackOf(before));
+      // A newer state that arrived meanwhile (another member's bid) is not rolled back over.
+      if (stillExpected(readLot(before.id), expected)) mergeLot(rollBackOf(before));
       finish({ tone: 'error', message: errorMessage(failure) });
       void refreshLot(before.id);
       return null;
     }
-  }, [lot, memberId, mergeLot, refreshLot, begin, finish]);
+  }, [lot, memberId, mergeLot, refreshLot, readLot, begin, finish]);
 
   const submitAutobid = useCallback(
     async (ceiling: unknown): Promise<Lot | null> => {
@@ -145,15 +153,17 @@ export function useBidActions(lot: Lot | null | undefined): BidActions {
     inFlight.current = true;
     const before = lot;
     const wasFollowing = Boolean(before.following);
-    mergeLot({ ...before, following: !wasFollowing });
+    // Only the flag: the price and bids the store holds may be newer than this copy of the lot.
+    const flag = (following: boolean) => mergeLot({ id: before.id, following } as Lot);
+    flag(!wasFollowing);
     begin('follow');
     try {
       const following = await toggleFollow(before.id);
-      mergeLot({ ...before, following });
+      flag(following);
       finish({ tone: 'success', message: following ? 'Bu lot takip listenize eklendi.' : 'Lot takipten çıkarıldı.' });
       return following;
     } catch (failure) {
-      mergeLot({ ...before, following: wasFollowing });
+      flag(wasFollowing);
       finish({ tone: 'error', message: errorMessage(failure) });
       return null;
     }

@@ -624,11 +624,12 @@ describe('render cost', () => {
     expect(view.getByText('900')).toBeTruthy();
   });
 
-  test('a screen reading one lot keeps showing it across reconnects and sign-out', async () => {
+  test('a screen reading one lot keeps showing it across reconnects, and the record goes at sign-out', async () => {
     const view = await renderLive(<LotView id="1" />, { token: 'a' });
     await act(async () => view.live().mergeLot({ id: 1, currentBid: 321 } as Lot));
     await act(async () => view.live().reconnect());
-    await view.setSession({ token: null });
     expect(view.getByText('321')).toBeTruthy();
+    await view.setSession({ token: null });
+    expect(view.queryByText('321')).toBeNull();
   });
 });

@@ -12,6 +12,7 @@
 // - useLiveActions(): never; mergeLot, refreshLot and reconnect keep their identity.
 // The context holds one object for the holder's lifetime, so the provider itself never
 // redraws its readers; each hook subscribes to its own slice of the external store.
+import type { QueryClient } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
@@ -25,7 +26,8 @@ import {
 } from 'react';
 
 import { fetchLot } from '@/api/operations';
-import { sameJson } from '@/api/read';
+import { idText, isRecord, sameJson } from '@/api/read';
+import { catchUp, catchUpSince, createServerCache, ServerCacheProvider, switchViewer } from '@/api/serverCache';
 import type { Lot } from '@/api/types';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { appClock } from '@/platform/clock';
@@ -40,11 +42,14 @@ import {
   decodeEventData,
   findEventLot,
   findEventLotId,
+  isWholeLot,
   lotKey,
+  namedLotIds,
   type LiveEvent,
   type LiveEventName,
 } from './liveEvents';
 import { createLiveStore, type LiveLots, type LiveSnapshot, type LiveStatus, type LiveStore } from './liveStore';
+import { keepCatalogue } from './persistedCatalogue';
 import { startPresencePing } from './presencePing';
 
 export type { LiveEvent, LiveEventName } from './liveEvents';
@@ -56,6 +61,8 @@ export const LOT_REFETCH_DELAY_MS = 250;
 export type LiveActions = {
   mergeLot(patch: Lot | null | undefined): void;
   refreshLot(id: string | number | null | undefined): Promise<Lot | null>;
+  // The store's record of a lot at this moment, for actions that must not write over newer data.
+  readLot(id: string | number | null | undefined): Lot | null;
   reconnect(): void;
 };
 
@@ -63,8 +70,12 @@ export type LiveState = LiveSnapshot & LiveActions;
 
 type LiveHolder = LiveActions & {
   store: LiveStore;
+  cache: QueryClient;
   runHost: RunHost;
-  // Cancels pending lot re-fetches; the store itself stays.
+  // Forgets every lot record and drops the answers of re-fetches still running: they were asked
+  // for by the member who just left.
+  resetMember(): void;
+  // Cancels pending lot re-fetches and stops watching the cache; the store itself stays.
   dispose(): void;
 };
 
@@ -107,13 +118,41 @@ export function withLiveRecord(lot: Lot, live: Lot | null | undefined): Lot {
 const isUsableNetwork = (state: ReachabilityState) =>
   state.isConnected !== false && state.isInternetReachable !== false;
 
+// The lots an answer of the cache carries: a list under "lots", one lot under "lot".
+function lotsOf(data: unknown): Lot[] {
+  if (!isRecord(data)) return [];
+  const lots = Array.isArray(data.lots) ? data.lots.filter(isRecord) : [];
+  if (isRecord(data.lot)) lots.push(data.lot);
+  return lots as Lot[];
+}
+
+// A loaded list is newer than the live records merged before its load began (after a gap in the
+// stream, those may be far behind), so they stop overlaying it.
+function watchLoads(cache: QueryClient, store: LiveStore): () => void {
+  const startedAt = new WeakMap<object, number>();
+  return cache.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated') return;
+    if (event.action.type === 'fetch') startedAt.set(event.query, store.mergeCount());
+    else if (event.action.type === 'success') {
+      const start = startedAt.get(event.query);
+      if (start !== undefined) store.supersede(lotsOf(event.query.state.data), start);
+    }
+  });
+}
+
 function createLiveHolder(requestReconnect: () => void): LiveHolder {
   const store = createLiveStore();
+  const cache = createServerCache();
   // Silence is a span, so it is measured on the monotonic clock: an offset or a phone clock that
   // moves must not look like minutes without events.
   const activity = { at: appClock.monotonic() };
   const refetchTimers = new Map<string, ReturnType<typeof setTimeout>>();
   const inFlight = new Set<string>();
+  // Raised when the member changes; a re-fetch asked for by an earlier member applies nothing.
+  let generation = 0;
+  let openedBefore = false;
+  const stopWatching = watchLoads(cache, store);
+  const stopKeeping = keepCatalogue(cache);
 
   // Events are read as they come but reach the store once per frame: a burst of bids costs one
   // draw per frame instead of one per event.
@@ -141,12 +180,20 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
     store.mergeLot(patch);
   };
 
+  const readLot = (id: string | number | null | undefined) => {
+    flush();
+    const key = lotKey(id);
+    return key === null ? null : (store.getSnapshot().lots.get(key) ?? null);
+  };
+
   const refreshLot = async (id: string | number | null | undefined): Promise<Lot | null> => {
     const key = lotKey(id);
     if (key === null || inFlight.has(key)) return null;
     inFlight.add(key);
+    const askedIn = generation;
     try {
       const lot = await fetchLot(key);
+      if (askedIn !== generation) return null;
       mergeLot(lot);
       return lot;
     } catch {
@@ -176,39 +223,84 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
     const data = decodeEventData(raw);
     const lot = findEventLot(data);
     const key = findEventLotId(data, lot);
-    if (key !== null) scheduleRefetch(key);
+    // A whole record is the lot as a fetch would bring it; only a patch or a bare id is fetched.
+    if (key !== null && !(lot && isWholeLot(lot))) scheduleRefetch(key);
+    // A "lots-update" that names a few lots: those are read again, not the whole catalogue.
+    const named = name === 'lots-update' ? namedLotIds(data) : null;
+    named?.forEach(scheduleRefetch);
     queued.push({
       event: { type: name, data, raw, receivedAt: now },
       lot,
       listsChange: changesLists(name),
-      catalogueChange: changesCatalogue(name, lot !== null),
+      catalogueChange: named === null && changesCatalogue(name, lot !== null),
     });
     cancelFrame ??= frames.next(flush);
   };
 
+  const cancelPending = () => {
+    cancelFrame?.();
+    cancelFrame = null;
+    queued = [];
+    for (const timer of refetchTimers.values()) clearTimeout(timer);
+    refetchTimers.clear();
+  };
+
+  // Every open after the first follows a gap (an error, a drop, the watchdog, the background,
+  // offline): whatever was sent meanwhile is lost, so what the screens show is read again. The
+  // first open re-reads only what this run has not read yet, or failed to.
+  // Compared with the cache's own load times, which the library takes from the phone's clock.
+  // eslint-disable-next-line no-restricted-syntax
+  const startedAt = Date.now();
+  const onOpen = () => {
+    if (openedBefore) catchUp(cache);
+    else catchUpSince(cache, startedAt);
+    openedBefore = true;
+  };
+
   return {
     store,
-    runHost: { setStatus: store.setStatus, onEvent: processEvent, activity },
+    cache,
+    runHost: { setStatus: store.setStatus, onEvent: processEvent, onOpen, activity },
     mergeLot,
     refreshLot,
+    readLot,
     reconnect() {
       activity.at = appClock.monotonic();
       requestReconnect();
     },
+    resetMember() {
+      // Events still waiting for their frame came on the stream of the member who left.
+      generation += 1;
+      cancelPending();
+      inFlight.clear();
+      store.resetLots();
+    },
     dispose() {
-      cancelFrame?.();
-      cancelFrame = null;
-      queued = [];
-      for (const timer of refetchTimers.values()) clearTimeout(timer);
-      refetchTimers.clear();
+      cancelPending();
+      stopWatching();
+      stopKeeping();
+      cache.clear();
     },
   };
 }
 
 const LiveContext = createContext<LiveHolder | null>(null);
 
+// Who the data is read for once the session is known: a member's id, or null for a guest.
+function useViewerChange(holder: LiveHolder, viewer: string | null | undefined) {
+  const last = useRef(viewer);
+  useEffect(() => {
+    const previous = last.current;
+    last.current = viewer;
+    if (viewer === undefined || previous === undefined || previous === viewer) return;
+    // Nothing of the member who left may be drawn for the next one.
+    holder.resetMember();
+    void switchViewer(holder.cache, viewer);
+  }, [holder, viewer]);
+}
+
 export function LiveProvider({ children }: { children: ReactNode }) {
-  const { token, bootstrapping } = useAuth();
+  const { token, bootstrapping, user } = useAuth();
   const [reconnects, setReconnects] = useState(0);
   const [holder] = useState(() => createLiveHolder(() => setReconnects((n) => n + 1)));
   const [foreground, setForeground] = useState(() => appLifecycle.isActive());
@@ -243,6 +335,10 @@ export function LiveProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => () => holder.dispose(), [holder]);
 
+  const signedIn = token ? (idText(user?.id) ?? '') : null;
+  const viewer = bootstrapping ? undefined : signedIn;
+  useViewerChange(holder, viewer);
+
   useEffect(() => (token ? startPresencePing(token) : undefined), [token]);
 
   // `reconnects` only restarts the run: a reconnect is a tear-down followed by a fresh run.
@@ -251,7 +347,13 @@ export function LiveProvider({ children }: { children: ReactNode }) {
     [bootstrapping, foreground, online, token, reconnects, holder],
   );
 
-  return <LiveContext value={holder}>{children}</LiveContext>;
+  return (
+    <LiveContext value={holder}>
+      <ServerCacheProvider cache={holder.cache} viewer={viewer ?? null}>
+        {children}
+      </ServerCacheProvider>
+    </LiveContext>
+  );
 }
 
 function useLiveHolder(): LiveHolder {
@@ -274,6 +376,7 @@ export function useLive(): LiveState {
       ...snapshot,
       mergeLot: holder.mergeLot,
       refreshLot: holder.refreshLot,
+      readLot: holder.readLot,
       reconnect: holder.reconnect,
     }),
     [snapshot, holder],
@@ -375,7 +478,12 @@ export function useLiveRevisionWatch(): (kind: LiveRevisionKind, onRise: () => v
 export function useLiveActions(): LiveActions {
   const holder = useLiveHolder();
   return useMemo(
-    () => ({ mergeLot: holder.mergeLot, refreshLot: holder.refreshLot, reconnect: holder.reconnect }),
+    () => ({
+      mergeLot: holder.mergeLot,
+      refreshLot: holder.refreshLot,
+      readLot: holder.readLot,
+      reconnect: holder.reconnect,
+    }),
     [holder],
   );
 }

@@ -31,6 +31,8 @@ function withoutToken(error: unknown, token: string | null): unknown {
 export type RunHost = {
   setStatus(status: LiveStatus): void;
   onEvent(name: LiveEventName, data: string): void;
+  // The stream is open (each time, also after a reconnect).
+  onOpen(): void;
   // Monotonic time of the last activity (`appClock.monotonic()`), kept by the holder across runs.
   activity: { at: number };
 };
@@ -93,6 +95,11 @@ export function startConnectionRun(conditions: RunConditions, host: RunHost): ()
           attempts = 0;
           host.activity.at = appClock.monotonic();
           host.setStatus('live');
+          host.onOpen();
+        },
+        // Keep-alive comments: a quiet stream that still speaks is healthy.
+        onActivity() {
+          if (isCurrent()) host.activity.at = appClock.monotonic();
         },
         onError() {
           if (!isCurrent()) return;

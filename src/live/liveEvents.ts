@@ -79,6 +79,20 @@ export function lotKey(id: unknown): string | null {
 const idOf = (value: unknown) => (isRecord(value) ? value.id : undefined);
 
 // The lot an event is about, when it carries no lot-like record of its own.
+// A record with the lot's whole bidding state, as the server reads it out for "/api/lots/{id}":
+// fetching the lot again right after would only bring the same record.
+export const isWholeLot = (lot: Lot) => ['bidCount', 'bids', 'status'].every((name) => name in (lot as Fields));
+
+// Up to this many lots named by "lots-update" are read one by one; more re-load the catalogue.
+export const NAMED_LOTS_LIMIT = 20;
+
+// The lots a "lots-update" names in `lotIds`, or null when it names none or too many to read singly.
+export function namedLotIds(decoded: unknown): string[] | null {
+  if (!isRecord(decoded) || !Array.isArray(decoded.lotIds)) return null;
+  const keys = decoded.lotIds.map(lotKey).filter((key): key is string => key !== null);
+  return keys.length > 0 && keys.length <= NAMED_LOTS_LIMIT ? keys : null;
+}
+
 export function findEventLotId(decoded: unknown, lot: Lot | null): string | null {
   if (lot) return lotKey((lot as Fields).id);
   if (!isRecord(decoded)) return null;

@@ -32,6 +32,13 @@ export type LiveStore = {
     lots: readonly Lot[],
     raise: { revision: boolean; catalogueRevision: boolean },
   ): void;
+  // Merges so far; a load started at this count is at least as new as every record merged before it.
+  mergeCount(): number;
+  // A load that started at merge number `before` brought these lots: it is at least as new as
+  // the records last changed by then, so each of those that differs from it is dropped.
+  supersede(loaded: Iterable<Lot>, before: number): void;
+  // Forgets every lot record (another member signed in, or none).
+  resetLots(): void;
 };
 
 type Fields = Record<string, unknown>;
@@ -73,6 +80,9 @@ function merged(existing: Fields | undefined, patch: Fields): Lot | null {
   return { ...existing, ...fields } as Lot;
 }
 
+// Every field of the live record reads the same in the loaded lot: the overlay changes nothing.
+const agrees = (live: Fields, loaded: Fields) => Object.keys(live).every((key) => sameJson(live[key], loaded[key]));
+
 // The map after the patches, copied once; the very map given when none of them changes a record.
 function mergeInto(lots: LiveLots, patches: readonly (Lot | null | undefined)[]): LiveLots {
   let next: Map<string, Lot> | null = null;
@@ -102,10 +112,26 @@ export function createLiveStore(initial?: Partial<LiveSnapshot>): LiveStore {
     ...initial,
   };
   const listeners = new Set<() => void>();
+  // The merge number at which each record last changed.
+  const mergedAt = new Map<string, number>();
+  let merges = 0;
 
   const update = (next: Partial<LiveSnapshot>) => {
     snapshot = { ...snapshot, ...next };
     for (const listener of [...listeners]) listener();
+  };
+
+  // The records of the patches that `lots` replaced, stamped with a new merge number.
+  const merge = (patches: readonly (Lot | null | undefined)[]) => {
+    const before = snapshot.lots;
+    const lots = mergeInto(before, patches);
+    if (lots === before) return lots;
+    merges += 1;
+    for (const patch of patches) {
+      const key = patch && typeof patch === 'object' ? lotKey((patch as Fields).id) : null;
+      if (key !== null && lots.get(key) !== before.get(key)) mergedAt.set(key, merges);
+    }
+    return lots;
   };
 
   return {
@@ -130,17 +156,37 @@ export function createLiveStore(initial?: Partial<LiveSnapshot>): LiveStore {
       });
     },
     mergeLot(patch) {
-      const lots = mergeInto(snapshot.lots, [patch]);
+      const lots = merge([patch]);
       if (lots !== snapshot.lots) update({ lots });
     },
     applyEvents(events, patches, raise) {
       if (events.length === 0) return;
       update({
-        lots: mergeInto(snapshot.lots, patches),
+        lots: merge(patches),
         lastEvent: events[events.length - 1],
         revision: raise.revision ? snapshot.revision + 1 : snapshot.revision,
         catalogueRevision: raise.catalogueRevision ? snapshot.catalogueRevision + 1 : snapshot.catalogueRevision,
       });
+    },
+    mergeCount: () => merges,
+    supersede(loaded, before) {
+      let lots: Map<string, Lot> | null = null;
+      for (const lot of loaded) {
+        const key = lotKey((lot as Fields).id);
+        const at = key === null ? undefined : mergedAt.get(key);
+        if (key === null || at === undefined || at > before) continue;
+        const live = snapshot.lots.get(key) as Fields | undefined;
+        if (!live || agrees(live, lot as Fields)) continue;
+        lots ??= new Map(snapshot.lots);
+        lots.delete(key);
+        mergedAt.delete(key);
+      }
+      if (lots) update({ lots });
+    },
+    resetLots() {
+      mergedAt.clear();
+      merges += 1;
+      if (snapshot.lots.size > 0) update({ lots: new Map() });
     },
   };
 }

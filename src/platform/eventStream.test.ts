@@ -145,3 +145,34 @@ describe('openEventStream on web', () => {
     expect(log).toEqual(['open', 'lot-update:{"id":2}', 'error']);
   });
 });
+
+describe('keep-alive comments on Android', () => {
+  const { startConnectionRun } = jest.requireActual('@/live/connectionRun') as typeof import('@/live/connectionRun');
+
+  afterEach(() => jest.useRealTimers());
+
+  // Two minutes of a healthy but quiet stream: only the server's comment every 15 s.
+  async function quietRun(keepAlives: boolean) {
+    jest.useFakeTimers();
+    const stream = controlledBody();
+    mockFetch.mockReset();
+    mockFetch.mockResolvedValue({ ok: true, status: 200, body: stream.body });
+    const host = { setStatus: jest.fn(), onEvent: jest.fn(), onOpen: jest.fn(), activity: { at: Date.now() } };
+    const stop = startConnectionRun({ bootstrapping: false, foreground: true, online: true, token: null }, host);
+    await jest.advanceTimersByTimeAsync(0);
+    for (let second = 0; second < 120; second += 15) {
+      if (keepAlives) stream.push(': keep-alive\n\n');
+      await jest.advanceTimersByTimeAsync(15000);
+    }
+    stop();
+    return { opens: mockFetch.mock.calls.length, events: host.onEvent.mock.calls.length };
+  }
+
+  test('count as activity: the watchdog leaves a quiet stream open', async () => {
+    expect(await quietRun(true)).toEqual({ opens: 1, events: 0 });
+  });
+
+  test('without them the watchdog reopens a silent stream', async () => {
+    expect((await quietRun(false)).opens).toBeGreaterThan(1);
+  });
+});

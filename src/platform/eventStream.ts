@@ -24,6 +24,10 @@ export const openEventStream = ((url, eventNames, handlers) => {
       const name = event.event ?? 'message';
       if (!closed && !failed && wanted.has(name)) handlers.onEvent(name, event.data);
     },
+    // The server's keep-alive comments; the browser's EventSource never shows these.
+    onComment() {
+      if (!closed && !failed) handlers.onActivity?.();
+    },
   });
 
   (async () => {

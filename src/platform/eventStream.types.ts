@@ -3,6 +3,8 @@ export type EventStreamHandlers = {
   // Any failure, including a stream that ends: the caller decides whether to reconnect.
   onError(error: unknown): void;
   onEvent(name: string, data: string): void;
+  // Anything else the server sent, such as a keep-alive comment; only where the platform shows it.
+  onActivity?(): void;
 };
 
 export type EventStream = { close(): void };

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { fetchArtists, toggleArtistFollow } from '@/api/operations';
 import type { Artist } from '@/api/types';
 import { useMountedRef } from '@/api/useMountedRef';
+import { idText } from '@/api/read';
 import { useRemote } from '@/api/useRemote';
 import { initials } from '@/rules/format';
 import { useAuth } from '@/session/auth';
@@ -119,11 +120,18 @@ const ArtistRow = memo(function ArtistRow({
 
 const loadArtists = (cancel: AbortSignal) => fetchArtists(cancel);
 
+const NO_OVERRIDES: Readonly<Record<string, boolean>> = {};
+
+type Overrides = { owner: string | null; flags: Record<string, boolean> };
+
 function ArtistsView() {
   const router = useRouter();
-  const { isAuthenticated } = useAuth();
-  const { data, loading, refreshing, error, reload, refresh } = useRemote(loadArtists, []);
-  const [overrides, setOverrides] = useState<Record<string, boolean>>({});
+  const { isAuthenticated, user } = useAuth();
+  // The cache reads the list again for each member; the flags set here belong to one member too.
+  const owner = idText(user?.id);
+  const { data, loading, refreshing, error, reload, refresh } = useRemote(loadArtists, ['artists']);
+  const [held, setOverrides] = useState<Overrides>({ owner, flags: {} });
+  const overrides = held.owner === owner ? held.flags : NO_OVERRIDES;
   const [busySlug, setBusySlug] = useState<string | null>(null);
   const [followError, setFollowError] = useState('');
   const alive = useMountedRef();
@@ -140,14 +148,18 @@ function ArtistsView() {
       setFollowError('');
       try {
         const following = await toggleArtistFollow(slug);
-        if (alive.current) setOverrides((current) => ({ ...current, [slug]: following }));
+        if (alive.current)
+          setOverrides((current) => ({
+            owner,
+            flags: { ...(current.owner === owner ? current.flags : {}), [slug]: following },
+          }));
       } catch {
         if (alive.current) setFollowError(FOLLOW_ERROR);
       } finally {
         if (alive.current) setBusySlug(null);
       }
     },
-    [alive, isAuthenticated, router],
+    [alive, isAuthenticated, owner, router],
   );
 
   const shown = useMemo(() => shownArtists(data ?? [], overrides), [data, overrides]);
@@ -223,13 +235,12 @@ function Loading() {
   );
 }
 
-// Follow states are the signed-in member's own: the list is loaded for the session that shows
-// it, and a sign-in or sign-out starts afresh (new list, no overrides of the previous member).
+// Follow states are the signed-in member's own: the list is read for the session that shows it,
+// and the cache reads it again when another member (or none) signs in.
 export default function ArtistsScreen() {
-  const { user, bootstrapping } = useAuth();
+  const { bootstrapping } = useAuth();
   if (bootstrapping) return <Loading />;
-  const member = user?.id;
-  return <ArtistsView key={member === undefined || member === null ? 'visitor' : `member-${String(member)}`} />;
+  return <ArtistsView />;
 }
 
 const styles = StyleSheet.create({

@@ -125,15 +125,25 @@ describe('screen states', () => {
     expect(cardTitles()).toHaveLength(5);
   });
 
-  test('the lots failing: the auction with 0 lots and the empty panel, no error', async () => {
+  test('the lots failing on the first load: the error panel, never an auction without lots', async () => {
     const server = createFakeServer()
       .get('/api/auctions', reply({ auctions: [AUCTION] }))
       .get('/api/lots', reply({ error: 'x' }, 500));
     await open(server);
-    expect(screen.getByText('Bahar Resim')).toBeOnTheScreen();
-    expect(screen.getByText('0 lot')).toBeOnTheScreen();
-    expect(screen.getByText('Bu müzayedede yayında lot yok')).toBeOnTheScreen();
-    expect(screen.queryByText('Müzayede yüklenemedi')).not.toBeOnTheScreen();
+    expect(screen.getByText('Müzayede yüklenemedi')).toBeOnTheScreen();
+    expect(screen.queryByText('Bu müzayedede yayında lot yok')).not.toBeOnTheScreen();
+  });
+
+  test('the lots failing on a later load: the lots shown stay', async () => {
+    const server = serverWith();
+    const view = await open(server);
+    const shown = cardTitles();
+    expect(shown.length).toBeGreaterThan(0);
+    server.get('/api/lots', reply({ error: 'x' }, 503));
+    await act(async () => fakeEventStreams.latest?.emit('lot-created', '{}'));
+    await view.settle(1200);
+    expect(cardTitles()).toEqual(shown);
+    expect(screen.queryByText('Bu müzayedede yayında lot yok')).not.toBeOnTheScreen();
   });
 
   test('a later load that no longer lists the auction turns the screen to "Müzayede bulunamadı"', async () => {

@@ -23,16 +23,15 @@ import { Colors, Radius, Spacing } from '@/ui/theme';
 import { auctionPhase, belongsToAuction, orderAuctionLots, type AuctionPhase } from './auction/auctionFacts';
 import { plainIdRoute } from './plainIdRoute';
 
-type AuctionDetail = { forId: string; auction: Auction | null; lots: Lot[] };
+type AuctionDetail = { auction: Auction | null; lots: Lot[] };
 
+// Either half failing fails the load, so the cache keeps the auction and lots it held: an empty
+// lot list would be a claim about the auction that the server never made.
 async function loadAuctionDetail(id: string, signal: AbortSignal): Promise<AuctionDetail> {
-  // Both run to the end; only the auctions decide whether the load failed.
-  const [auctions, lots] = await Promise.allSettled([fetchAuctions(signal), fetchLots(signal)]);
-  if (auctions.status === 'rejected') throw auctions.reason;
-  const auction = auctions.value.find((entry) => idText(entry?.id) === id) ?? null;
-  if (!auction) return { forId: id, auction: null, lots: [] };
-  const all = lots.status === 'fulfilled' ? lots.value.lots : [];
-  return { forId: id, auction, lots: all.filter((lot) => belongsToAuction(lot, auction)) };
+  const [auctions, lots] = await Promise.all([fetchAuctions(signal), fetchLots(signal)]);
+  const auction = auctions.find((entry) => idText(entry?.id) === id) ?? null;
+  if (!auction) return { auction: null, lots: [] };
+  return { auction, lots: lots.lots.filter((lot) => belongsToAuction(lot, auction)) };
 }
 
 function Frame({
@@ -107,18 +106,17 @@ function AuctionDetailScreen() {
   const router = useRouter();
   const { data, loading, refreshing, error, reload, refresh, silentReload } = useRemote(
     (signal) => loadAuctionDetail(id, signal),
-    [id],
+    ['auction', id],
   );
   useLiveRefresh(silentReload);
-  // A result kept from the previous id is not this auction's.
-  const held = data && data.forId === id ? data : null;
+  const held = data;
   const live = useLiveLots();
   const scrollRef = useRef<ScrollViewInstance>(null);
   const [listY, setListY] = useState<number | null>(null);
 
   const lots = useMemo(() => orderAuctionLots(mergeLotsWithLive(held?.lots ?? [], live)), [held, live]);
 
-  if (!held && (loading || (data !== null && !error))) {
+  if (!held && loading) {
     return (
       <Frame>
         <LoadingState label="Müzayede yükleniyor…" />

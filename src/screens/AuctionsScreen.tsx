@@ -24,10 +24,14 @@ export default function AuctionsScreen() {
   const params = useLocalSearchParams<{ category?: string | string[] }>();
   const category = firstParam(params.category);
   // The list does not depend on the category: a new category only re-filters what is held.
-  const { data, loading, refreshing, error, reload, refresh, silentReload } = useRemote(loadAuctions, []);
+  const { data, loading, refreshing, error, reload, refresh, silentReload, updatedAt } = useRemote(loadAuctions, [
+    'auctions',
+  ]);
   useLiveRefresh(silentReload);
 
-  const shown = useMemo(() => listedAuctions(data, category), [data, category]);
+  // The listing window is judged again at every arrival of the list, even an unchanged one.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const shown = useMemo(() => listedAuctions(data, category), [data, category, updatedAt]);
 
   if (loading && !data) {
     return (

@@ -3,7 +3,6 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { fetchAuctions } from '@/api/operations';
-import type { Auction } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
 import { AuctionCard } from '@/catalog/AuctionCard';
 import { auctionKey, listedAuctions } from '@/catalog/auctionListing';
@@ -18,9 +17,8 @@ import { ScrollScreen } from '@/ui/Screen';
 import { ConnectionBanner, EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, Spacing } from '@/ui/theme';
 
-type HomeData = { auctions: Auction[] };
-
-const loadHome = async (cancel: AbortSignal): Promise<HomeData> => ({ auctions: await fetchAuctions(cancel) });
+// The same cache entry as the auctions tab: one list, read once for both.
+const loadAuctions = (cancel: AbortSignal) => fetchAuctions(cancel);
 
 function HomeBanner() {
   const { status, isOnline } = useLiveStatus();
@@ -49,11 +47,14 @@ function HomeBanner() {
 
 export default function HomeScreen() {
   const router = useRouter();
-  const remote = useRemote(loadHome, []);
-  const { data, loading, refreshing, error, reload, refresh, silentReload } = remote;
+  const { data, loading, refreshing, error, reload, refresh, silentReload, updatedAt } = useRemote(loadAuctions, [
+    'auctions',
+  ]);
   useLiveRefresh(silentReload);
 
-  const auctions = useMemo(() => listedAuctions(data?.auctions), [data]);
+  // The listing window is judged again at every arrival of the list, even an unchanged one.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const auctions = useMemo(() => listedAuctions(data), [data, updatedAt]);
   const openAuctions = useCallback(() => router.push('/auctions'), [router]);
 
   if (loading && !data) {

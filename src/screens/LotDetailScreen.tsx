@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { idText } from '@/api/read';
@@ -40,12 +40,12 @@ import { CountdownBlock, FeedbackBox, PremiumPanel, PricePanel } from './lot/Lot
 import { useCloseWatch } from './lot/useCloseWatch';
 import { plainIdRoute } from './plainIdRoute';
 
-type LotDetail = { forId: string; lot: Lot; auction: Auction | null };
+type LotDetail = { lot: Lot; auction: Auction | null };
 
-async function loadLotDetail(id: string, signal: AbortSignal): Promise<LotDetail> {
-  // Without the auctions the lot still shows; only its auction's timing is lost.
-  const [lot, auctions] = await Promise.all([fetchLot(id, signal), fetchAuctions(signal).catch(() => [])]);
-  return { forId: id, lot, auction: findLotAuction(lot, auctions) };
+async function loadLotDetail(id: string, signal: AbortSignal, held: LotDetail | null): Promise<LotDetail> {
+  // Without the auctions the lot still shows, with the auction found before when there was one.
+  const [lot, auctions] = await Promise.all([fetchLot(id, signal), fetchAuctions(signal).catch(() => null)]);
+  return { lot, auction: auctions ? findLotAuction(lot, auctions) : (held?.auction ?? null) };
 }
 
 function FollowPill({ following, onPress }: { following: boolean; onPress(): void }) {
@@ -92,12 +92,11 @@ function LotDetailScreen() {
   const { isOnline } = useLiveStatus();
   const liveLot = useLiveLot(id);
 
-  const { data, loading, refreshing, error, errorStatus, reload, refresh } = useRemote(
-    (signal) => loadLotDetail(id, signal),
-    [id],
+  const { data, loading, refreshing, error, errorStatus, reload, refresh } = useRemote<LotDetail>(
+    (signal, held) => loadLotDetail(id, signal, held),
+    ['lot', id],
   );
-  // A result kept from the previous id is not this lot's.
-  const loaded = data && data.forId === id ? data : null;
+  const loaded = data;
 
   useEffect(() => {
     if (loaded) mergeLot(loaded.lot);
@@ -105,7 +104,12 @@ function LotDetailScreen() {
 
   // A lot the server no longer has is gone, whatever the live store still remembers.
   const gone = errorStatus === 404;
-  const lot = gone ? null : (liveLot ?? loaded?.lot ?? null);
+  // The store's record overlays the loaded lot: an action may have written only a field or two.
+  const lot = useMemo(() => {
+    if (gone) return null;
+    if (liveLot && loaded) return { ...loaded.lot, ...liveLot } as Lot;
+    return liveLot ?? loaded?.lot ?? null;
+  }, [gone, liveLot, loaded]);
   const auction = loaded?.auction ?? null;
 
   const actions = useBidActions(lot);
@@ -130,9 +134,7 @@ function LotDetailScreen() {
   const [dialog, setDialog] = useState(false);
 
   if (!lot) {
-    // A result still held from the previous id means the new one is on its way.
-    const waiting = loading || (data !== null && !loaded && !error);
-    if (waiting && !gone) {
+    if (loading && !gone) {
       return (
         <Frame id={id}>
           <LoadingState label="Lot yükleniyor…" />

@@ -75,14 +75,11 @@ describe('loading', () => {
     expect(cardTitles()).toEqual(['Eser 1']);
   });
 
-  test('lots failing alone: no lots, chips from the auctions, no error', async () => {
+  test('lots failing alone on the first load: the lots error, never an empty catalogue', async () => {
     await openWith(null, [{ id: 1, name: 'Hat Ev', category: 'Hat' }]);
-    expect(screen.getByText('Bu kategoride şu anda yayında lot yok.')).toBeTruthy();
-    expect(chip('Hat')).toBeTruthy();
-    expect(screen.getByText('0 lot')).toBeTruthy();
-    expect(screen.queryByText(/güncellenemedi/)).toBeNull();
-    // Nothing is filtered, so there is nothing to clear.
-    expect(screen.queryByRole('button', { name: 'Filtreleri temizle' })).toBeNull();
+    expect(screen.getByText('Lotlar yüklenemedi')).toBeTruthy();
+    expect(screen.getByText('0 lot · güncellenemedi')).toBeTruthy();
+    expect(screen.queryByText('Eşleşen lot bulunamadı')).toBeNull();
   });
 
   test('auctions failing alone: lots show without the auction timing, no error', async () => {
@@ -101,13 +98,23 @@ describe('loading', () => {
     expect(screen.getByText('2 lot · güncellenemedi')).toBeTruthy();
   });
 
-  test('a later load whose lots half fails empties the list without an error', async () => {
+  test('a later load whose lots half fails keeps the cards and marks the result line', async () => {
     const view = await openWith([lot(1)], []);
     view.server.get('/api/lots', reply(FAILURE, 503));
     await act(async () => fakeEventStreams.latest?.emit('lots-update', '{}'));
     await view.settle(1200);
-    expect(cardTitles()).toEqual([]);
-    expect(screen.getByText('0 lot')).toBeTruthy();
+    expect(cardTitles()).toEqual(['Eser 1']);
+    expect(screen.getByText('1 lot · güncellenemedi')).toBeTruthy();
+    expect(screen.queryByText('Eşleşen lot bulunamadı')).toBeNull();
+  });
+
+  test('a later load whose auctions half fails keeps the auctions held, and their categories', async () => {
+    const view = await openWith([lot(1, { category: undefined, auction: 'Hat Ev' })], [{ id: 1, name: 'Hat Ev', category: 'Hat' }]);
+    view.server.get('/api/auctions', reply(FAILURE, 503));
+    await act(async () => fakeEventStreams.latest?.emit('lots-update', '{}'));
+    await view.settle(1200);
+    expect(chip('Hat')).toBeTruthy();
+    expect(cardTitles()).toEqual(['Eser 1']);
   });
 });
 

@@ -22,13 +22,15 @@ import { OfflineBanner, TabHeader } from './catalogue/TabHeader';
 
 type Catalogue = { lots: Lot[]; auctions: Auction[] };
 
-// Both lists are asked for at once; a failed half is dropped as long as the other arrives.
-export async function loadCatalogue(cancel: AbortSignal): Promise<Catalogue> {
+// Both lists are asked for at once. Without the lots there is nothing to show, so their failure
+// fails the load (and the cache keeps what it held); failed auctions keep the ones held, since an
+// empty list would only lose the lots' auction timing and categories.
+export async function loadCatalogue(cancel: AbortSignal, held: Catalogue | null): Promise<Catalogue> {
   const [lots, auctions] = await Promise.allSettled([fetchLots(cancel), fetchAuctions(cancel)]);
-  if (lots.status === 'rejected' && auctions.status === 'rejected') throw lots.reason;
+  if (lots.status === 'rejected') throw lots.reason;
   return {
-    lots: lots.status === 'fulfilled' ? lots.value.lots : [],
-    auctions: auctions.status === 'fulfilled' ? auctions.value : [],
+    lots: lots.value.lots,
+    auctions: auctions.status === 'fulfilled' ? auctions.value : (held?.auctions ?? []),
   };
 }
 
@@ -153,13 +155,13 @@ export default function LotsScreen() {
   // catalogue is held once and everything worked out from an unchanged record stays.
   const [share] = useState(createLotSharer);
   const load = useCallback(
-    async (cancel: AbortSignal) => {
-      const catalogue = await loadCatalogue(cancel);
+    async (cancel: AbortSignal, held: Catalogue | null) => {
+      const catalogue = await loadCatalogue(cancel, held);
       return { ...catalogue, lots: share(catalogue.lots) };
     },
     [share],
   );
-  const { data, loading, refreshing, error, reload, refresh, silentReload } = useRemote(load, []);
+  const { data, loading, refreshing, error, reload, refresh, silentReload } = useRemote(load, ['catalogue']);
   // Bids and lot changes reach the cards through the live store; only a change of which lots
   // there are re-loads the catalogue.
   useLiveRefresh(silentReload, undefined, 'catalogueRevision');

@@ -2,10 +2,9 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 
-import { fetchNotifications, markNotificationsRead } from '@/api/operations';
-import type { NotificationItem, User } from '@/api/types';
+import { markNotificationsRead, type NotificationsAnswer } from '@/api/operations';
+import type { NotificationItem } from '@/api/types';
 import { useMountedRef } from '@/api/useMountedRef';
-import { useRemote } from '@/api/useRemote';
 import { appClock } from '@/platform/clock';
 import { lowerUnread, notificationTarget, unreadLine } from '@/rules/inbox';
 import { useAuth } from '@/session/auth';
@@ -16,9 +15,8 @@ import { Colors, Spacing } from '@/ui/theme';
 
 import { GoldBackLink, LoadErrorPanel } from './account/parts';
 import { isUnread, NotificationCard } from './inbox/NotificationCard';
+import { useInbox } from './inbox/useInbox';
 
-// The inbox of one session: a result counts only for the member record it was loaded for.
-type Inbox = { session: User; entries: NotificationItem[]; unread: number };
 
 const LOAD_FAILED = 'Bildirimler yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.';
 const MARK_ALL_FAILED = 'Bildirimler okundu olarak işaretlenemedi. Lütfen tekrar deneyin.';
@@ -28,33 +26,27 @@ const idOf = (item: NotificationItem) => (item as Record<string, unknown>).id as
 export default function NotificationsScreen() {
   const router = useRouter();
   const { user, isAuthenticated, bootstrapping } = useAuth();
-  const session = isAuthenticated ? user : null;
-  // Loads once the bootstrap is over, again whenever the signed-in state changes, on pull to
-  // refresh and on retry. A failed re-load keeps the entries shown, under the error.
-  const remote = useRemote<Inbox | null>(
-    async () => {
-      if (!session) return null;
-      const answer = await fetchNotifications();
-      return { session, entries: answer.notifications, unread: answer.unread };
-    },
-    [bootstrapping, session],
-    { auto: !bootstrapping && session !== null },
-  );
+  const session = isAuthenticated && !bootstrapping ? user : null;
+  // The inbox lives in the cache under the member's id, so another member's never shows; it loads
+  // once the bootstrap is over, on pull to refresh and on retry, and a failed re-load keeps the
+  // entries shown, under the error.
+  const remote = useInbox();
   const [markingAll, setMarkingAll] = useState(false);
   const [markError, setMarkError] = useState('');
   const alive = useMountedRef();
   const opening = useRef(false);
 
-  const inbox = session !== null && remote.data?.session === session ? remote.data : null;
+  const inbox = session !== null ? remote.data : null;
   const failed = session !== null && remote.error !== null && !remote.loading;
   const loading = session !== null && !inbox && !failed;
-  const entries = inbox?.entries ?? [];
+  const entries = inbox?.notifications ?? [];
   const unread = inbox?.unread ?? 0;
   const refresh = () => {
     setMarkError('');
     void remote.refresh();
   };
-  const change = (update: (held: Inbox) => Inbox) => remote.mutate((held) => (held ? update(held) : held));
+  const change = (update: (held: NotificationsAnswer) => NotificationsAnswer) =>
+    remote.mutate((held) => (held ? update(held) : held));
 
   const openEntry = async (item: NotificationItem) => {
     if (opening.current) return;
@@ -71,7 +63,7 @@ export default function NotificationsScreen() {
         const readAt = new Date(appClock.now()).toISOString();
         change((held) => ({
           ...held,
-          entries: held.entries.map((entry) => (entry === item ? { ...entry, readAt } : entry)),
+          notifications: held.notifications.map((entry) => (entry === item ? { ...entry, readAt } : entry)),
           unread: lowerUnread(held.unread),
         }));
       }
@@ -92,7 +84,7 @@ export default function NotificationsScreen() {
       const readAt = new Date(appClock.now()).toISOString();
       change((held) => ({
         ...held,
-        entries: held.entries.map((entry) => (isUnread(entry) ? { ...entry, readAt } : entry)),
+        notifications: held.notifications.map((entry) => (isUnread(entry) ? { ...entry, readAt } : entry)),
         unread: 0,
       }));
     } catch {

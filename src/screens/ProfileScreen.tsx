@@ -1,10 +1,9 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { errorMessage } from '@/api/client';
-import { deleteAccount, fetchMyProfile, fetchNotifications } from '@/api/operations';
-import type { User } from '@/api/types';
+import { deleteAccount } from '@/api/operations';
 import { useMountedRef } from '@/api/useMountedRef';
 import { LiveIndicator } from '@/live/LiveIndicator';
 import { alertDialog } from '@/platform/alert';
@@ -16,6 +15,8 @@ import { ConnectionBanner } from '@/ui/states';
 import { Colors, Spacing } from '@/ui/theme';
 
 import { Panel } from './account/parts';
+import { useMemberProfile } from './activity/useProfileList';
+import { useInbox } from './inbox/useInbox';
 import { GuestCard } from './profile/GuestCard';
 import { MemberAccount, type ActivityCounts } from './profile/MemberAccount';
 import { ProfileDiagnostics } from './profile/ProfileDiagnostics';
@@ -23,7 +24,6 @@ import { ProfileDiagnostics } from './profile/ProfileDiagnostics';
 const UNKNOWN_COUNTS: ActivityCounts = { won: null, bids: null };
 
 // The counts of one member: they count only for the member record they were read for.
-type MemberActivity = { member: User; unread: number; counts: ActivityCounts };
 
 const countOf = (value: unknown) => (Array.isArray(value) ? value.length : 0);
 
@@ -37,47 +37,33 @@ export default function ProfileScreen() {
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   const [deleting, setDeleting] = useState(false);
-  const [activity, setActivity] = useState<MemberActivity | null>(null);
   const alive = useMountedRef();
   const deletingRef = useRef(false);
-
-  // Both counts are read on every focus, so coming back from the inbox or my bids shows what
-  // the member changed there, and again when a session begins or ends while the screen is shown.
-  useFocusEffect(
-    useCallback(() => {
-      if (bootstrapping || !signedIn || !user) return;
-      const member = user;
-      let current = true;
-      const update = (change: Partial<MemberActivity>) =>
-        setActivity((previous) => ({
-          ...(previous?.member === member ? previous : { member, unread: 0, counts: UNKNOWN_COUNTS }),
-          ...change,
-        }));
-      fetchNotifications().then(
-        (answer) => {
-          if (current) update({ unread: typeof answer?.unread === 'number' ? answer.unread : 0 });
-        },
-        // A failed read leaves this member's count as it was.
-        () => undefined,
-      );
-      fetchMyProfile().then(
-        (profile) => {
-          if (current) update({ counts: { won: countOf(profile.wonLots), bids: countOf(profile.bids) } });
-        },
-        () => {
-          if (current) update({ counts: UNKNOWN_COUNTS });
-        },
-      );
-      return () => {
-        current = false;
-      };
-    }, [bootstrapping, signedIn, user]),
+  const inbox = useInbox();
+  const profile = useMemberProfile();
+  const unread = signedIn ? (inbox.data?.unread ?? 0) : 0;
+  // A failed read shows the descriptive lines rather than numbers that may be old.
+  const held = signedIn && !profile.error ? profile.data : null;
+  const counts = useMemo<ActivityCounts>(
+    () => (held ? { won: countOf(held.wonLots), bids: countOf(held.bids) } : UNKNOWN_COUNTS),
+    [held],
   );
 
-  // Another member's counts never show: after sign-out, and for the next member until theirs arrive.
-  const mine = signedIn && activity?.member === user ? activity : null;
-  const unread = mine?.unread ?? 0;
-  const counts = mine?.counts ?? UNKNOWN_COUNTS;
+  // Both counts are read again on every focus, so coming back from the inbox or my bids shows
+  // what the member changed there; the first focus finds both entries loading already. The cache
+  // keeps them under the member's id, so another member's counts never show.
+  const reloadProfile = profile.silentReload;
+  const reloadInbox = inbox.silentReload;
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focused.current && signedIn) {
+        void reloadProfile();
+        void reloadInbox();
+      }
+      focused.current = true;
+    }, [signedIn, reloadProfile, reloadInbox]),
+  );
 
   const doLogout = async () => {
     if (signingOut) return;

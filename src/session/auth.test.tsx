@@ -263,6 +263,30 @@ describe('ending a session', () => {
     expect(getApiToken()).toBeFalsy();
   });
 
+  test('logout tells the server with the ending token, and never waits on its answer', async () => {
+    let answer: (response: Response) => void = () => {};
+    const { result, fetchMock } = await signedIn({
+      'POST /api/auth/logout': () => new Promise<Response>((resolve) => (answer = resolve)),
+    });
+    await act(async () => {
+      await result.current.logout();
+    });
+    expect(result.current.isAuthenticated).toBe(false);
+    const [call] = callsTo(fetchMock, '/api/auth/logout');
+    expect(headerOf(call[1], 'Authorization')).toBe('Bearer tok-live');
+    // A refusal of the old token afterwards does not mark the new state expired.
+    await act(async () => answer(json(401, {})));
+    expect(result.current.sessionExpired).toBe(false);
+  });
+
+  test('a logout the server cannot take still signs out', async () => {
+    const { result } = await signedIn({ 'POST /api/auth/logout': () => Promise.reject(new TypeError('offline')) });
+    await act(async () => {
+      await result.current.logout();
+    });
+    expect(result.current).toMatchObject({ isAuthenticated: false, sessionExpired: false });
+  });
+
   test('a key store that cannot delete still signs out', async () => {
     const { result } = await signedIn();
     fakeSecureStore.failures.delete = new Error('keystore busy');

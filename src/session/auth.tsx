@@ -1,7 +1,13 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { ApiError, setApiToken, setUnauthorizedHandler } from '@/api/client';
-import { fetchMe, login as loginRequest, register as registerRequest, type AuthAnswer } from '@/api/operations';
+import { ApiError, getApiToken, setApiToken, setUnauthorizedHandler } from '@/api/client';
+import {
+  fetchMe,
+  login as loginRequest,
+  logoutSession,
+  register as registerRequest,
+  type AuthAnswer,
+} from '@/api/operations';
 import { asRecord } from '@/api/read';
 import type { User } from '@/api/types';
 
@@ -131,7 +137,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [beginSession],
   );
 
-  const logout = useCallback(() => endSession(false), [endSession]);
+  // The server is told without waiting: the request takes the token before the session drops it,
+  // and a failure (offline, server down) never keeps the member signed in here.
+  const logout = useCallback(() => {
+    if (getApiToken()) logoutSession().catch(() => {});
+    return endSession(false);
+  }, [endSession]);
 
   const dismissSessionExpired = useCallback(() => {
     setState((s) => (s.sessionExpired ? { ...s, sessionExpired: false } : s));

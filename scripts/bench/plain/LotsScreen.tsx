@@ -19,7 +19,7 @@ import { Colors, Spacing } from '@/ui/theme';
 import { loadCatalogue } from '../../../src/screens/LotsScreen';
 
 export default function PlainLotsScreen() {
-  const { data, silentReload } = useRemote(loadCatalogue, []);
+  const { data, silentReload } = useRemote(loadCatalogue, ['catalogue']);
   useLiveRefresh(silentReload);
   const live = useLiveLots();
   const [search, setSearch] = useState('');

@@ -47,6 +47,10 @@ export const fakeKeyValueStore = {
     if (this.failures.set) throw this.failures.set;
     this.items.set(key, value);
   },
+  async removeItem(key: string) {
+    if (this.failures.delete) throw this.failures.delete;
+    this.items.delete(key);
+  },
   reset() {
     this.items.clear();
     this.failures = {};

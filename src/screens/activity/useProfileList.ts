@@ -1,34 +1,26 @@
 import { fetchMyProfile } from '@/api/operations';
-import type { MyProfile, User } from '@/api/types';
+import type { MyProfile } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
 import { useAuth } from '@/session/auth';
 
-// A loaded result remembers the session it was loaded for.
-type Loaded<T> = { session: User; entries: T[] };
+const loadProfile = () => fetchMyProfile();
 
-// One list of the member's profile, loaded when the screen opens, again whenever the session's
-// bootstrapping or signed-in state changes, on pull to refresh and on retry. Each session has its
-// own member record, so a result counts only for the session it was loaded for: a new session
-// shows "loading" until its own answer arrives, and another member's entries never show.
+// The member's profile, one cache entry for my bids, my wins and the profile's counts.
+export const useMemberProfile = () => useRemote(loadProfile, ['profile'], { member: true });
+
+// One list of the member's profile. The cache keeps the profile under the member's id, so another
+// member's entries are never shown, and entries loaded earlier stay listed under a later error.
 export function useProfileList<T>(pick: (profile: MyProfile) => T[], errorText: string) {
-  const { user, isAuthenticated, bootstrapping } = useAuth();
-  const session = isAuthenticated ? user : null;
-  const remote = useRemote<Loaded<T> | null>(
-    async () => (session ? { session, entries: pick(await fetchMyProfile()) } : null),
-    [bootstrapping, session],
-    { auto: !bootstrapping && session !== null },
-  );
-
-  const mine = session !== null && remote.data?.session === session ? remote.data : null;
-  // Entries loaded earlier in this session stay listed under the error.
-  const failed = session !== null && remote.error !== null && !remote.loading;
+  const { isAuthenticated, bootstrapping } = useAuth();
+  const remote = useMemberProfile();
+  const signedIn = isAuthenticated && !bootstrapping;
   return {
     bootstrapping,
-    isAuthenticated: session !== null,
-    entries: mine?.entries ?? [],
-    loading: session !== null && !mine && !failed,
+    isAuthenticated,
+    entries: signedIn && remote.data ? pick(remote.data) : [],
+    loading: signedIn && remote.loading,
+    error: signedIn && remote.error ? errorText : '',
     refreshing: remote.refreshing,
-    error: failed ? errorText : '',
     refresh: remote.refresh,
     retry: remote.reload,
   };

@@ -1,0 +1,171 @@
+import { act } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { Lot } from '@/api/types';
+import { useRemote } from '@/api/useRemote';
+import { fakeEventStreams } from '@/platform/testing';
+
+import { mergeLotsWithLive, useLiveLots } from './LiveProvider';
+import { useLiveRefresh } from './useLiveRefresh';
+import { installFetch, renderLive, useTestSession as mockUseTestSession } from './liveTestHarness';
+
+jest.mock('@/session/auth', () => ({ useAuth: () => mockUseTestSession() }));
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const latest = () => fakeEventStreams.latest!;
+const onStream = (action: () => void) =>
+  act(async () => {
+    action();
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2031-03-01T10:00:00Z') });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  installFetch();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+type Catalogue = { lots: Lot[] };
+
+// A list screen in miniature: the loaded lots with the live records over them.
+function makeList(answers: Catalogue[]) {
+  let calls = 0;
+  const load = jest.fn(async (): Promise<Catalogue> => answers[Math.min(calls++, answers.length - 1)]);
+  function List() {
+    const { data } = useRemote(load, ['catalogue']);
+    const lots = mergeLotsWithLive(data?.lots ?? [], useLiveLots());
+    return <Text>{lots.map((lot) => `${String(lot.id)}:${String(lot.currentBid)}`).join(' ')}</Text>;
+  }
+  return { load, List };
+}
+
+const bidEvent = (id: number, currentBid: number) => JSON.stringify({ lot: { id, currentBid, title: 'Lot' } });
+
+describe('catch-up after a gap in the stream', () => {
+  test('every open after the first re-reads what is on screen; the first open does not', async () => {
+    const { load, List } = makeList([{ lots: [] }]);
+    await renderLive(<List />);
+    await onStream(() => latest().open());
+    await advance(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    await onStream(() => latest().error());
+    await advance(1500);
+    await onStream(() => latest().open());
+    await advance(0);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('a list loaded after the reopen shows the server price over a live record left stale by the gap', async () => {
+    const { List } = makeList([{ lots: [{ id: 1, currentBid: 100 }] }, { lots: [{ id: 1, currentBid: 900 }] }]);
+    const view = await renderLive(<List />);
+    await onStream(() => latest().open());
+    await onStream(() => latest().emit('bid-placed', bidEvent(1, 320)));
+    expect(view.getByText('1:320')).toBeTruthy();
+    // The stream stalls and drops; the bids sent meanwhile never arrive.
+    await onStream(() => latest().error());
+    await advance(1500);
+    await onStream(() => latest().open());
+    await advance(0);
+    expect(view.getByText('1:900')).toBeTruthy();
+  });
+
+  test('a live record newer than the load that was running stays over it', async () => {
+    let release: (answer: Catalogue) => void = () => {};
+    const load = jest.fn(() => new Promise<Catalogue>((resolve) => (release = resolve)));
+    function List() {
+      const { data } = useRemote(load, ['catalogue']);
+      const lots = mergeLotsWithLive(data?.lots ?? [], useLiveLots());
+      return <Text>{lots.map((lot) => `${String(lot.id)}:${String(lot.currentBid)}`).join(' ')}</Text>;
+    }
+    const view = await renderLive(<List />);
+    await onStream(() => latest().open());
+    await onStream(() => latest().emit('bid-placed', bidEvent(1, 500)));
+    await act(async () => release({ lots: [{ id: 1, currentBid: 400 } as Lot] }));
+    expect(view.getByText('1:500')).toBeTruthy();
+  });
+});
+
+describe('live state belongs to one member', () => {
+  test("a re-fetch asked for by the member who left applies nothing for the next one", async () => {
+    let answer: (body: unknown) => void = () => {};
+    installFetch(
+      ({ path }) =>
+        new Promise((resolve) => {
+          if (path.startsWith('/api/lots/')) answer = (body) => resolve({ body });
+          else resolve({ status: 200 });
+        }),
+    );
+    function Shown() {
+      const lots = useLiveLots();
+      return <Text>{`${lots.size} kayıt ${String(lots.get('7')?.following)}`}</Text>;
+    }
+    const view = await renderLive(<Shown />, { token: 'a' });
+    await onStream(() => latest().open());
+    await onStream(() => latest().emit('lot-update', JSON.stringify({ lotId: 7 })));
+    await advance(300);
+    await view.setSession({ token: null });
+    await act(async () => answer({ lot: { id: 7, title: 'A', following: true } }));
+    expect(view.getByText('0 kayıt undefined')).toBeTruthy();
+  });
+});
+
+describe('the first open', () => {
+  test('re-reads what failed before the stream was open, and nothing that loaded', async () => {
+    const failing = jest.fn(async (): Promise<string> => {
+      if (failing.mock.calls.length === 1) throw new Error('offline');
+      return 'fresh';
+    });
+    const loaded = jest.fn(async () => 'loaded');
+    function Screen() {
+      const a = useRemote(failing, ['catalogue']);
+      const b = useRemote(loaded, ['auctions']);
+      return <Text>{`${String(a.data)} ${String(b.data)}`}</Text>;
+    }
+    const view = await renderLive(<Screen />);
+    await advance(0);
+    await onStream(() => latest().open());
+    await advance(0);
+    expect(view.getByText('fresh loaded')).toBeTruthy();
+    expect(loaded).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('cheap re-reads', () => {
+  const lotFetches = (requests: { path: string }[]) =>
+    requests.filter((r) => /^\/api\/lots\/[^/]+$/.test(r.path)).map((r) => r.path);
+
+  test.each([
+    ['a whole record: nothing is fetched', { id: 5, currentBid: 900, bidCount: 3, bids: [], status: 'open' }, []],
+    ['a patch: the lot is fetched', { id: 5, currentBid: 900, bids: [] }, ['/api/lots/5']],
+  ])('a bid event carrying %s', async (_, lot, fetched) => {
+    const { requests } = installFetch();
+    await renderLive(null);
+    await onStream(() => latest().open());
+    await onStream(() => latest().emit('bid-placed', JSON.stringify({ lot })));
+    await advance(300);
+    expect(lotFetches(requests)).toEqual(fetched);
+  });
+
+  test('"lots-update" naming a few lots reads those lots, and the catalogue only when it names too many', async () => {
+    const { requests } = installFetch();
+    const reloadCatalogue = jest.fn();
+    function Catalogue() {
+      useLiveRefresh(reloadCatalogue, undefined, 'catalogueRevision');
+      return null;
+    }
+    await renderLive(<Catalogue />);
+    await onStream(() => latest().open());
+    await onStream(() => latest().emit('lots-update', JSON.stringify({ auctionId: 1, lotIds: [7, 8] })));
+    await advance(1500);
+    expect(lotFetches(requests).sort()).toEqual(['/api/lots/7', '/api/lots/8']);
+    expect(reloadCatalogue).not.toHaveBeenCalled();
+    const many = Array.from({ length: 25 }, (_, i) => i + 1);
+    await onStream(() => latest().emit('lots-update', JSON.stringify({ auctionId: 1, lotIds: many })));
+    await advance(1500);
+    expect(reloadCatalogue).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,133 @@
+import type { PersistedClient } from '@tanstack/query-persist-client-core';
+import type { QueryClient } from '@tanstack/react-query';
+
+import { createServerCache } from '@/api/serverCache';
+import { fakeAppInfo, fakeKeyValueStore } from '@/platform/testing';
+
+import {
+  CATALOGUE_MAX_AGE_MS,
+  CATALOGUE_MAX_CHARS,
+  CATALOGUE_STORE_KEY,
+  keepCatalogue,
+  LOT_PAGES_KEPT,
+  readCatalogue,
+  serializeCatalogue,
+} from './persistedCatalogue';
+
+const NOW = new Date('2031-03-01T10:00:00Z').getTime();
+
+const entry = (queryKey: unknown[], data: unknown, dataUpdatedAt = NOW) => ({
+  queryKey,
+  queryHash: JSON.stringify(queryKey),
+  dehydratedAt: NOW,
+  state: { status: 'success', data, dataUpdatedAt, error: null, fetchStatus: 'idle' },
+});
+
+const client = (queries: ReturnType<typeof entry>[], timestamp = NOW, buster = '1.0.0') =>
+  ({ buster, timestamp, clientState: { mutations: [], queries } }) as unknown as PersistedClient;
+
+const keys = (text: string) =>
+  (JSON.parse(text) as PersistedClient).clientState.queries.map((query) => JSON.stringify(query.queryKey));
+
+let cache: QueryClient;
+let stop: () => void = () => {};
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  cache = createServerCache();
+});
+
+afterEach(() => {
+  stop();
+  cache.clear();
+  jest.useRealTimers();
+});
+
+describe('what is kept', () => {
+  test('only the public catalogue, without member fields: no member entry, no token', async () => {
+    stop = keepCatalogue(cache);
+    cache.setQueryData(['catalogue'], { lots: [{ id: 1, following: true, bids: [{ amount: 5, isMine: true }] }] });
+    cache.setQueryData(['member', '7', 'profile'], { bids: [{ lotId: 1 }], token: 'gizli-token' });
+    cache.setQueryData(['artists'], [{ slug: 'a', following: true }]);
+    await jest.advanceTimersByTimeAsync(6000);
+    const text = fakeKeyValueStore.items.get(CATALOGUE_STORE_KEY) ?? '';
+    expect(keys(text)).toEqual(['["catalogue"]']);
+    expect(text).not.toMatch(/following|isMine|gizli-token|member/);
+  });
+
+  test('the newest lot pages only', () => {
+    const pages = Array.from({ length: LOT_PAGES_KEPT + 5 }, (_, i) => entry(['lot', String(i)], { lot: { id: i } }, NOW - i));
+    const kept = keys(serializeCatalogue(client(pages)));
+    expect(kept).toHaveLength(LOT_PAGES_KEPT);
+    expect(kept).not.toContain('["lot","34"]');
+    expect(kept).toContain('["lot","0"]');
+  });
+
+  test('too large a whole drops lot pages first, then the larger lists, and stays within the bound', () => {
+    const big = 'x'.repeat(Math.ceil(CATALOGUE_MAX_CHARS / 2));
+    const text = serializeCatalogue(
+      client([
+        entry(['auctions'], [{ id: 1 }]),
+        entry(['catalogue'], { lots: [{ id: 1, desc: big }] }),
+        entry(['lot', '1'], { lot: { id: 1, desc: big } }),
+        entry(['lot', '2'], { lot: { id: 2, desc: big } }),
+      ]),
+    );
+    expect(text.length).toBeLessThanOrEqual(CATALOGUE_MAX_CHARS);
+    expect(keys(text)).toEqual(['["auctions"]', '["catalogue"]']);
+  });
+});
+
+describe('what is read back', () => {
+  const good = () => JSON.stringify(client([entry(['auctions'], [{ id: 1 }])]));
+
+  test('a sound record of this version and day is restored', () => {
+    expect(readCatalogue(good(), '1.0.0', NOW + 1000)?.queries).toHaveLength(1);
+  });
+
+  test.each([
+    ['corrupt text', () => good().slice(0, 40), NOW],
+    ['another app version', () => JSON.stringify(client([entry(['auctions'], [])], NOW, '0.9.0')), NOW],
+    ['older than a day', good, NOW + CATALOGUE_MAX_AGE_MS + 1],
+    ['from the future', good, NOW - 60_000],
+    ['too large', () => good() + ' '.repeat(CATALOGUE_MAX_CHARS), NOW],
+    ['an entry that is not the catalogue', () => JSON.stringify(client([entry(['member', '7', 'profile'], {})])), NOW],
+    ['an entry without data', () => JSON.stringify(client([{ ...entry(['auctions'], null), state: {} } as never])), NOW],
+    ['not a record', () => '[1,2]', NOW],
+  ])('%s is discarded', (_, text, now) => {
+    expect(readCatalogue(text(), '1.0.0', now)).toBeNull();
+  });
+
+  test('the start restores the kept catalogue into the cache', async () => {
+    fakeKeyValueStore.items.set(CATALOGUE_STORE_KEY, good());
+    stop = keepCatalogue(cache);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cache.getQueryData(['auctions'])).toEqual([{ id: 1 }]);
+  });
+
+  test('a record that cannot be used is removed, without a throw', async () => {
+    fakeAppInfo.version = '2.0.0';
+    fakeKeyValueStore.items.set(CATALOGUE_STORE_KEY, good());
+    stop = keepCatalogue(cache);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakeKeyValueStore.items.has(CATALOGUE_STORE_KEY)).toBe(false);
+    expect(cache.getQueryData(['auctions'])).toBeUndefined();
+  });
+
+  test('a store that fails to read leaves the start alone', async () => {
+    fakeKeyValueStore.failures.get = new Error('disk');
+    stop = keepCatalogue(cache);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cache.getQueryCache().getAll()).toHaveLength(0);
+  });
+
+  test('entries loaded before the record is read stay as they are', async () => {
+    let release: (text: string) => void = () => {};
+    jest.spyOn(fakeKeyValueStore, 'getItem').mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    stop = keepCatalogue(cache);
+    cache.setQueryData(['auctions'], [{ id: 2 }]);
+    release(JSON.stringify(client([entry(['auctions'], [{ id: 1 }], NOW - 60_000)])));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cache.getQueryData(['auctions'])).toEqual([{ id: 2 }]);
+  });
+});
