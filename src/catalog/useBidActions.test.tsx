@@ -49,7 +49,7 @@ async function setup(start: Lot, server: FakeServer = createFakeServer()) {
     const lot = useLiveLot(start.id);
     const actions = useBidActions(lot);
     Object.assign(held, { actions, live, lot });
-    useEffect(() => live.mergeLot(start), []); // eslint-disable-line react-hooks/exhaustive-deps
+    useEffect(() => live.mergeLot(start), []); // eslint-disable-line react-hooks/exhaustive-deps -- the starting lot is merged once, at mount
     return null;
   }
   const view = await renderScreen(Owner, { server, member: MEMBER });
