@@ -125,7 +125,10 @@ test.describe('live data a member can trust', () => {
     expect(await page.evaluate(() => (window as unknown as { sawEmpty: boolean }).sawEmpty)).toBe(false);
   });
 
-  test('one 503 on a background re-load keeps the cards on "/lots" and on the auction page', async ({ page, server }) => {
+  test('one 503 on a background re-load keeps the cards on "/lots" and on the auction page', async ({
+    page,
+    server,
+  }) => {
     const lot = await freshLot(server, 'Kalıcı Kart Heykel');
     const lotsLoads = async () => (await requestsSeen(server, 'GET', /^\/api\/lots$/)).ended;
 
@@ -151,7 +154,10 @@ test.describe('live data a member can trust', () => {
     await expect(text(page, 'Bu müzayedede yayında lot yok')).toHaveCount(0);
   });
 
-  test('member B, signed in after member A signed out on the same tab, sees no trace of A', async ({ page, server }) => {
+  test('member B, signed in after member A signed out on the same tab, sees no trace of A', async ({
+    page,
+    server,
+  }) => {
     const lot = await freshLot(server, 'İki Üyeli Vazo');
     await page.goto('/login');
     await signIn(page, DEMO_MEMBER);
@@ -215,7 +221,8 @@ test.describe('live data a member can trust', () => {
     await page.goto('/login');
     await signIn(page, DEMO_MEMBER);
     const token = (await tokenOf(page))!;
-    const me = () => fetch(`${server.url}/api/me`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.status);
+    const me = () =>
+      fetch(`${server.url}/api/me`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.status);
     expect(await me()).toBe(200);
     await button(page, 'Hesabım').click();
     await signOut(page);
@@ -231,9 +238,16 @@ test.describe('live data a member can trust', () => {
     await page.goto('/lots');
     await lotCard(page, 'Önbellek Hat Levhası');
     await expect
-      .poll(() => page.evaluate((key) => window.localStorage.getItem(key)?.includes('Önbellek Hat Levhası') ?? false, CATALOGUE_KEY), {
-        timeout: 15_000,
-      })
+      .poll(
+        () =>
+          page.evaluate(
+            (key) => window.localStorage.getItem(key)?.includes('Önbellek Hat Levhası') ?? false,
+            CATALOGUE_KEY,
+          ),
+        {
+          timeout: 15_000,
+        },
+      )
       .toBe(true);
 
     // No network for the app's server calls, and the browser says it is offline.
