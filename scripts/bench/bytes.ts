@@ -48,14 +48,11 @@ export async function wireMinute(bench: BytesBench, server: BenchServer, lotCard
   const entry = (id: string) => entries.get(id);
   await session.send('Network.enable');
   session.on('Network.responseReceived', (p) => {
-    if (counting) entries.set(p.requestId, { url: p.response.url, type: p.type, bytes: 0 });
+    entries.set(p.requestId, { url: p.response.url, type: p.type, bytes: 0 });
   });
-  // The stream opened before counting began is counted from here on as well.
   session.on('Network.dataReceived', (p) => {
-    if (!counting) return;
-    const e = entry(p.requestId) ?? { url: '/api/stream', type: 'EventSource', bytes: 0 };
-    e.bytes += p.encodedDataLength;
-    entries.set(p.requestId, e);
+    const e = entry(p.requestId);
+    if (counting && e) e.bytes += p.encodedDataLength;
   });
   session.on('Network.loadingFinished', (p) => {
     const e = entry(p.requestId);
@@ -63,6 +60,10 @@ export async function wireMinute(bench: BytesBench, server: BenchServer, lotCard
     if (counting && e) e.bytes = Math.max(e.bytes, p.encodedDataLength);
   });
 
+  // The stream was opened before the protocol watched the network: it is dropped, and the one
+  // the app opens again (a second later) is counted from its first byte.
+  await server.control('/api/__dev/stream/drop');
+  await bench.sleep(3000);
   counting = true;
   const started = Date.now();
   let bids = 0;
