@@ -132,7 +132,9 @@ test.describe('the app under faults', () => {
     await fail('/api/auctions');
     await listChange();
     await expect(text(page, /güncellenemedi/)).toBeVisible();
-    expect(await lotCards.count()).toBe(lotsShown);
+    // The virtualised list may have drawn a further card of the same list meanwhile; a dropped
+    // list would show none.
+    expect(await lotCards.count()).toBeGreaterThanOrEqual(lotsShown);
   });
 
   test('an answer held past 20 seconds ends in the time-out text; the retry loads the lot', async ({

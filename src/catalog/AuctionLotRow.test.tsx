@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import { API_URL } from '@/api/client';
 import type { Lot } from '@/api/types';
@@ -6,6 +7,7 @@ import { useLiveLots, mergeLotsWithLive } from '@/live/LiveProvider';
 import { fakeEventStreams, fakeShareSheet } from '@/platform/testing';
 import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
 import { renderScreen } from '@/testing/renderScreen';
+import { Colors } from '@/ui/theme';
 
 import { AuctionLotRow } from './AuctionLotRow';
 
@@ -90,6 +92,9 @@ describe('the quick stepper', () => {
     expect(sent[0].body).toMatchObject(body);
     expect(screen.queryByText('ADIM 2 / 2')).not.toBeOnTheScreen();
     expect(screen.getByText('Teklifiniz kaydedildi. Artık en yüksek teklif sizde.')).toBeOnTheScreen();
+    // Positive text in the darker teal, for contrast on the row's paper.
+    const saved = screen.getByText('Teklifiniz kaydedildi. Artık en yüksek teklif sizde.');
+    expect(StyleSheet.flatten(saved.props.style).color).toBe(Colors.teal);
   });
 
   test('a refused bid keeps the dialog open and shows the reason in the row', async () => {

@@ -127,7 +127,8 @@ function AuctionLotRowView({ lot, auctionTimerAt }: AuctionLotRowProps) {
           variant="small"
           weight="600"
           role="alert"
-          color={feedback.tone === 'success' ? Colors.tealSoft : Colors.danger}
+          // The darker teal: small text in the lighter one is below contrast on the row's paper.
+          color={feedback.tone === 'success' ? Colors.teal : Colors.danger}
           style={styles.feedback}
         >
           {feedback.message}

@@ -10,6 +10,7 @@ import { getLotArtistName, getLotTitle } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
 import { LotCountdown } from '@/ui/countdown';
+import { ErrorBox } from '@/ui/ErrorBox';
 import { Colors, Radius, Spacing } from '@/ui/theme';
 
 import { AmountStepper } from './AmountStepper';
@@ -133,13 +134,7 @@ export function BidModal({
   };
 
   const fees = asRecord(shownLot?.nextBidFees);
-  const refusal = refused && error ? (
-    <View role="alert" accessible style={styles.refusal}>
-      <AppText variant="small" color={Colors.danger}>
-        {error}
-      </AppText>
-    </View>
-  ) : null;
+  const refusal = <ErrorBox message={refused ? error : null} />;
 
   return (
     <Modal
@@ -301,12 +296,4 @@ const styles = StyleSheet.create({
   offer: { alignItems: 'center', gap: Spacing.xs, paddingVertical: Spacing.sm },
   premiumRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },
   divider: { height: 1, backgroundColor: Colors.navyLine },
-  refusal: {
-    borderWidth: 1,
-    borderColor: 'rgba(178,58,46,0.35)',
-    backgroundColor: Colors.dangerDim,
-    borderRadius: Radius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-  },
 });

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Pulse } from '@/platform/pulse';
 import { toTurkishUpper } from '@/rules/format';
 import { AppText } from '@/ui/AppText';
 import { Colors, Radius, Spacing } from '@/ui/theme';
@@ -19,33 +19,12 @@ const STATUS_COLORS: Record<LiveStatus, string> = {
 const PULSE_LOW_OPACITY = 0.35;
 const PULSE_HALF_MS = 900;
 
-function usePulse(active: boolean) {
-  const [opacity] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    if (!active) return;
-    const useNativeDriver = Platform.OS !== 'web';
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(opacity, { toValue: PULSE_LOW_OPACITY, duration: PULSE_HALF_MS, useNativeDriver }),
-        Animated.timing(opacity, { toValue: 1, duration: PULSE_HALF_MS, useNativeDriver }),
-      ]),
-    );
-    loop.start();
-    return () => {
-      loop.stop();
-      opacity.setValue(1);
-    };
-  }, [active, opacity]);
-  return opacity;
-}
-
 // The connection's state as a pill; a tap starts a fresh connection.
 export function LiveIndicator() {
   const { status, isOnline } = useLiveStatus();
   const { reconnect } = useLiveActions();
   const label = liveStatusLabel(status, isOnline);
   const color = STATUS_COLORS[status] ?? Colors.creamFaint;
-  const opacity = usePulse(status === 'live');
 
   return (
     // The name starts with the text shown, so voice control finds it by what the member sees.
@@ -56,7 +35,13 @@ export function LiveIndicator() {
       style={styles.target}
     >
       <View style={styles.pill} testID="live-indicator-pill">
-        <Animated.View testID="live-indicator-dot" style={[styles.dot, { backgroundColor: color, opacity }]} />
+        <Pulse
+          active={status === 'live'}
+          lowOpacity={PULSE_LOW_OPACITY}
+          halfMs={PULSE_HALF_MS}
+          testID="live-indicator-dot"
+          style={[styles.dot, { backgroundColor: color }]}
+        />
         <AppText variant="tiny" color={color} style={styles.label}>
           {toTurkishUpper(label)}
         </AppText>

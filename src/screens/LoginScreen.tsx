@@ -6,13 +6,13 @@ import { SAMPLE_EMAIL, validateLogin, type LoginErrors } from '@/rules/credentia
 import { useAuth } from '@/session/auth';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
+import { ErrorBox } from '@/ui/ErrorBox';
 import { ConnectionBanner } from '@/ui/states';
 import { TextField } from '@/ui/TextField';
 import { Colors, Spacing } from '@/ui/theme';
 
 import { AuthFrame } from './account/AuthFrame';
 import { leaveAccountScreens } from './account/leaveAccountScreens';
-import { FormErrorBox } from './account/parts';
 import { useAccountForm } from './account/useAccountForm';
 
 export default function LoginScreen() {
@@ -78,7 +78,7 @@ export default function LoginScreen() {
           returnKeyType="go"
           onSubmitEditing={() => void submit()}
         />
-        <FormErrorBox message={formError} />
+        <ErrorBox message={formError} />
         <Button label="Giriş yap" size="lg" fullWidth loading={loading} onPress={() => void submit()} />
         <View style={{ alignItems: 'center', gap: Spacing.xs }}>
           <Button label="Şifremi unuttum" variant="ghost" size="sm" onPress={() => router.replace('/forgot-password')} />

@@ -16,12 +16,12 @@ import {
 import { useAuth } from '@/session/auth';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
+import { ErrorBox } from '@/ui/ErrorBox';
 import { TextField } from '@/ui/TextField';
 import { Colors, Spacing } from '@/ui/theme';
 
 import { AuthFrame } from './account/AuthFrame';
 import { leaveAccountScreens } from './account/leaveAccountScreens';
-import { FormErrorBox } from './account/parts';
 import { useAccountForm } from './account/useAccountForm';
 import { ConsentRow } from './register/ConsentRow';
 import { useSmsVerification } from './register/useSmsVerification';
@@ -200,7 +200,7 @@ export default function RegisterScreen() {
             {fieldErrors.kvkk}
           </AppText>
         ) : null}
-        <FormErrorBox message={formError} />
+        <ErrorBox message={formError} />
         <Button label="Hesap oluştur" size="lg" fullWidth loading={loading} onPress={() => void submit()} />
         <Button
           label="Zaten hesabım var, giriş yap"

@@ -6,12 +6,13 @@ import { resetPassword } from '@/api/operations';
 import { extractResetToken, validateReset, type ResetErrors } from '@/rules/credentials';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
+import { ErrorBox } from '@/ui/ErrorBox';
 import { firstParam } from '@/ui/navigation';
 import { TextField } from '@/ui/TextField';
 import { Colors, Spacing } from '@/ui/theme';
 
 import { AuthFrame } from './account/AuthFrame';
-import { FormErrorBox, Panel } from './account/parts';
+import { Panel } from './account/parts';
 import { useAccountForm } from './account/useAccountForm';
 
 const newPasswordInput = {
@@ -95,7 +96,7 @@ export default function ResetPasswordScreen() {
             returnKeyType="go"
             onSubmitEditing={() => void submit()}
           />
-          <FormErrorBox message={formError} />
+          <ErrorBox message={formError} />
           <Button label="Şifreyi güncelle" size="lg" fullWidth loading={loading} onPress={() => void submit()} />
         </View>
       )}

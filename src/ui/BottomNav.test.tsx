@@ -141,20 +141,38 @@ describe('TabsLayout and KorvellaTabBar', () => {
   });
 });
 
-describe('the auctions tab button', () => {
-  function AuctionsStandIn() {
-    const { category } = useGlobalSearchParams<{ category?: string }>();
-    return <Text>{category ? `auctions screen ${category}` : 'auctions screen'}</Text>;
-  }
+// The auctions screen, saying which category it was opened with.
+function AuctionsStandIn() {
+  const { category } = useGlobalSearchParams<{ category?: string }>();
+  return <Text>{category ? `auctions screen ${category}` : 'auctions screen'}</Text>;
+}
 
+describe('the auctions tab button', () => {
   test('opens the list unfiltered after it was opened with a category', async () => {
-    await renderRouter({ ...tree, '(tabs)/auctions': { default: AuctionsStandIn } }, { initialUrl: '/auctions?category=hat' });
+    await renderRouter(
+      { ...tree, '(tabs)/auctions': { default: AuctionsStandIn } },
+      { initialUrl: '/auctions?category=hat' },
+    );
     expect(screen.getByText('auctions screen hat')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('tab', { name: 'Ana Sayfa' }));
     await fireEvent.press(screen.getByRole('tab', { name: 'Müzayedeler' }));
     expect(screen).toHavePathname('/auctions');
     expect(screen.getByText('auctions screen')).toBeOnTheScreen();
     expect(selectedTabs()).toEqual(['Müzayedeler']);
+  });
+});
+
+describe('the auctions entry of the bottom bar', () => {
+  test('from a lot opened out of a filtered list, opens the list unfiltered', async () => {
+    const view = await renderRouter(
+      { ...tree, '(tabs)/auctions': { default: AuctionsStandIn } },
+      { initialUrl: '/auctions?category=hat' },
+    );
+    await testRouter.push('/lot/7');
+    await fireEvent.press(screen.getByRole('tab', { name: 'MÜZAYEDELER' }));
+    expect(screen).toHavePathname('/auctions');
+    expect(screen.getByText('auctions screen')).toBeOnTheScreen();
+    expect(stackRoutes(view)).toEqual(['(tabs)']);
   });
 });
 

@@ -6,29 +6,6 @@ import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
 import { Colors, Radius, Spacing } from '@/ui/theme';
 
-// The one box in which a form shows the message of its last failed request.
-export function FormErrorBox({ message }: { message: string | null }) {
-  if (!message) return null;
-  return (
-    <View
-      role="alert"
-      accessible
-      style={{
-        borderWidth: 1,
-        borderColor: 'rgba(178,58,46,0.35)',
-        backgroundColor: Colors.dangerDim,
-        borderRadius: Radius.md,
-        paddingHorizontal: Spacing.md,
-        paddingVertical: Spacing.sm,
-      }}
-    >
-      <AppText variant="small" color={Colors.danger}>
-        {message}
-      </AppText>
-    </View>
-  );
-}
-
 export type PanelTone = 'plain' | 'gold' | 'teal' | 'danger';
 
 const panelLooks: Record<PanelTone, { borderColor: string; backgroundColor: string }> = {
