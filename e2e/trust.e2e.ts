@@ -154,6 +154,33 @@ test.describe('live data a member can trust', () => {
     await expect(text(page, 'Bu müzayedede yayında lot yok')).toHaveCount(0);
   });
 
+  test('an open bid dialog on the auction page stays open through a failed background re-load', async ({
+    page,
+    server,
+  }) => {
+    const lot = await freshLot(server, 'Açık Diyalog Kâse');
+    await page.goto('/login');
+    await signIn(page, DEMO_MEMBER);
+    await page.goto(`/auction/${lot.auctionId}`);
+    const row = page
+      .locator('div')
+      .filter({ hasText: 'Açık Diyalog Kâse' })
+      .filter({ has: page.getByRole('button', { name: 'Pey Ver' }) })
+      .last();
+    await row.getByRole('button', { name: 'Pey Ver' }).click();
+    const dialog = page.getByRole('dialog').filter({ visible: true });
+    await expect(dialog).toBeVisible();
+    await expect.poll(() => streamClients(server)).toBe(1);
+
+    const loads = async () => (await requestsSeen(server, 'GET', /^\/api\/lots$/)).ended;
+    const before = await loads();
+    await server.control('/api/__dev/faults', { path: '/api/lots', method: 'GET', status: 503, times: 1 });
+    await server.control('/api/__dev/emit', { event: 'lots-update', data: {} });
+    await expect.poll(loads).toBeGreaterThan(before);
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Açık Diyalog Kâse');
+  });
+
   test('member B, signed in after member A signed out on the same tab, sees no trace of A', async ({
     page,
     server,
