@@ -112,6 +112,29 @@ describe('submitBid', () => {
     expect(stored()).toMatchObject({ currentBid: 12500, bidCount: 12, currentBidderId: 3 });
   });
 
+  test('the old premium figures are not shown with the expected price; a roll-back brings them back', async () => {
+    const fees = { price: 11500, commission: 1150, vat: 2530, total: 15180 };
+    const next = { commission: 1250, vat: 2750, total: 16500 };
+    const priced = { ...CONTESTED, currentFees: fees, nextBidFees: next };
+    const server = createFakeServer().get('/api/lots/:id', networkFailure());
+    const answer = server.hold('POST', '/api/lots/:id/bid');
+    const { held, stored } = await setup(priced, server);
+
+    let done: Promise<Lot | null> | undefined;
+    await act(async () => {
+      done = held.actions.submitBid();
+    });
+    expect(stored()).toMatchObject({ currentBid: 12500 });
+    expect(stored().currentFees).toBeUndefined();
+    expect(stored().nextBidFees).toBeUndefined();
+
+    await answer.resolve(reply({ error: 'Fiyat değişti.' }, 409));
+    await act(async () => {
+      await done;
+    });
+    expect(stored()).toMatchObject({ currentBid: 11500, currentFees: fees, nextBidFees: next });
+  });
+
   test('a roll-back clears the fields the lot did not have before the bid', async () => {
     const server = createFakeServer()
       .post('/api/lots/:id/bid', networkFailure())
@@ -170,9 +193,21 @@ describe('the success text', () => {
 
   test.each([
     ['a single bid that holds', (a: BidActions) => a.submitBid(), '/api/lots/:id/bid', mine, SAVED],
-    ['a single bid a waiting ceiling answers at once', (a: BidActions) => a.submitBid(), '/api/lots/:id/bid', passed, null],
+    [
+      'a single bid a waiting ceiling answers at once',
+      (a: BidActions) => a.submitBid(),
+      '/api/lots/:id/bid',
+      passed,
+      null,
+    ],
     ['a ceiling that holds', (a: BidActions) => a.submitAutobid(20000), '/api/lots/:id/autobid', mine, SAVED],
-    ['a ceiling a higher one answers at once', (a: BidActions) => a.submitAutobid(13000), '/api/lots/:id/autobid', passed, null],
+    [
+      'a ceiling a higher one answers at once',
+      (a: BidActions) => a.submitAutobid(13000),
+      '/api/lots/:id/autobid',
+      passed,
+      null,
+    ],
   ])('%s', async (_name, action, path, answer, feedback) => {
     const server = createFakeServer().post(path, reply({ lot: answer }));
     const { held, run } = await setup(CONTESTED, server);
