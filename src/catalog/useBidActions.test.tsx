@@ -49,7 +49,7 @@ async function setup(start: Lot, server: FakeServer = createFakeServer()) {
     const lot = useLiveLot(start.id);
     const actions = useBidActions(lot);
     Object.assign(held, { actions, live, lot });
-    useEffect(() => live.mergeLot(start), []); // eslint-disable-line react-hooks/exhaustive-deps
+    useEffect(() => live.mergeLot(start), []); // eslint-disable-line react-hooks/exhaustive-deps -- the starting lot is merged once, at mount
     return null;
   }
   const view = await renderScreen(Owner, { server, member: MEMBER });
@@ -335,5 +335,43 @@ describe('follow', () => {
     expect(result).toBeNull();
     expect(stored().following).toBe(true);
     expect(held.actions.feedback).toEqual({ tone: 'error', message: 'Bu işlem için giriş yapın.' });
+  });
+
+  test.each([
+    ['answered', reply({ following: true })],
+    ['refused', reply({ error: 'Bu işlem için giriş yapın.' }, 403)],
+  ])('a follow %s after another bid arrived writes only the flag: the newer price stays', async (_, answer) => {
+    const server = createFakeServer();
+    const held = server.hold('POST', '/api/lots/:id/follow');
+    const { held: owner, stored } = await setup(CONTESTED, server);
+    let done: Promise<boolean | null> | undefined;
+    await act(async () => {
+      done = owner.actions.follow();
+    });
+    const newer = { id: 43, currentBid: 12500, bidCount: 12, currentBidderId: 3 } as Lot;
+    await act(async () => owner.live.mergeLot(newer));
+    await held.resolve(answer);
+    await done;
+    expect(stored()).toMatchObject({ currentBid: 12500, bidCount: 12, currentBidderId: 3 });
+  });
+});
+
+describe('roll-back of a refused bid', () => {
+  test('leaves a newer state that arrived meanwhile alone, and still fetches the lot', async () => {
+    const server = createFakeServer();
+    const bid = server.hold('POST', '/api/lots/:id/bid');
+    const refetch = server.hold('GET', '/api/lots/:id');
+    const { held: owner, stored } = await setup(CONTESTED, server);
+    let done: Promise<Lot | null> | undefined;
+    await act(async () => {
+      done = owner.actions.submitBid();
+    });
+    // Another member's bid of the same amount lands first; the member's own is refused.
+    const theirs = { id: 43, currentBid: 12500, bidCount: 12, currentBidderId: 3, bids: [] } as Lot;
+    await act(async () => owner.live.mergeLot(theirs));
+    await bid.resolve(reply({ error: 'Fiyat değişti.' }, 409));
+    await done;
+    expect(stored()).toMatchObject({ currentBid: 12500, bidCount: 12, currentBidderId: 3 });
+    expect(refetch.pending).toBe(1);
   });
 });

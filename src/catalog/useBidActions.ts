@@ -81,7 +81,7 @@ export function rollBackOf(lot: Lot): Lot {
 
 // The store still shows the member's expected bid, not a newer state of the lot.
 const stillExpected = (held: Lot | null, expected: Lot) =>
-  held !== null && held.currentBid === expected.currentBid && held.bidCount === expected.bidCount;
+  held !== null && BID_FIELDS.every((name) => held[name] === expected[name]);
 
 // A lot without an id has no address on the server: nothing can be sent for it.
 const actionable = (lot: Lot | null | undefined): lot is Lot & { id: string | number } =>
