@@ -20,6 +20,33 @@ const nativeModules = [
 // Platform services reached through react-native itself.
 const nativeServices = ['Linking', 'Share', 'Alert', 'AppState'];
 
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/platform/testing/**'];
+
+// "Now" is the server's time as the app clock knows it; the phone's own clock is read there only.
+const clockMessage = 'Read the time from appClock.now() (src/platform/clock.ts), not from the phone.';
+const clockRules = [
+  { selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']", message: clockMessage },
+  { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: clockMessage },
+  { selector: "CallExpression[callee.name='Date']", message: clockMessage },
+];
+
+// Colours and looks live in src/ui: tokens and `alpha` in theme.ts, styles in each file's StyleSheet.
+const colourMessage = 'Take colours from src/ui/theme.ts (a token, or alpha(token, a) for a translucent one).';
+const styleMessage = 'Put the style in the StyleSheet; only a computed part goes inline, in a style array.';
+const styleProp = '/^(style|[a-zA-Z]+Style)$/';
+const lookRules = [
+  { selector: 'Literal[value=/^#([0-9a-fA-F]{3}|[0-9a-fA-F]{4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]', message: colourMessage },
+  { selector: 'Literal[value=/^\\s*rgba?\\(/i]', message: colourMessage },
+  { selector: 'TemplateElement[value.raw=/rgba?\\(/i]', message: colourMessage },
+  { selector: `JSXAttribute[name.name=${styleProp}] > JSXExpressionContainer > ObjectExpression`, message: styleMessage },
+  {
+    selector: `JSXAttribute[name.name=${styleProp}] > JSXExpressionContainer > ArrowFunctionExpression[body.type='ObjectExpression']`,
+    message: styleMessage,
+  },
+];
+// Kept out of the colour and style rules until the registration change lands; then they follow them too.
+const lookExempt = ['src/screens/RegisterScreen.tsx', 'src/screens/register/**'];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'playwright-report/*', 'test-results/*', 'bench-results/*'] },
@@ -40,7 +67,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/rules/**/*.ts'],
-    ignores: ['src/rules/**/*.test.ts', 'src/rules/**/use*.ts', 'src/rules/bidActions*.ts', 'src/rules/countdown*.ts'],
+    ignores: ['src/rules/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -52,27 +79,21 @@ module.exports = defineConfig([
       ],
     },
   },
+  // `no-restricted-syntax` carries several rules; a later config object for the same file replaces the whole list, so
+  // each set of files below gets every list that applies to it.
   {
-    // "Now" is the server's time as the app clock knows it; the phone's own clock is read there only.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/clock.ts', 'src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/platform/testing/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
-          message: 'Read the time from appClock.now() (src/platform/clock.ts), not from the phone.',
-        },
-        {
-          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
-          message: 'Read the time from appClock.now() (src/platform/clock.ts), not from the phone.',
-        },
-        {
-          selector: "CallExpression[callee.name='Date']",
-          message: 'Read the time from appClock.now() (src/platform/clock.ts), not from the phone.',
-        },
-      ],
-    },
+    ignores: [...testFiles],
+    rules: { 'no-restricted-syntax': ['error', ...clockRules, ...lookRules] },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}', ...lookExempt],
+    ignores: [...testFiles],
+    rules: { 'no-restricted-syntax': ['error', ...clockRules] },
+  },
+  {
+    files: ['src/platform/clock.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...lookRules] },
   },
   {
     // jest.mock factories are hoisted above imports, so they must require their fakes.

@@ -86,7 +86,7 @@ async function signIn(page: Page, member: Pick<Member, 'email' | 'password'>) {
 }
 
 test.describe('account journeys', () => {
-  test('a new member registers with the SMS code, the identity and age rules and consent, then signs out and in again', async ({
+  test('a new member registers with the SMS code, the identity and age rules and consent, a new code after a taken address, then signs out and in again', async ({
     page,
     server,
   }) => {
@@ -131,6 +131,20 @@ test.describe('account journeys', () => {
     await expect(consent).toHaveAttribute('aria-checked', 'false');
     await consent.click();
     await expect(consent).toHaveAttribute('aria-checked', 'true');
+
+    // A taken address uses the phone proof up: the form says why and asks for a new code.
+    await field(page, 'E-posta').fill('demo@korvella.test');
+    await button(page, 'Hesap oluştur').click();
+    await expect(page.getByRole('alert').filter({ visible: true })).toHaveText(
+      'Bu e-posta adresiyle kayıtlı bir hesap zaten var.',
+    );
+    await expect(button(page, 'Telefon doğrulandı')).toHaveCount(0);
+    await field(page, 'E-posta').fill(email);
+    await button(page, 'SMS kodu gönder').click();
+    await expect(button(page, 'Tekrar gönder')).toBeVisible();
+    await field(page, 'SMS doğrulama kodu').fill(await smsCode(server, phone));
+    await button(page, 'Kodu doğrula').click();
+    await expect(button(page, 'Telefon doğrulandı')).toHaveAttribute('aria-disabled', 'true');
     await button(page, 'Hesap oluştur').click();
 
     await expect(page).toHaveURL(/\/$/);

@@ -21,7 +21,7 @@ export const test = base.extend<{ server: DevServer; askedForNotifications: bool
     await use(context);
   },
   workerServer: [
-    // eslint-disable-next-line no-empty-pattern
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern; it needs none
     async ({}, use, workerInfo) => {
       // E2E_BASE_PORT lets several local runs share the machine without taking each other's ports.
       const port = Number(process.env.E2E_BASE_PORT ?? 8300) + workerInfo.parallelIndex;

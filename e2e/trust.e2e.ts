@@ -125,7 +125,10 @@ test.describe('live data a member can trust', () => {
     expect(await page.evaluate(() => (window as unknown as { sawEmpty: boolean }).sawEmpty)).toBe(false);
   });
 
-  test('one 503 on a background re-load keeps the cards on "/lots" and on the auction page', async ({ page, server }) => {
+  test('one 503 on a background re-load keeps the cards on "/lots" and on the auction page', async ({
+    page,
+    server,
+  }) => {
     const lot = await freshLot(server, 'Kalıcı Kart Heykel');
     const lotsLoads = async () => (await requestsSeen(server, 'GET', /^\/api\/lots$/)).ended;
 
@@ -151,7 +154,37 @@ test.describe('live data a member can trust', () => {
     await expect(text(page, 'Bu müzayedede yayında lot yok')).toHaveCount(0);
   });
 
-  test('member B, signed in after member A signed out on the same tab, sees no trace of A', async ({ page, server }) => {
+  test('an open bid dialog on the auction page stays open through a failed background re-load', async ({
+    page,
+    server,
+  }) => {
+    const lot = await freshLot(server, 'Açık Diyalog Kâse');
+    await page.goto('/login');
+    await signIn(page, DEMO_MEMBER);
+    await page.goto(`/auction/${lot.auctionId}`);
+    const row = page
+      .locator('div')
+      .filter({ hasText: 'Açık Diyalog Kâse' })
+      .filter({ has: page.getByRole('button', { name: 'Pey Ver' }) })
+      .last();
+    await row.getByRole('button', { name: 'Pey Ver' }).click();
+    const dialog = page.getByRole('dialog').filter({ visible: true });
+    await expect(dialog).toBeVisible();
+    await expect.poll(() => streamClients(server)).toBe(1);
+
+    const loads = async () => (await requestsSeen(server, 'GET', /^\/api\/lots$/)).ended;
+    const before = await loads();
+    await server.control('/api/__dev/faults', { path: '/api/lots', method: 'GET', status: 503, times: 1 });
+    await server.control('/api/__dev/emit', { event: 'lots-update', data: {} });
+    await expect.poll(loads).toBeGreaterThan(before);
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Açık Diyalog Kâse');
+  });
+
+  test('member B, signed in after member A signed out on the same tab, sees no trace of A', async ({
+    page,
+    server,
+  }) => {
     const lot = await freshLot(server, 'İki Üyeli Vazo');
     await page.goto('/login');
     await signIn(page, DEMO_MEMBER);
@@ -215,7 +248,8 @@ test.describe('live data a member can trust', () => {
     await page.goto('/login');
     await signIn(page, DEMO_MEMBER);
     const token = (await tokenOf(page))!;
-    const me = () => fetch(`${server.url}/api/me`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.status);
+    const me = () =>
+      fetch(`${server.url}/api/me`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.status);
     expect(await me()).toBe(200);
     await button(page, 'Hesabım').click();
     await signOut(page);
@@ -231,9 +265,16 @@ test.describe('live data a member can trust', () => {
     await page.goto('/lots');
     await lotCard(page, 'Önbellek Hat Levhası');
     await expect
-      .poll(() => page.evaluate((key) => window.localStorage.getItem(key)?.includes('Önbellek Hat Levhası') ?? false, CATALOGUE_KEY), {
-        timeout: 15_000,
-      })
+      .poll(
+        () =>
+          page.evaluate(
+            (key) => window.localStorage.getItem(key)?.includes('Önbellek Hat Levhası') ?? false,
+            CATALOGUE_KEY,
+          ),
+        {
+          timeout: 15_000,
+        },
+      )
       .toBe(true);
 
     // No network for the app's server calls, and the browser says it is offline.

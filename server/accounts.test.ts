@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { completeNationalId, normalisePhone } from './rules.ts';
-import { DEMO, startTestServer } from './testServer.ts';
+import { DEMO, DEMO2, startTestServer } from './testServer.ts';
 import type { TestServer } from './testServer.ts';
 
 let t: TestServer;
@@ -204,6 +204,7 @@ describe('registration', () => {
     ['a five-character password', { password: '12345' }, 'password'],
     ['no consent', { kvkkAccepted: false }, 'kvkk'],
     ['no phone verification', { phoneVerificationToken: '' }, 'phone'],
+    ['an unknown phone verification token', { phoneVerificationToken: 'bilinmeyen-belirtec' }, 'phone'],
   ];
   cases.forEach(([name, change, field], i) => {
     test(`${name} is refused at the field "${field}"`, async () => {
@@ -232,6 +233,7 @@ describe('registration', () => {
       registration({ email: 'yeni18@example.com', phone: '05554443300', phoneVerificationToken: token }),
     );
     assert.equal(wrongPhone.status, 400);
+    assert.equal((wrongPhone.body.fields as Record<string, string>).phone, 'Telefonunuzu SMS kodu ile doğrulayın.');
     const res = await t.call(
       'POST',
       '/api/auth/register',
@@ -239,7 +241,8 @@ describe('registration', () => {
         email: 'yeni18@example.com',
         phone: '05554443322',
         birthYear: new Date(t.server.clock.now()).getFullYear() - 18,
-        phoneVerificationToken: token,
+        // The refused attempt used the first token up.
+        phoneVerificationToken: await verifiedPhone('05554443322'),
       }),
     );
     assert.equal(res.status, 201);
@@ -340,25 +343,47 @@ describe('one account per person', () => {
     }
   });
 
-  test('a phone token survives only a few refusals for taken addresses, so it cannot test a list of them', async () => {
-    const phone = '05556667711';
-    const token = await verifiedPhone(phone);
-    const taken = ['demo@korvella.test', 'koleksiyoner@korvella.test', 'ece@example.com'];
-    for (const email of taken) {
-      const res = await t.call(
+  // Each attempt presents a fresh token for `phone`; the outcome must use it up, so a retry with it is refused.
+  const demoPhone = '05321234567';
+  const demoIdentity = () => [...t.server.store.users.values()].find((u) => u.email === DEMO.email)?.nationalId ?? '';
+  const year = () => new Date(t.server.clock.now()).getFullYear();
+  const attempts: [string, string, () => Record<string, unknown>, number][] = [
+    ['a taken e-mail address', '05558880001', () => ({ email: DEMO.email }), 409],
+    ['a taken phone', demoPhone, () => ({}), 409],
+    ['a taken identity number', '05558880003', () => ({ nationalId: demoIdentity() }), 409],
+    ['a field the rules refuse', '05558880004', () => ({ birthYear: year() - 17 }), 400],
+    ['another number than the verified one', '05558880005', () => ({ phone: '05558880099' }), 400],
+    ['a registration that succeeds', '05558880006', () => ({}), 201],
+  ];
+  attempts.forEach(([name, phone, change, status], i) => {
+    test(`a phone token buys one attempt: after ${name} (${status}) it is used up`, async () => {
+      const token = await verifiedPhone(phone);
+      const first = await t.call(
         'POST',
         '/api/auth/register',
-        registration({ email, phone, phoneVerificationToken: token }),
+        registration({ email: `tekhak${i}@example.com`, phone, phoneVerificationToken: token, ...change() }),
       );
-      assert.equal(res.status, 409);
-    }
-    const next = await t.call(
-      'POST',
-      '/api/auth/register',
-      registration({ email: 'bos@example.com', phone, phoneVerificationToken: token }),
+      assert.equal(first.status, status, JSON.stringify(first.body));
+      const again = await t.call(
+        'POST',
+        '/api/auth/register',
+        registration({ email: `tekhak${i}-yeni@example.com`, phone, phoneVerificationToken: token }),
+      );
+      assert.equal(again.status, 400);
+      assert.equal((again.body.fields as Record<string, string>).phone, 'Telefonunuzu SMS kodu ile doğrulayın.');
+    });
+  });
+
+  test('parallel attempts with one phone token get one answer about an address, the rest are refused', async () => {
+    const phone = '05558880010';
+    const token = await verifiedPhone(phone);
+    const taken = [DEMO.email, DEMO2.email, DEMO.email, DEMO2.email, DEMO.email];
+    const answers = await Promise.all(
+      taken.map((email) =>
+        t.call('POST', '/api/auth/register', registration({ email, phone, phoneVerificationToken: token })),
+      ),
     );
-    assert.equal(next.status, 400);
-    assert.equal((next.body.fields as Record<string, string>).phone, 'Telefonunuzu SMS kodu ile doğrulayın.');
+    assert.deepEqual(answers.map((a) => a.status).sort(), [400, 400, 400, 400, 409]);
   });
 
   const long = (n: number) => 'a'.repeat(n + 1);

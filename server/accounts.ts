@@ -21,8 +21,6 @@ export type AccountSettings = {
   loginMaxFailuresPerClient: number;
   // SMS sends from one client address within the send window, whatever the numbers.
   otpMaxSendsPerClient: number;
-  // Registration refusals for a taken address or identity a phone token survives before it is used up.
-  phoneTokenMaxRefusals: number;
   resetMaxRequests: number;
 };
 
@@ -38,7 +36,6 @@ export const DEFAULT_ACCOUNT_SETTINGS: AccountSettings = {
   loginWindowMs: 15 * 60 * 1000,
   loginMaxFailuresPerClient: 20,
   otpMaxSendsPerClient: 10,
-  phoneTokenMaxRefusals: 3,
   resetMaxRequests: 5,
 };
 
@@ -294,19 +291,12 @@ export function createAccounts(
     }
     store.otp.delete(phone);
     const token = newToken(24, 'base64url');
-    store.phoneTokens.set(digest(token), { phone, expiresAt: clock.now() + settings.phoneTokenTtlMs, refusals: 0 });
+    store.phoneTokens.set(digest(token), { phone, expiresAt: clock.now() + settings.phoneTokenTtlMs });
     return token;
   }
 
-  // One account per e-mail address, phone and identity number. Each refusal costs the phone token one of its few
-  // tries, so one SMS cannot test a list of addresses or identity numbers for accounts.
-  function refuseTaken(
-    email: string,
-    phone: string,
-    nationalId: string,
-    token: { refusals: number },
-    rawToken: string,
-  ): void {
+  // One account per e-mail address, phone and identity number.
+  function refuseTaken(email: string, phone: string, nationalId: string): void {
     const fields: Record<string, string> = {};
     if (store.usersByEmail.has(email)) fields.email = ACCOUNT_MESSAGES.emailTaken;
     for (const user of store.users.values()) {
@@ -314,10 +304,7 @@ export function createAccounts(
       if (user.nationalId === nationalId) fields.nationalId = ACCOUNT_MESSAGES.nationalIdTaken;
     }
     const first = Object.values(fields)[0];
-    if (!first) return;
-    token.refusals += 1;
-    if (token.refusals >= settings.phoneTokenMaxRefusals) store.phoneTokens.delete(digest(rawToken));
-    throw new HttpError(409, first, { fields });
+    if (first) throw new HttpError(409, first, { fields });
   }
 
   // Every rule of the registration form, checked again: the form is not the only way to reach this route.
@@ -331,6 +318,10 @@ export function createAccounts(
     const address = asText(body.address).trim();
     const password = asText(body.password);
     const phoneToken = asText(body.phoneVerificationToken);
+    // A token buys one attempt, whatever its answer: otherwise one SMS could test a list of addresses or
+    // identity numbers for accounts. Taken out before any check, so parallel requests cannot share it either.
+    const phoneEntry = phoneToken ? store.phoneTokens.get(digest(phoneToken)) : undefined;
+    if (phoneEntry) store.phoneTokens.delete(digest(phoneToken));
     const errors: Record<string, string> = {};
     const currentYear = new Date(clock.now()).getFullYear();
     const tooLong = (n: number) => `En fazla ${n} karakter girilebilir.`;
@@ -356,20 +347,17 @@ export function createAccounts(
     if (charLength(password) < 6) errors.password = ACCOUNT_MESSAGES.passwordShort;
     else if (charLength(password) > FIELD_LIMITS.password) errors.password = ACCOUNT_MESSAGES.passwordLong;
     if (body.kvkkAccepted !== true) errors.kvkk = 'KVKK aydınlatma metnini onaylamanız gerekiyor.';
-    const phoneEntry = store.phoneTokens.get(digest(phoneToken));
     const normalPhone = normalisePhone(phone);
-    if (!phoneToken || !phoneEntry || phoneEntry.expiresAt <= clock.now() || phoneEntry.phone !== normalPhone) {
+    if (!phoneEntry || phoneEntry.expiresAt <= clock.now() || phoneEntry.phone !== normalPhone) {
       errors.phone = errors.phone ?? ACCOUNT_MESSAGES.phoneUnverified;
     }
     const firstError = Object.values(errors)[0];
     if (firstError) throw new HttpError(400, firstError, { fields: errors });
     const email = normaliseEmail(emailRaw);
-    const verified = phoneEntry as NonNullable<typeof phoneEntry>;
-    refuseTaken(email, normalPhone, nationalId, verified, phoneToken);
+    refuseTaken(email, normalPhone, nationalId);
     const passwordHash = await hashPassword(password);
     // Checked again after the wait: a parallel request may have taken the address meanwhile.
-    refuseTaken(email, normalPhone, nationalId, verified, phoneToken);
-    if (!store.phoneTokens.delete(digest(phoneToken))) throw new HttpError(400, ACCOUNT_MESSAGES.phoneUnverified);
+    refuseTaken(email, normalPhone, nationalId);
     const user: User = {
       id: store.ids.user++,
       ad,

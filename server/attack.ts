@@ -289,10 +289,25 @@ const rows: Row[] = [
         const body = registration({ email, phone, phoneVerificationToken: token });
         statuses.push((await t.call('POST', '/api/auth/register', body)).status);
       }
-      const answered409 = statuses.filter((s) => s === 409).length;
+      // The same five at once with a second token: still one answer about an address.
+      const burstPhone = freshPhone();
+      const burstToken = await verifiedPhone(burstPhone);
+      const burst = await Promise.all(
+        taken.map((email) =>
+          t.call(
+            'POST',
+            '/api/auth/register',
+            registration({ email, phone: burstPhone, phoneVerificationToken: burstToken }),
+          ),
+        ),
+      );
+      const parallel = burst.map((a) => a.status);
+      // Single use: the first attempt answers, every later one finds the token used up.
+      const oneAnswer = (list: number[]) =>
+        list.filter((s) => s === 409).length === 1 && list.filter((s) => s === 400).length === list.length - 1;
       return {
-        held: answered409 <= DEFAULT_ACCOUNT_SETTINGS.phoneTokenMaxRefusals && !statuses.includes(201),
-        detail: `bir doğrulama ile 5 adres: ${count(statuses)} (kullanılmış belirteç 400)`,
+        held: statuses[0] === 409 && oneAnswer(statuses) && oneAnswer(parallel),
+        detail: `bir doğrulama ile 5 adres: ${count(statuses)}, aynı anda 5 adres: ${count(parallel)} (ilk denemeden sonra belirteç kullanılmış, 400)`,
       };
     },
   },

@@ -136,8 +136,8 @@ export type Store = {
   otp: Map<string, OtpEntry>;
   otpSends: Map<string, number[]>;
   otpClientSends: Map<string, number[]>;
-  // `refusals` counts attempts refused for an address or identity that is taken.
-  phoneTokens: Map<string, { phone: string; expiresAt: number; refusals: number }>;
+  // Each is used up by the first registration attempt that presents it.
+  phoneTokens: Map<string, { phone: string; expiresAt: number }>;
   resets: Map<string, ResetEntry>;
   loginFailures: Map<string, number[]>;
   loginClientFailures: Map<string, number[]>;

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { answerSize, wireMinute, type BytesBench } from './bytes.ts';
 import { startDevServer, type BenchServer } from './devServer.ts';
 import { installProbe, type Drawn, type TextChange } from './probe.ts';
 import { lighthouseFigures, lighthouseRuns } from './lighthouse.ts';
@@ -14,8 +15,9 @@ import { figure, table, type Figure } from './stats.ts';
 import { ensureWebExport, initialScripts } from './web.ts';
 
 const USAGE = `npm run bench -- [--runs 5] [--burst-runs 3] [--plain-runs 2] [--heap-minutes 5] [--scale 6] [--port 8400]
-                  [--only a,b,c,d,e,f,h] [--no-plain] [--cpu-throttle 4] [--web dist] [--plain-web bench-results/web-plain]
-                  [--out bench-results/latest.json]
+                  [--only a,b,c,d,e,f,g,h] [--no-plain] [--cpu-throttle 4] [--web dist] [--plain-web bench-results/web-plain]
+                  [--out bench-results/latest.json] [--before-root DIR]
+--before-root: another checkout (its dev server and its built dist) measured for figure g as "before".
 Exits with 1 when a figure misses its budget.`;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -35,6 +37,7 @@ type Options = {
   web: string;
   plainWeb: string;
   out: string;
+  beforeRoot: string | null;
 };
 
 function parseArgs(argv: string[]): Options {
@@ -45,13 +48,14 @@ function parseArgs(argv: string[]): Options {
     heapMinutes: 5,
     scale: 6,
     port: 8400,
-    only: new Set(['a', 'b', 'c', 'd', 'e', 'f', 'h']),
+    only: new Set(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']),
     plain: true,
     // The slowdown Lighthouse applies for a mid-range phone.
     cpuThrottle: 4,
     web: 'dist',
     plainWeb: 'bench-results/web-plain',
     out: 'bench-results/latest.json',
+    beforeRoot: null,
   };
   for (let i = 0; i < argv.length; i += 1) {
     const [flag, inline] = argv[i].split('=', 2);
@@ -73,6 +77,7 @@ function parseArgs(argv: string[]): Options {
     else if (flag === '--web') o.web = value();
     else if (flag === '--plain-web') o.plainWeb = value();
     else if (flag === '--out') o.out = value();
+    else if (flag === '--before-root') o.beforeRoot = path.resolve(value());
     else if (flag === '--help') {
       console.log(USAGE);
       process.exit(0);
@@ -780,6 +785,48 @@ async function main() {
           below: true,
         }),
       );
+    }
+    if (has('g')) {
+      save(false);
+      const bytesBench: BytesBench = {
+        open: (server, route, selector) => bench.open(server, route, selector),
+        biddable: async (server) => (await biddableLots(server, 10 * 60_000)).map((lot) => lot.id),
+        bid,
+        sleep,
+      };
+      const minuteFigures = (label: string, m: Awaited<ReturnType<typeof wireMinute>>) => [
+        figure('g', `${label}: bytes per minute on "/lots" (no pictures)`, 'KB', [m.totalKB]),
+        figure('g', `${label}: of which "/api/lots" (${m.catalogueLoads.toFixed(1)} loads)`, 'KB', [m.catalogueKB]),
+        figure('g', `${label}: of which lot fetches (${Math.round(m.lotFetches)})`, 'KB', [m.lotsKB]),
+        figure('g', `${label}: of which the stream (${Math.round(m.bids)} bids)`, 'KB', [m.streamKB]),
+      ];
+      log('g: a minute of bidding at the pace of burst c on "/lots", bytes on the wire');
+      const after = await wireMinute(bytesBench, ours, LOT_CARD);
+      raw.g = { after };
+      figures.push(...minuteFigures('now', after));
+      if (options.beforeRoot) {
+        log(`g: the same minute against ${options.beforeRoot}`);
+        const other = await startDevServer(options.beforeRoot, { port: options.port + 2, scale: options.scale, staticDir: 'dist' });
+        try {
+          const before = await wireMinute(bytesBench, other, LOT_CARD);
+          raw.g = { after, before };
+          figures.push(...minuteFigures('before', before));
+          figures.push(
+            figure('g', 'now / before, bytes per minute', 'x', [after.totalKB / before.totalKB], {
+              limit: 0.1,
+              on: 'median',
+              text: '≤ 0.1',
+            }),
+          );
+        } finally {
+          await other.stop();
+        }
+      }
+      await ours.control('/api/__dev/reset');
+      for (const coding of ['identity', 'gzip', 'br']) {
+        const size = await answerSize(ours, '/api/lots', coding);
+        figures.push(figure('g', `"/api/lots" answer, Accept-Encoding ${coding} (sent: ${size.coding})`, 'KB', [size.bytes / 1024]));
+      }
     }
     if (has('h')) {
       save(false);

@@ -30,7 +30,8 @@ function controlledLoad<T>() {
 
 let cache: QueryClient;
 let viewer: string | null = null;
-const wrapper = ({ children }: { children: ReactNode }) => createElement(ServerCacheProvider, { cache, viewer }, children);
+const wrapper = ({ children }: { children: ReactNode }) =>
+  createElement(ServerCacheProvider, { cache, viewer }, children);
 
 beforeEach(() => {
   cache = createServerCache();

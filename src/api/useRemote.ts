@@ -51,7 +51,8 @@ export function useRemote<T>(load: LoadOperation<T>, keys: RemoteKey, options: R
 
   const query = useQuery<T>({
     queryKey,
-    queryFn: ({ signal, queryKey: key }) => latestLoad.current(signal, (cache.getQueryData<T>(key) ?? null) as T | null),
+    queryFn: ({ signal, queryKey: key }) =>
+      latestLoad.current(signal, (cache.getQueryData<T>(key) ?? null) as T | null),
     enabled,
   });
 

@@ -8,7 +8,7 @@ import { AppImage } from '@/platform/image';
 import { AppText } from '@/ui/AppText';
 import { Badge } from '@/ui/Badge';
 import { LotCountdown } from '@/ui/countdown';
-import { Colors, Radius, Shadow, Spacing } from '@/ui/theme';
+import { alpha, Colors, Radius, Shadow, Spacing, Tones } from '@/ui/theme';
 
 import { describeAuctionCard, type AuctionCardFacts } from './auctionCardFacts';
 
@@ -94,8 +94,8 @@ function AuctionCardView({ auction, variant = 'large', priority = false }: Aucti
           />
         ) : null}
         <Gradient
-          from="rgba(0,0,0,0.45)"
-          to="rgba(0,0,0,0)"
+          from={alpha(Colors.black, 0.45)}
+          to={alpha(Colors.black, 0)}
           start={{ x: 0, y: 0 }}
           end={{ x: 0, y: 1 }}
           style={styles.shade}
@@ -158,9 +158,9 @@ const styles = StyleSheet.create({
   },
   compactCard: { width: 250, marginBottom: 0 },
   pressed: { opacity: 0.92 },
-  picture: { width: '100%', overflow: 'hidden', backgroundColor: '#17130f' },
+  picture: { width: '100%', overflow: 'hidden', backgroundColor: Colors.cream },
   watermarkBox: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
-  watermark: { fontFamily: 'serif', fontSize: 150, lineHeight: 170, color: 'rgba(170, 124, 36, 0.22)' },
+  watermark: { fontFamily: 'serif', fontSize: 150, lineHeight: 170, color: alpha(Tones.goldTint, 0.22) },
   watermarkCompact: { fontSize: 110, lineHeight: 126 },
   shade: { position: 'absolute', top: 0, left: 0, right: 0, height: 72 },
   badges: {

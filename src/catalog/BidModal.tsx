@@ -11,7 +11,7 @@ import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
 import { LotCountdown } from '@/ui/countdown';
 import { ErrorBox } from '@/ui/ErrorBox';
-import { Colors, Radius, Spacing } from '@/ui/theme';
+import { alpha, Colors, Radius, Spacing, Tones } from '@/ui/theme';
 
 import { AmountStepper } from './AmountStepper';
 import { bidFiguresOf, bidTermsOf, startingAmount, stepDown, stepUp } from './bidFigures';
@@ -287,7 +287,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.navy,
   },
   // The fee summary is the one gold-tinted box of the dialog.
-  fees: { backgroundColor: Colors.goldDim, borderColor: 'rgba(170,124,36,0.35)' },
+  fees: { backgroundColor: Colors.goldDim, borderColor: alpha(Tones.goldTint, 0.35) },
   cardRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },
   cardCaption: { minWidth: 84 },
   cardValue: { flex: 1, alignItems: 'flex-end' },

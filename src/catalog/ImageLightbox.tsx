@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from '@/platform/safeArea';
 import { StatusBar } from '@/platform/statusBar';
 import { getLotTitle } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
-import { Colors, Spacing } from '@/ui/theme';
+import { alpha, Colors, Spacing, Tones } from '@/ui/theme';
 
 export type ImageLightboxProps = {
   visible: boolean;
@@ -16,6 +16,10 @@ export type ImageLightboxProps = {
   images: readonly unknown[];
   onClose: () => void;
 };
+
+// Below the picture: the system bar's inset, and never less than 16 where there is none.
+const bottomRoom = (inset: number) => Math.max(inset, 16);
+const bottomSpacer = (inset: number) => ({ height: bottomRoom(inset) });
 
 export function ImageLightbox({ visible, lot, images, onClose }: ImageLightboxProps) {
   const insets = useSafeAreaInsets();
@@ -76,7 +80,7 @@ export function ImageLightbox({ visible, lot, images, onClose }: ImageLightboxPr
                 aria-label="Önceki görsel"
                 hitSlop={8}
                 onPress={() => step(-1)}
-                style={[styles.round, styles.pager, { left: Spacing.md }]}
+                style={[styles.round, styles.pager, styles.previous]}
               >
                 <AppText color={Colors.onImage} style={styles.glyph}>
                   ‹
@@ -87,7 +91,7 @@ export function ImageLightbox({ visible, lot, images, onClose }: ImageLightboxPr
                 aria-label="Sonraki görsel"
                 hitSlop={8}
                 onPress={() => step(1)}
-                style={[styles.round, styles.pager, { right: Spacing.md }]}
+                style={[styles.round, styles.pager, styles.next]}
               >
                 <AppText color={Colors.onImage} style={styles.glyph}>
                   ›
@@ -97,13 +101,13 @@ export function ImageLightbox({ visible, lot, images, onClose }: ImageLightboxPr
           ) : null}
         </View>
         {count > 1 ? (
-          <View style={[styles.counter, { paddingBottom: Math.max(insets.bottom, 16) }]}>
+          <View style={[styles.counter, { paddingBottom: bottomRoom(insets.bottom) }]}>
             <AppText variant="small" weight="700" color={Colors.onImageMuted} align="center" testID="lightbox-counter">
               {`${shown + 1} / ${count}`}
             </AppText>
           </View>
         ) : (
-          <View style={{ height: Math.max(insets.bottom, 16) }} />
+          <View style={bottomSpacer(insets.bottom)} />
         )}
       </View>
     </Modal>
@@ -113,7 +117,7 @@ export function ImageLightbox({ visible, lot, images, onClose }: ImageLightboxPr
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: '#0d0b09',
+    backgroundColor: Tones.lightboxBackdrop,
   },
   topBar: {
     flexDirection: 'row',
@@ -131,9 +135,9 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(247, 243, 234, 0.12)',
+    backgroundColor: alpha(Colors.onImage, 0.12),
     borderWidth: 1,
-    borderColor: 'rgba(247, 243, 234, 0.24)',
+    borderColor: alpha(Colors.onImage, 0.24),
   },
   glyph: {
     fontSize: 26,
@@ -147,6 +151,8 @@ const styles = StyleSheet.create({
     top: '50%',
     marginTop: -20,
   },
+  previous: { left: Spacing.md },
+  next: { right: Spacing.md },
   counter: {
     paddingTop: Spacing.md,
   },

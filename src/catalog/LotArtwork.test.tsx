@@ -2,15 +2,16 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
 import type { Lot } from '@/api/types';
+import { ArtworkPalette } from '@/ui/theme';
 
-import { ARTWORK_PALETTE, artworkTintIndex, LotArtwork } from './LotArtwork';
+import { artworkTintIndex, LotArtwork } from './LotArtwork';
 
 describe('artworkTintIndex', () => {
   test('the same id as a number or as text gives the same tint', () => {
     expect(artworkTintIndex({ id: 42 })).toBe(artworkTintIndex({ id: '42' }));
     // "42": h = 52, then (52 × 31 + 50) mod 997 = 665; 665 mod 4 = 1.
     expect(artworkTintIndex({ id: 42 })).toBe(1);
-    expect(ARTWORK_PALETTE[1]).toEqual(['#f0e6d6', '#e2d3b9']);
+    expect(ArtworkPalette[1]).toEqual(['#f0e6d6', '#e2d3b9']);
   });
 
   test.each([

@@ -7,14 +7,7 @@ import { Gradient } from '@/platform/gradient';
 import { AppImage } from '@/platform/image';
 import { getLotImage, getLotTitle } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
-import { Colors, Fonts, Radius } from '@/ui/theme';
-
-export const ARTWORK_PALETTE = Object.freeze([
-  ['#efe3cf', '#e0cfb2'],
-  ['#f0e6d6', '#e2d3b9'],
-  ['#eadfc9', '#ddcbaa'],
-  ['#f3e9da', '#e6d7bf'],
-] as const);
+import { alpha, ArtworkPalette, Colors, Fonts, Radius } from '@/ui/theme';
 
 type LotKeyFields = { id?: unknown; title?: unknown; lotNo?: unknown };
 
@@ -24,7 +17,7 @@ export function artworkTintIndex(lot: Lot): number {
   const key = id != null ? String(id) : title != null ? String(title) : 'lot';
   let hash = 0;
   for (let i = 0; i < key.length; i += 1) hash = (hash * 31 + key.charCodeAt(i)) % 997;
-  return hash % ARTWORK_PALETTE.length;
+  return hash % ArtworkPalette.length;
 }
 
 export type LotArtworkProps = {
@@ -48,7 +41,7 @@ export function LotArtwork({
   priority = false,
 }: LotArtworkProps) {
   const address = resolveMediaUrl(getLotImage(lot)) || null;
-  const [from, to] = ARTWORK_PALETTE[artworkTintIndex(lot)];
+  const [from, to] = ArtworkPalette[artworkTintIndex(lot)];
   const lotNo = idText((lot as LotKeyFields).lotNo);
   const hasLotNo = lotNo !== null;
   const title = getLotTitle(lot);
@@ -105,7 +98,7 @@ const styles = StyleSheet.create({
   frame: {
     overflow: 'hidden',
     position: 'relative',
-    backgroundColor: '#efe3cf',
+    backgroundColor: ArtworkPalette[0][0],
   },
   center: {
     alignItems: 'center',
@@ -119,13 +112,13 @@ const styles = StyleSheet.create({
     height: 120,
     borderRadius: 60,
     borderWidth: 1,
-    borderColor: 'rgba(138, 100, 28, 0.14)',
+    borderColor: alpha(Colors.gold, 0.14),
   },
   monogram: {
     fontFamily: Fonts.serif,
     fontSize: 44,
     lineHeight: 52,
-    color: 'rgba(138, 100, 28, 0.42)',
+    color: alpha(Colors.gold, 0.42),
   },
   lotNo: {
     position: 'absolute',
@@ -134,7 +127,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: Radius.pill,
-    backgroundColor: 'rgba(255, 253, 248, 0.9)',
+    backgroundColor: alpha(Colors.navySoft, 0.9),
     borderWidth: 1,
     borderColor: Colors.navyLine,
   },

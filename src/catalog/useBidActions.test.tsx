@@ -49,7 +49,7 @@ async function setup(start: Lot, server: FakeServer = createFakeServer()) {
     const lot = useLiveLot(start.id);
     const actions = useBidActions(lot);
     Object.assign(held, { actions, live, lot });
-    useEffect(() => live.mergeLot(start), []); // eslint-disable-line react-hooks/exhaustive-deps
+    useEffect(() => live.mergeLot(start), []); // eslint-disable-line react-hooks/exhaustive-deps -- the starting lot is merged once, at mount
     return null;
   }
   const view = await renderScreen(Owner, { server, member: MEMBER });
@@ -112,6 +112,29 @@ describe('submitBid', () => {
     expect(stored()).toMatchObject({ currentBid: 12500, bidCount: 12, currentBidderId: 3 });
   });
 
+  test('the old premium figures are not shown with the expected price; a roll-back brings them back', async () => {
+    const fees = { price: 11500, commission: 1150, vat: 2530, total: 15180 };
+    const next = { commission: 1250, vat: 2750, total: 16500 };
+    const priced = { ...CONTESTED, currentFees: fees, nextBidFees: next };
+    const server = createFakeServer().get('/api/lots/:id', networkFailure());
+    const answer = server.hold('POST', '/api/lots/:id/bid');
+    const { held, stored } = await setup(priced, server);
+
+    let done: Promise<Lot | null> | undefined;
+    await act(async () => {
+      done = held.actions.submitBid();
+    });
+    expect(stored()).toMatchObject({ currentBid: 12500 });
+    expect(stored().currentFees).toBeUndefined();
+    expect(stored().nextBidFees).toBeUndefined();
+
+    await answer.resolve(reply({ error: 'Fiyat değişti.' }, 409));
+    await act(async () => {
+      await done;
+    });
+    expect(stored()).toMatchObject({ currentBid: 11500, currentFees: fees, nextBidFees: next });
+  });
+
   test('a roll-back clears the fields the lot did not have before the bid', async () => {
     const server = createFakeServer()
       .post('/api/lots/:id/bid', networkFailure())
@@ -170,9 +193,21 @@ describe('the success text', () => {
 
   test.each([
     ['a single bid that holds', (a: BidActions) => a.submitBid(), '/api/lots/:id/bid', mine, SAVED],
-    ['a single bid a waiting ceiling answers at once', (a: BidActions) => a.submitBid(), '/api/lots/:id/bid', passed, null],
+    [
+      'a single bid a waiting ceiling answers at once',
+      (a: BidActions) => a.submitBid(),
+      '/api/lots/:id/bid',
+      passed,
+      null,
+    ],
     ['a ceiling that holds', (a: BidActions) => a.submitAutobid(20000), '/api/lots/:id/autobid', mine, SAVED],
-    ['a ceiling a higher one answers at once', (a: BidActions) => a.submitAutobid(13000), '/api/lots/:id/autobid', passed, null],
+    [
+      'a ceiling a higher one answers at once',
+      (a: BidActions) => a.submitAutobid(13000),
+      '/api/lots/:id/autobid',
+      passed,
+      null,
+    ],
   ])('%s', async (_name, action, path, answer, feedback) => {
     const server = createFakeServer().post(path, reply({ lot: answer }));
     const { held, run } = await setup(CONTESTED, server);
@@ -300,5 +335,43 @@ describe('follow', () => {
     expect(result).toBeNull();
     expect(stored().following).toBe(true);
     expect(held.actions.feedback).toEqual({ tone: 'error', message: 'Bu işlem için giriş yapın.' });
+  });
+
+  test.each([
+    ['answered', reply({ following: true })],
+    ['refused', reply({ error: 'Bu işlem için giriş yapın.' }, 403)],
+  ])('a follow %s after another bid arrived writes only the flag: the newer price stays', async (_, answer) => {
+    const server = createFakeServer();
+    const held = server.hold('POST', '/api/lots/:id/follow');
+    const { held: owner, stored } = await setup(CONTESTED, server);
+    let done: Promise<boolean | null> | undefined;
+    await act(async () => {
+      done = owner.actions.follow();
+    });
+    const newer = { id: 43, currentBid: 12500, bidCount: 12, currentBidderId: 3 } as Lot;
+    await act(async () => owner.live.mergeLot(newer));
+    await held.resolve(answer);
+    await done;
+    expect(stored()).toMatchObject({ currentBid: 12500, bidCount: 12, currentBidderId: 3 });
+  });
+});
+
+describe('roll-back of a refused bid', () => {
+  test('leaves a newer state that arrived meanwhile alone, and still fetches the lot', async () => {
+    const server = createFakeServer();
+    const bid = server.hold('POST', '/api/lots/:id/bid');
+    const refetch = server.hold('GET', '/api/lots/:id');
+    const { held: owner, stored } = await setup(CONTESTED, server);
+    let done: Promise<Lot | null> | undefined;
+    await act(async () => {
+      done = owner.actions.submitBid();
+    });
+    // Another member's bid of the same amount lands first; the member's own is refused.
+    const theirs = { id: 43, currentBid: 12500, bidCount: 12, currentBidderId: 3, bids: [] } as Lot;
+    await act(async () => owner.live.mergeLot(theirs));
+    await bid.resolve(reply({ error: 'Fiyat değişti.' }, 409));
+    await done;
+    expect(stored()).toMatchObject({ currentBid: 12500, bidCount: 12, currentBidderId: 3 });
+    expect(refetch.pending).toBe(1);
   });
 });

@@ -27,7 +27,15 @@ const BID_SAVED = 'Teklifiniz kaydedildi. Artık en yüksek teklif sizde.';
 
 // The fields the immediate bid writes; a roll-back names each of them, so a field the lot did
 // not have before the bid is cleared again rather than left at the expected value.
-const BID_FIELDS = ['currentBid', 'currentBidderId', 'bidCount', 'bids', 'status'] as const;
+const BID_FIELDS = [
+  'currentBid',
+  'currentBidderId',
+  'bidCount',
+  'bids',
+  'status',
+  'currentFees',
+  'nextBidFees',
+] as const;
 
 // What the member saw, as the server compares it: 0 stands for missing.
 const seen = (value: unknown) => asNumber(value) ?? 0;
@@ -56,6 +64,10 @@ export function expectedBidOf(lot: Lot, memberId: unknown, now: number): Lot {
     bidCount: (hadBids ? count : 0) + 1,
     bids: [mine, ...asList<Bid>(lot.bids)],
     status: hadBids ? lot.status : 'open',
+    // The server's premium figures were for the old price: none is shown rather than wrong ones,
+    // until the answer brings the figures for the new one.
+    currentFees: undefined,
+    nextBidFees: undefined,
   };
 }
 
@@ -69,7 +81,7 @@ export function rollBackOf(lot: Lot): Lot {
 
 // The store still shows the member's expected bid, not a newer state of the lot.
 const stillExpected = (held: Lot | null, expected: Lot) =>
-  held !== null && held.currentBid === expected.currentBid && held.bidCount === expected.bidCount;
+  held !== null && BID_FIELDS.every((name) => held[name] === expected[name]);
 
 // A lot without an id has no address on the server: nothing can be sent for it.
 const actionable = (lot: Lot | null | undefined): lot is Lot & { id: string | number } =>

@@ -90,7 +90,7 @@ describe('catch-up after a gap in the stream', () => {
 });
 
 describe('live state belongs to one member', () => {
-  test("a re-fetch asked for by the member who left applies nothing for the next one", async () => {
+  test('a re-fetch asked for by the member who left applies nothing for the next one', async () => {
     let answer: (body: unknown) => void = () => {};
     installFetch(
       ({ path }) =>

@@ -56,7 +56,9 @@ describe('what is kept', () => {
   });
 
   test('the newest lot pages only', () => {
-    const pages = Array.from({ length: LOT_PAGES_KEPT + 5 }, (_, i) => entry(['lot', String(i)], { lot: { id: i } }, NOW - i));
+    const pages = Array.from({ length: LOT_PAGES_KEPT + 5 }, (_, i) =>
+      entry(['lot', String(i)], { lot: { id: i } }, NOW - i),
+    );
     const kept = keys(serializeCatalogue(client(pages)));
     expect(kept).toHaveLength(LOT_PAGES_KEPT);
     expect(kept).not.toContain('["lot","34"]');
@@ -92,7 +94,11 @@ describe('what is read back', () => {
     ['from the future', good, NOW - 60_000],
     ['too large', () => good() + ' '.repeat(CATALOGUE_MAX_CHARS), NOW],
     ['an entry that is not the catalogue', () => JSON.stringify(client([entry(['member', '7', 'profile'], {})])), NOW],
-    ['an entry without data', () => JSON.stringify(client([{ ...entry(['auctions'], null), state: {} } as never])), NOW],
+    [
+      'an entry without data',
+      () => JSON.stringify(client([{ ...entry(['auctions'], null), state: {} } as never])),
+      NOW,
+    ],
     ['not a record', () => '[1,2]', NOW],
   ])('%s is discarded', (_, text, now) => {
     expect(readCatalogue(text(), '1.0.0', now)).toBeNull();

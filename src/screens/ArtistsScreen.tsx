@@ -14,7 +14,7 @@ import { TAB_BAR_CLEARANCE } from '@/ui/BottomNav';
 import { Button } from '@/ui/Button';
 import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
-import { Colors, Radius, Spacing } from '@/ui/theme';
+import { alpha, Colors, Radius, Spacing, Tones } from '@/ui/theme';
 
 export const FOLLOW_ERROR = 'Takip durumu güncellenemedi. Bağlantınızı kontrol edip tekrar deneyin.';
 
@@ -247,7 +247,7 @@ const styles = StyleSheet.create({
   header: { gap: Spacing.xs, paddingTop: Spacing.sm, paddingBottom: Spacing.lg },
   errorBox: {
     borderWidth: 1,
-    borderColor: 'rgba(178,58,46,0.35)',
+    borderColor: alpha(Colors.danger, 0.35),
     backgroundColor: Colors.dangerDim,
     borderRadius: Radius.md,
     padding: Spacing.md,
@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
   },
   intro: {
     borderWidth: 1,
-    borderColor: 'rgba(170,124,36,0.35)',
+    borderColor: alpha(Tones.goldTint, 0.35),
     backgroundColor: Colors.goldDim,
     borderRadius: Radius.lg,
     padding: Spacing.lg,

@@ -18,7 +18,7 @@ import { PageHeader } from '@/ui/headers';
 import { firstParam, openTab } from '@/ui/navigation';
 import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
-import { Colors, Radius, Spacing } from '@/ui/theme';
+import { alpha, Colors, Radius, Spacing, Tones } from '@/ui/theme';
 
 import { auctionPhase, belongsToAuction, orderAuctionLots, type AuctionPhase } from './auction/auctionFacts';
 import { plainIdRoute } from './plainIdRoute';
@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.navyDeep,
   },
   heroCentre: { alignItems: 'center', justifyContent: 'center' },
-  watermark: { fontSize: 120, lineHeight: 140, color: 'rgba(170, 124, 36, 0.32)', fontFamily: 'serif' },
+  watermark: { fontSize: 120, lineHeight: 140, color: alpha(Tones.goldTint, 0.32), fontFamily: 'serif' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.lg },
   title: { marginTop: Spacing.sm },
   meta: { marginTop: Spacing.xs },

@@ -30,7 +30,7 @@ export default function AuctionsScreen() {
   useLiveRefresh(silentReload);
 
   // The listing window is judged again at every arrival of the list, even an unchanged one.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- updatedAt is a trigger, not an input
   const shown = useMemo(() => listedAuctions(data, category), [data, category, updatedAt]);
 
   if (loading && !data) {

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '@/api/client';
 import { requestPasswordReset } from '@/api/operations';
@@ -78,7 +78,7 @@ export default function ForgotPasswordScreen() {
           />
         </Panel>
       ) : (
-        <View style={{ gap: Spacing.lg }}>
+        <View style={styles.form}>
           <TextField
             label="E-posta"
             placeholder={SAMPLE_EMAIL}
@@ -105,9 +105,14 @@ export default function ForgotPasswordScreen() {
           Eski Korvella şifreniz geçerlidir. Şifreniz yoksa veya hatırlamıyorsanız bu akışı kullanın.
         </AppText>
       )}
-      <View style={{ alignItems: 'center' }}>
+      <View style={styles.back}>
         <Button label="Girişe dön" variant="ghost" size="sm" onPress={() => router.replace('/login')} />
       </View>
     </AuthFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  form: { gap: Spacing.lg },
+  back: { alignItems: 'center' },
+});

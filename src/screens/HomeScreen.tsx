@@ -53,7 +53,7 @@ export default function HomeScreen() {
   useLiveRefresh(silentReload);
 
   // The listing window is judged again at every arrival of the list, even an unchanged one.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- updatedAt is a trigger, not an input
   const auctions = useMemo(() => listedAuctions(data), [data, updatedAt]);
   const openAuctions = useCallback(() => router.push('/auctions'), [router]);
 

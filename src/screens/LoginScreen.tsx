@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { SAMPLE_EMAIL, validateLogin, type LoginErrors } from '@/rules/credentials';
 import { useAuth } from '@/session/auth';
@@ -44,7 +44,7 @@ export default function LoginScreen() {
           onRetry={dismissSessionExpired}
         />
       ) : null}
-      <View style={{ gap: Spacing.lg }}>
+      <View style={styles.form}>
         <TextField
           label="E-posta"
           placeholder={SAMPLE_EMAIL}
@@ -80,14 +80,14 @@ export default function LoginScreen() {
         />
         <ErrorBox message={formError} />
         <Button label="Giriş yap" size="lg" fullWidth loading={loading} onPress={() => void submit()} />
-        <View style={{ alignItems: 'center', gap: Spacing.xs }}>
+        <View style={styles.forgot}>
           <Button label="Şifremi unuttum" variant="ghost" size="sm" onPress={() => router.replace('/forgot-password')} />
           <AppText variant="tiny" color={Colors.creamFaint} align="center">
             Eski Korvella şifreniz geçerlidir.
           </AppText>
         </View>
       </View>
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
+      <View style={styles.register}>
         <AppText variant="small" color={Colors.creamMuted}>
           Hesabınız yok mu?
         </AppText>
@@ -99,3 +99,9 @@ export default function LoginScreen() {
     </AuthFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  form: { gap: Spacing.lg },
+  forgot: { alignItems: 'center', gap: Spacing.xs },
+  register: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
+});

@@ -31,7 +31,7 @@ import { PageHeader } from '@/ui/headers';
 import { firstParam, openTab } from '@/ui/navigation';
 import { ScrollScreen } from '@/ui/Screen';
 import { ConnectionBanner, EmptyState, ErrorState, LoadingState } from '@/ui/states';
-import { Colors, Radius, Spacing } from '@/ui/theme';
+import { alpha, Colors, Radius, Spacing, Tones } from '@/ui/theme';
 
 import { BidPanel } from './lot/BidPanel';
 import { closedNotice, findLotAuction, lotCountdownTarget, lotDetailsLine, lotTitleBadges } from './lot/lotFacts';
@@ -294,7 +294,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.navyLine,
     backgroundColor: Colors.navySoft,
   },
-  pillOn: { borderColor: 'rgba(170,124,36,0.4)' },
+  pillOn: { borderColor: alpha(Tones.goldTint, 0.4) },
   pillTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center', borderRadius: Radius.pill },
   artwork: {
     width: '100%',

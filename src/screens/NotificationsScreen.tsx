@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { markNotificationsRead, type NotificationsAnswer } from '@/api/operations';
 import type { NotificationItem } from '@/api/types';
@@ -96,7 +96,7 @@ export default function NotificationsScreen() {
 
   let body;
   if (bootstrapping || loading) {
-    body = <ActivityIndicator color={Colors.gold} style={{ paddingVertical: Spacing.xl }} testID="inbox-loading" />;
+    body = <ActivityIndicator color={Colors.gold} style={styles.quiet} testID="inbox-loading" />;
   } else if (!session) {
     body = (
       <EmptyState
@@ -108,13 +108,13 @@ export default function NotificationsScreen() {
     );
   } else if (entries.length === 0) {
     body = (
-      <AppText variant="small" color={Colors.creamMuted} align="center" style={{ paddingVertical: Spacing.xl }}>
+      <AppText variant="small" color={Colors.creamMuted} align="center" style={styles.quiet}>
         Henüz bildiriminiz yok.
       </AppText>
     );
   } else {
     body = (
-      <View style={{ gap: Spacing.md }}>
+      <View style={styles.list}>
         {entries.map((item, index) => (
           <NotificationCard key={`${String(idOf(item))}|${index}`} item={item} onPress={() => void openEntry(item)} />
         ))}
@@ -125,12 +125,12 @@ export default function NotificationsScreen() {
   return (
     <ScrollScreen
       showBottomNav
-      contentStyle={{ gap: Spacing.lg }}
+      contentStyle={styles.content}
       refreshing={remote.refreshing}
       onRefresh={session && !loading ? refresh : undefined}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'flex-end', gap: Spacing.md, paddingTop: Spacing.sm }}>
-        <View style={{ flex: 1, gap: Spacing.xs }}>
+      <View style={styles.header}>
+        <View style={styles.heading}>
           <GoldBackLink />
           <AppText variant="title" role="heading">
             Bildirimler
@@ -150,7 +150,7 @@ export default function NotificationsScreen() {
             aria-busy={markingAll}
             disabled={markingAll}
             onPress={() => void markAll()}
-            style={{ minHeight: 48, justifyContent: 'center' }}
+            style={styles.markAll}
           >
             <AppText variant="small" weight="700" color={Colors.gold}>
               {markingAll ? '…' : 'Tümünü okundu işaretle'}
@@ -167,3 +167,12 @@ export default function NotificationsScreen() {
     </ScrollScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  quiet: { paddingVertical: Spacing.xl },
+  list: { gap: Spacing.md },
+  content: { gap: Spacing.lg },
+  header: { flexDirection: 'row', alignItems: 'flex-end', gap: Spacing.md, paddingTop: Spacing.sm },
+  heading: { flex: 1, gap: Spacing.xs },
+  markAll: { minHeight: 48, justifyContent: 'center' },
+});

@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '@/api/client';
 import { deleteAccount } from '@/api/operations';
@@ -101,9 +101,9 @@ export default function ProfileScreen() {
   };
 
   return (
-    <ScrollScreen showBottomNav bottomPadding={TAB_BAR_CLEARANCE} contentStyle={{ gap: Spacing.lg }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingTop: Spacing.md }}>
-        <View style={{ flex: 1, gap: Spacing.xs }}>
+    <ScrollScreen showBottomNav bottomPadding={TAB_BAR_CLEARANCE} contentStyle={styles.content}>
+      <View style={styles.header}>
+        <View style={styles.heading}>
           <AppText variant="display" role="heading">
             Profil
           </AppText>
@@ -152,3 +152,9 @@ export default function ProfileScreen() {
     </ScrollScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { gap: Spacing.lg },
+  header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingTop: Spacing.md },
+  heading: { flex: 1, gap: Spacing.xs },
+});

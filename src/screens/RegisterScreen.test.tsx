@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 
-import { createFakeServer, reply } from '@/testing/fakeServer';
+import { createFakeServer, networkFailure, reply, type FakeAnswer } from '@/testing/fakeServer';
 import { renderScreen } from '@/testing/renderScreen';
 
 import RegisterScreen from './RegisterScreen';
@@ -267,6 +267,66 @@ describe('RegisterScreen submit', () => {
     await view.settle();
     expect(screen.getByText('Bu e-posta adresi zaten kayıtlı.')).toBeOnTheScreen();
     expect(view.session().isAuthenticated).toBe(false);
+    expect(screen).toHavePathname('/register');
+  });
+
+  test('a taken address: the message shows, the phone is no longer verified, and a new code goes with the next submit', async () => {
+    const view = await setup();
+    let proofs = 0;
+    view.server.post('/api/otp/verify', () => reply({ token: `phone-proof-${++proofs}` }));
+    const taken = 'Bu e-posta adresiyle kayıtlı bir hesap zaten var.';
+    view.server.post('/api/auth/register', reply({ error: taken, fields: { email: taken } }, 409));
+    await verifyPhone(view);
+    await fillValidForm();
+    await press('Hesap oluştur');
+    await view.settle();
+
+    expect(within(screen.getByRole('alert')).getByText(taken)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Telefon doğrulandı' })).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('SMS doğrulama kodu')).not.toBeOnTheScreen();
+    // The spent proof is gone from the form as well, not only from the button.
+    await press('Hesap oluştur');
+    expect(screen.getByText('Telefonunuzu SMS kodu ile doğrulayın.')).toBeOnTheScreen();
+    expect(view.server.requestsTo('POST', '/api/auth/register')).toHaveLength(1);
+
+    view.server.post('/api/auth/register', reply({ token: 'new-token', user: member }));
+    await press('SMS kodu gönder');
+    await view.settle();
+    expect(view.server.requestsTo('POST', '/api/otp/send')).toHaveLength(2);
+    await type('SMS doğrulama kodu', '123456');
+    await press('Kodu doğrula');
+    await view.settle();
+    expect(screen.getByRole('button', { name: 'Telefon doğrulandı' })).toBeDisabled();
+    await type('E-posta', 'ayse.yeni@ornek.com');
+    await press('Hesap oluştur');
+    await view.settle();
+
+    const sent = view.server.requestsTo('POST', '/api/auth/register');
+    expect(sent.map((request) => (request.body as { phoneVerificationToken: string }).phoneVerificationToken)).toEqual([
+      'phone-proof-1',
+      'phone-proof-2',
+    ]);
+    expect(view.session().isAuthenticated).toBe(true);
+    expect(screen).toHavePathname('/');
+  });
+
+  test.each<[string, FakeAnswer, string]>([
+    [
+      'a field the server refuses',
+      reply({ error: 'Geçerli bir T.C. kimlik numarası girin.' }, 400),
+      'Geçerli bir T.C. kimlik numarası girin.',
+    ],
+    ['a server failure', reply({ error: 'Sunucu hatası.' }, 500), 'Sunucu hatası.'],
+    ['a lost connection', networkFailure(), 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.'],
+  ])('after %s the phone asks for a new SMS code', async (_name, answer, message) => {
+    const view = await setup();
+    view.server.post('/api/auth/register', answer);
+    await verifyPhone(view);
+    await fillValidForm();
+    await press('Hesap oluştur');
+    await view.settle();
+    expect(within(screen.getByRole('alert')).getByText(message)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'SMS kodu gönder' })).toBeEnabled();
     expect(screen).toHavePathname('/register');
   });
 

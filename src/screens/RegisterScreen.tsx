@@ -66,7 +66,13 @@ export default function RegisterScreen() {
     send(
       () => validate(form, { phoneVerificationToken: sms.verificationToken, consent, currentYear }),
       async () => {
-        await register(buildRegistrationRecord(form, sms.verificationToken));
+        try {
+          await register(buildRegistrationRecord(form, sms.verificationToken));
+        } catch (error) {
+          // Sent is spent: whatever went wrong, the server may have taken the proof, so ask for a new code.
+          sms.proofUsed();
+          throw error;
+        }
         leaveAccountScreens(router);
       },
     );

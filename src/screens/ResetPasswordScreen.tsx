@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { resetPassword } from '@/api/operations';
 import { extractResetToken, validateReset, type ResetErrors } from '@/rules/credentials';
@@ -74,7 +74,7 @@ export default function ResetPasswordScreen() {
           <Button label="Giriş yap" fullWidth onPress={() => router.replace('/login')} />
         </Panel>
       ) : (
-        <View style={{ gap: Spacing.lg }}>
+        <View style={styles.form}>
           <TextField
             label="Bağlantı veya kod"
             placeholder="Bağlantıyı veya bağlantıdaki kodu yapıştırın"
@@ -100,9 +100,14 @@ export default function ResetPasswordScreen() {
           <Button label="Şifreyi güncelle" size="lg" fullWidth loading={loading} onPress={() => void submit()} />
         </View>
       )}
-      <View style={{ alignItems: 'center' }}>
+      <View style={styles.back}>
         <Button label="Girişe dön" variant="ghost" size="sm" onPress={() => router.replace('/login')} />
       </View>
     </AuthFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  form: { gap: Spacing.lg },
+  back: { alignItems: 'center' },
+});

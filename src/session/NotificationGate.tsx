@@ -4,7 +4,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
-import { Colors, Radius, Spacing } from '@/ui/theme';
+import { alpha, Colors, Radius, Spacing } from '@/ui/theme';
 
 import { requestNotificationPermission } from './push';
 
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: Spacing.xl,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: alpha(Colors.black, 0.55),
   },
   card: {
     width: '100%',

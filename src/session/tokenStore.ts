@@ -8,7 +8,7 @@ export const TOKEN_KEY = 'ufoeawxy.bruenmq.yufvj';
 let loaded: SecureKeyStore | null = null;
 function keyStore(): SecureKeyStore {
   // A require inside the function is what defers loading; a static import would not.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the deferred load needs a require
   loaded ??= (require('@/platform/secureStore') as typeof import('@/platform/secureStore')).secureStore;
   return loaded;
 }

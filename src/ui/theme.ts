@@ -30,6 +30,36 @@ export const Colors = Object.freeze({
 
 export type ColorToken = keyof typeof Colors;
 
+// Colours that are not roles of the palette above but bases and fixed surfaces that components need; kept apart so
+// that `Colors` stays the palette's own list of roles.
+export const Tones = Object.freeze({
+  // Base of gold-tinted borders, fills and watermarks: a brighter gold than the `gold` ink.
+  goldTint: '#aa7c24',
+  // Behind the full-screen picture viewer.
+  lightboxBackdrop: '#0d0b09',
+} as const);
+
+// Placeholder gradients (from, to) behind a lot that has no picture; a lot keeps one by its id.
+export const ArtworkPalette = Object.freeze([
+  ['#efe3cf', '#e0cfb2'],
+  ['#f0e6d6', '#e2d3b9'],
+  ['#eadfc9', '#ddcbaa'],
+  ['#f3e9da', '#e6d7bf'],
+] as const);
+
+const hexColor = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
+
+// A hex token seen through `opacity` (0 to 1), for translucent borders, fills and shades. Tokens are constants, so a
+// bad argument is a programming fault and throws when the module that uses it loads.
+export function alpha(token: string, opacity: number): string {
+  const match = hexColor.exec(token);
+  if (!match) throw new Error(`alpha: ${token} is not a hex colour`);
+  if (!(opacity >= 0 && opacity <= 1)) throw new Error(`alpha: ${opacity} is not between 0 and 1`);
+  const digits = match[1].length === 3 ? [...match[1]].map((d) => d + d).join('') : match[1];
+  const [r, g, b] = [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
 export const Spacing = Object.freeze({ xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32, xxxl: 48 } as const);
 
 export const Radius = Object.freeze({ sm: 8, md: 12, lg: 18, xl: 26, pill: 999 } as const);

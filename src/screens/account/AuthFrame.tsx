@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
 import { BrandMark } from '@/ui/headers';
@@ -19,18 +19,10 @@ export function AuthFrame({ title, lead, children, topAligned = false }: AuthFra
   return (
     <ScrollScreen
       edges={['top', 'bottom']}
-      contentStyle={{
-        flexGrow: 1,
-        justifyContent: topAligned ? 'flex-start' : 'center',
-        // Each edge by name: the scroll frame's own paddingHorizontal would beat a plain `padding`.
-        paddingHorizontal: Spacing.xl,
-        paddingTop: topAligned ? Spacing.xxxl : Spacing.xl,
-        paddingBottom: Spacing.xl,
-        gap: Spacing.xl,
-      }}
+      contentStyle={[styles.content, topAligned ? styles.contentTop : styles.contentCentred]}
     >
       <BrandMark />
-      <View style={{ gap: Spacing.sm }}>
+      <View style={styles.heading}>
         <AppText variant="title" role="heading">
           {title}
         </AppText>
@@ -42,3 +34,16 @@ export function AuthFrame({ title, lead, children, topAligned = false }: AuthFra
     </ScrollScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  content: {
+    flexGrow: 1,
+    // Each edge by name: the scroll frame's own paddingHorizontal would beat a plain `padding`.
+    paddingHorizontal: Spacing.xl,
+    paddingBottom: Spacing.xl,
+    gap: Spacing.xl,
+  },
+  contentCentred: { justifyContent: 'center', paddingTop: Spacing.xl },
+  contentTop: { justifyContent: 'flex-start', paddingTop: Spacing.xxxl },
+  heading: { gap: Spacing.sm },
+});

@@ -1,19 +1,19 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
-import { Colors, Radius, Spacing } from '@/ui/theme';
+import { alpha, Colors, Radius, Spacing, Tones } from '@/ui/theme';
 
 export type PanelTone = 'plain' | 'gold' | 'teal' | 'danger';
 
-const panelLooks: Record<PanelTone, { borderColor: string; backgroundColor: string }> = {
+const panelLooks = StyleSheet.create<Record<PanelTone, { borderColor: string; backgroundColor: string }>>({
   plain: { borderColor: Colors.navyLine, backgroundColor: Colors.navySoft },
-  gold: { borderColor: 'rgba(170,124,36,0.4)', backgroundColor: Colors.goldDim },
-  teal: { borderColor: 'rgba(47,107,87,0.4)', backgroundColor: Colors.tealDim },
-  danger: { borderColor: 'rgba(178,58,46,0.35)', backgroundColor: Colors.dangerDim },
-};
+  gold: { borderColor: alpha(Tones.goldTint, 0.4), backgroundColor: Colors.goldDim },
+  teal: { borderColor: alpha(Colors.teal, 0.4), backgroundColor: Colors.tealDim },
+  danger: { borderColor: alpha(Colors.danger, 0.35), backgroundColor: Colors.dangerDim },
+});
 
 export function Panel({
   tone = 'plain',
@@ -31,7 +31,7 @@ export function Panel({
   return (
     <View
       testID={testID}
-      style={[{ borderWidth: 1, borderRadius: Radius.lg, padding: Spacing.lg, gap }, panelLooks[tone], style]}
+      style={[styles.panel, { gap }, panelLooks[tone], style]}
     >
       {children}
     </View>
@@ -46,7 +46,7 @@ export function LoadErrorPanel({ message, onRetry }: { message: string; onRetry?
         {message}
       </AppText>
       {onRetry ? (
-        <Button label="Tekrar dene" variant="outline" size="sm" onPress={onRetry} style={{ alignSelf: 'flex-start' }} />
+        <Button label="Tekrar dene" variant="outline" size="sm" onPress={onRetry} style={styles.retry} />
       ) : null}
     </Panel>
   );
@@ -55,11 +55,11 @@ export function LoadErrorPanel({ message, onRetry }: { message: string; onRetry?
 // A label at the left, its value at the right, on one line.
 export function Row({ label, value }: { label: string; value: string }) {
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md }}>
+    <View style={styles.row}>
       <AppText variant="small" color={Colors.creamFaint}>
         {label}
       </AppText>
-      <AppText variant="small" numberOfLines={1} align="right" style={{ flexShrink: 1 }} aria-label={`${label}: ${value}`}>
+      <AppText variant="small" numberOfLines={1} align="right" style={styles.rowValue} aria-label={`${label}: ${value}`}>
         {value}
       </AppText>
     </View>
@@ -67,7 +67,7 @@ export function Row({ label, value }: { label: string; value: string }) {
 }
 
 export function Divider() {
-  return <View style={{ height: 1, backgroundColor: Colors.navyLine }} />;
+  return <View style={styles.divider} />;
 }
 
 // The gold "‹ Geri" of the member's activity screens; a screen opened directly goes home.
@@ -79,14 +79,7 @@ export function GoldBackLink() {
       aria-label="Geri"
       onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
       // A full touch target; the room it adds above and below is taken back from the header.
-      style={({ pressed }) => ({
-        alignSelf: 'flex-start',
-        minWidth: 48,
-        minHeight: 48,
-        marginVertical: -11,
-        justifyContent: 'center',
-        opacity: pressed ? 0.7 : 1,
-      })}
+      style={({ pressed }) => [styles.backLink, pressed && styles.backLinkPressed]}
     >
       <AppText variant="small" weight="700" color={Colors.gold}>
         ‹ Geri
@@ -94,3 +87,20 @@ export function GoldBackLink() {
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  panel: { borderWidth: 1, borderRadius: Radius.lg, padding: Spacing.lg },
+  retry: { alignSelf: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },
+  rowValue: { flexShrink: 1 },
+  divider: { height: 1, backgroundColor: Colors.navyLine },
+  backLink: {
+    alignSelf: 'flex-start',
+    minWidth: 48,
+    minHeight: 48,
+    marginVertical: -11,
+    justifyContent: 'center',
+    opacity: 1,
+  },
+  backLinkPressed: { opacity: 0.7 },
+});

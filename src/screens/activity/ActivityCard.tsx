@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
 import { Colors, Radius, Spacing } from '@/ui/theme';
@@ -24,18 +24,10 @@ export function ActivityCard(props: ActivityCardProps) {
       aria-label={`LOT ${props.lotNo}, ${props.title}`}
       onPress={props.onPress}
       disabled={!props.onPress}
-      style={({ pressed }) => ({
-        gap: Spacing.sm,
-        padding: Spacing.lg,
-        borderRadius: Radius.lg,
-        borderWidth: 1,
-        borderColor: Colors.navyLine,
-        backgroundColor: Colors.navySoft,
-        opacity: pressed ? 0.82 : 1,
-      })}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md }}>
-        <AppText variant="tiny" weight="700" color={Colors.gold} style={{ letterSpacing: 1 }}>
+      <View style={styles.topLine}>
+        <AppText variant="tiny" weight="700" color={Colors.gold} style={styles.lotNo}>
           LOT {props.lotNo}
         </AppText>
         {props.topRight}
@@ -51,16 +43,8 @@ export function ActivityCard(props: ActivityCardProps) {
       <AppText variant="small" color={Colors.creamMuted} numberOfLines={1}>
         {props.auction}
       </AppText>
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'flex-end',
-          justifyContent: 'space-between',
-          gap: Spacing.md,
-          marginTop: Spacing.xs,
-        }}
-      >
-        <View style={{ gap: 2 }}>
+      <View style={styles.bottomLine}>
+        <View style={styles.amount}>
           <AppText variant="label" color={Colors.creamFaint}>
             {props.caption}
           </AppText>
@@ -68,7 +52,7 @@ export function ActivityCard(props: ActivityCardProps) {
             {props.amount}
           </AppText>
         </View>
-        <View style={{ alignItems: 'flex-end', gap: 2 }}>
+        <View style={styles.moment}>
           {props.moment !== undefined ? (
             <AppText variant="tiny" color={Colors.creamFaint}>
               {props.moment}
@@ -82,6 +66,30 @@ export function ActivityCard(props: ActivityCardProps) {
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  card: {
+    gap: Spacing.sm,
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: Colors.navyLine,
+    backgroundColor: Colors.navySoft,
+    opacity: 1,
+  },
+  pressed: { opacity: 0.82 },
+  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },
+  lotNo: { letterSpacing: 1 },
+  bottomLine: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    gap: Spacing.md,
+    marginTop: Spacing.xs,
+  },
+  amount: { gap: 2 },
+  moment: { alignItems: 'flex-end', gap: 2 },
+});
 
 const isBlank = (value: unknown) => value === undefined || value === null || (typeof value === 'string' && !value.trim());
 

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
 import { ScrollScreen } from '@/ui/Screen';
@@ -27,7 +27,7 @@ export function ActivityFrame(props: ActivityFrameProps) {
   let body: ReactNode;
   if (busy) {
     body = (
-      <AppText variant="small" color={Colors.creamFaint} align="center" style={{ paddingVertical: Spacing.xl }}>
+      <AppText variant="small" color={Colors.creamFaint} align="center" style={styles.loading}>
         Yükleniyor…
       </AppText>
     );
@@ -43,17 +43,17 @@ export function ActivityFrame(props: ActivityFrameProps) {
   } else if (list.entries.length === 0) {
     body = <EmptyState title={props.empty.title} message={props.empty.message} />;
   } else {
-    body = <View style={{ gap: Spacing.md }}>{props.children}</View>;
+    body = <View style={styles.list}>{props.children}</View>;
   }
 
   return (
     <ScrollScreen
       showBottomNav
-      contentStyle={{ gap: Spacing.lg }}
+      contentStyle={styles.content}
       refreshing={list.refreshing}
       onRefresh={list.isAuthenticated && !busy ? list.refresh : undefined}
     >
-      <View style={{ gap: Spacing.xs, paddingTop: Spacing.sm }}>
+      <View style={styles.heading}>
         <GoldBackLink />
         <AppText variant="title" role="heading">
           {props.title}
@@ -67,3 +67,10 @@ export function ActivityFrame(props: ActivityFrameProps) {
     </ScrollScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  loading: { paddingVertical: Spacing.xl },
+  list: { gap: Spacing.md },
+  content: { gap: Spacing.lg },
+  heading: { gap: Spacing.xs, paddingTop: Spacing.sm },
+});

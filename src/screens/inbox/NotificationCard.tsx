@@ -1,9 +1,9 @@
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { NotificationItem } from '@/api/types';
 import { formatDate } from '@/rules/format';
 import { AppText } from '@/ui/AppText';
-import { Colors, Radius, Spacing } from '@/ui/theme';
+import { alpha, Colors, Radius, Spacing, Tones } from '@/ui/theme';
 
 const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== 0;
 
@@ -23,21 +23,12 @@ export function NotificationCard({ item, onPress }: { item: NotificationItem; on
       aria-label={unread ? `Okunmamış: ${title}` : title}
       onPress={onPress}
       testID={unread ? 'notification-unread' : 'notification-read'}
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        gap: Spacing.md,
-        padding: Spacing.lg,
-        borderRadius: Radius.lg,
-        borderWidth: 1,
-        borderColor: unread ? 'rgba(170,124,36,0.45)' : Colors.navyLine,
-        backgroundColor: Colors.navySoft,
-        opacity: pressed ? 0.82 : 1,
-      })}
+      style={({ pressed }) => [styles.card, unread && styles.cardUnread, pressed && styles.pressed]}
     >
-      <View style={{ width: 8, paddingTop: 7 }}>
-        {unread ? <View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.gold }} /> : null}
+      <View style={styles.dotColumn}>
+        {unread ? <View style={styles.dot} /> : null}
       </View>
-      <View style={{ flex: 1, gap: Spacing.xs }}>
+      <View style={styles.text}>
         <AppText variant="body" weight="700">
           {title}
         </AppText>
@@ -55,3 +46,21 @@ export function NotificationCard({ item, onPress }: { item: NotificationItem; on
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    gap: Spacing.md,
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: Colors.navyLine,
+    backgroundColor: Colors.navySoft,
+    opacity: 1,
+  },
+  cardUnread: { borderColor: alpha(Tones.goldTint, 0.45) },
+  pressed: { opacity: 0.82 },
+  dotColumn: { width: 8, paddingTop: 7 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Colors.gold },
+  text: { flex: 1, gap: Spacing.xs },
+});

@@ -5,7 +5,7 @@ import { formatMoney } from '@/rules/format';
 import { ownCeilingText, type LotBidState } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
-import { Colors, Radius, Spacing } from '@/ui/theme';
+import { alpha, Colors, Radius, Spacing } from '@/ui/theme';
 
 export type BidPanelProps = {
   biddingOpen: boolean;
@@ -104,7 +104,7 @@ export function BidPanel(props: BidPanelProps) {
 const styles = StyleSheet.create({
   panel: { gap: Spacing.md, marginTop: Spacing.md },
   notice: { gap: Spacing.xs, padding: Spacing.md, borderRadius: Radius.md, borderWidth: 1 },
-  winning: { backgroundColor: Colors.tealDim, borderColor: 'rgba(47,107,87,0.4)' },
-  outbid: { backgroundColor: Colors.dangerDim, borderColor: 'rgba(178,58,46,0.35)' },
+  winning: { backgroundColor: Colors.tealDim, borderColor: alpha(Colors.teal, 0.4) },
+  outbid: { backgroundColor: Colors.dangerDim, borderColor: alpha(Colors.danger, 0.35) },
   closed: { backgroundColor: Colors.navy, borderColor: Colors.navyLine, marginTop: Spacing.md },
 });

@@ -9,7 +9,7 @@ import { getPriceInfo, type LotBidState } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
 import { Badge } from '@/ui/Badge';
 import { CountdownView } from '@/ui/countdown';
-import { Colors, Radius, Spacing } from '@/ui/theme';
+import { alpha, Colors, Radius, Spacing } from '@/ui/theme';
 
 import { countdownDateLine, countdownPhase, estimateText, lotStanding, premiumFacts } from './lotFacts';
 
@@ -175,8 +175,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   feedback: { padding: Spacing.md, borderRadius: Radius.md, borderWidth: 1 },
-  success: { backgroundColor: Colors.tealDim, borderColor: 'rgba(47,107,87,0.4)' },
-  error: { backgroundColor: Colors.dangerDim, borderColor: 'rgba(178,58,46,0.35)' },
+  success: { backgroundColor: Colors.tealDim, borderColor: alpha(Colors.teal, 0.4) },
+  error: { backgroundColor: Colors.dangerDim, borderColor: alpha(Colors.danger, 0.35) },
   premiumRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },
   divider: { height: 1, backgroundColor: Colors.navyLine },
 });

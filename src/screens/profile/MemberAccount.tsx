@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { User } from '@/api/types';
 import { maskNationalId } from '@/rules/identity';
@@ -7,7 +7,7 @@ import { avatarInitials, birthYearText, displayName, memberNumber, optionalText 
 import { AppText } from '@/ui/AppText';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
-import { Colors, Radius, Spacing } from '@/ui/theme';
+import { alpha, Colors, Radius, Spacing, Tones } from '@/ui/theme';
 
 import { Divider, Panel, Row } from '../account/parts';
 
@@ -32,19 +32,9 @@ function ShortcutCard({ title, sub, onPress }: { title: string; sub: string; onP
       role="button"
       aria-label={`${title}, ${sub}`}
       onPress={onPress}
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: Spacing.md,
-        padding: Spacing.lg,
-        borderRadius: Radius.lg,
-        borderWidth: 1,
-        borderColor: Colors.navyLine,
-        backgroundColor: Colors.navySoft,
-        opacity: pressed ? 0.82 : 1,
-      })}
+      style={({ pressed }) => [styles.shortcut, pressed && styles.pressed]}
     >
-      <View style={{ flex: 1, gap: 2 }}>
+      <View style={styles.shortcutText}>
         <AppText variant="subtitle">{title}</AppText>
         <AppText variant="tiny" color={Colors.creamMuted}>
           {sub}
@@ -62,26 +52,15 @@ export function MemberAccount(props: MemberAccountProps) {
   const router = useRouter();
   const fields = user as Record<string, unknown>;
   return (
-    <View style={{ gap: Spacing.lg }} testID="profile-member">
+    <View style={styles.column} testID="profile-member">
       <Panel>
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: Spacing.lg }}>
-          <View
-            style={{
-              width: 62,
-              height: 62,
-              borderRadius: 31,
-              borderWidth: 1,
-              borderColor: 'rgba(170,124,36,0.45)',
-              backgroundColor: Colors.goldDim,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+        <View style={styles.identity}>
+          <View style={styles.avatar}>
             <AppText variant="title" color={Colors.gold} testID="profile-initials">
               {avatarInitials(fields)}
             </AppText>
           </View>
-          <View style={{ flex: 1, gap: Spacing.xs }}>
+          <View style={styles.names}>
             <AppText variant="subtitle" numberOfLines={1}>
               {displayName(fields)}
             </AppText>
@@ -101,7 +80,7 @@ export function MemberAccount(props: MemberAccountProps) {
       <AppText variant="label" color={Colors.gold}>
         MÜZAYEDELERİM
       </AppText>
-      <View style={{ gap: Spacing.md }}>
+      <View style={styles.shortcuts}>
         <ShortcutCard
           title="Kazandıklarım"
           sub={counts.won !== null ? `${counts.won} lot` : 'Müzayede sonunda kazandığınız lotlar'}
@@ -127,15 +106,15 @@ export function MemberAccount(props: MemberAccountProps) {
           <AppText variant="small">
             Oturumunuzu kapatmak istediğinize emin misiniz? Teklif vermek için yeniden giriş yapmanız gerekir.
           </AppText>
-          <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.sm }}>
+          <View style={styles.confirmButtons}>
             <Button label="Vazgeç" variant="outline" size="sm" onPress={props.onCancelSignOut} />
             <Button label="Çıkış yap" variant="danger" size="sm" loading={props.signingOut} onPress={props.onSignOut} />
           </View>
         </Panel>
       ) : (
-        <View style={{ gap: Spacing.sm }}>
+        <View style={styles.signOut}>
           <Button label="Çıkış yap" variant="outline" fullWidth onPress={props.onAskSignOut} />
-          <View style={{ alignItems: 'center' }}>
+          <View style={styles.centred}>
             <Button label="Hesabımı sil" variant="ghost" size="sm" loading={props.deleting} onPress={props.onDelete} />
           </View>
           <AppText variant="tiny" color={Colors.creamFaint} align="center">
@@ -146,3 +125,36 @@ export function MemberAccount(props: MemberAccountProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  shortcut: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: Colors.navyLine,
+    backgroundColor: Colors.navySoft,
+    opacity: 1,
+  },
+  pressed: { opacity: 0.82 },
+  shortcutText: { flex: 1, gap: 2 },
+  column: { gap: Spacing.lg },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: Spacing.lg },
+  avatar: {
+    width: 62,
+    height: 62,
+    borderRadius: 31,
+    borderWidth: 1,
+    borderColor: alpha(Tones.goldTint, 0.45),
+    backgroundColor: Colors.goldDim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  names: { flex: 1, gap: Spacing.xs },
+  shortcuts: { gap: Spacing.md },
+  confirmButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.sm },
+  signOut: { gap: Spacing.sm },
+  centred: { alignItems: 'center' },
+});

@@ -18,8 +18,9 @@ type Proof = { token: string; digits: string };
 const NO_PROOF: Proof = { token: '', digits: '' };
 
 // The phone proof moves not sent → code sent → verified, and back to not sent when the
-// member changes the number it was made for. Failures show at the SMS step itself (the
-// phone field for a send, the code field for a check), where the member is looking.
+// member changes the number it was made for or a registration attempt has used it up.
+// Failures show at the SMS step itself (the phone field for a send, the code field for a
+// check), where the member is looking.
 export function useSmsVerification({ onPhoneError, onFormError }: Reporters) {
   const [codeSent, setCodeSent] = useState(false);
   const [code, setCodeText] = useState('');
@@ -67,13 +68,17 @@ export function useSmsVerification({ onPhoneError, onFormError }: Reporters) {
     }, setCodeError);
   };
 
-  // A proof holds for the digits it was made for; spaces or dashes typed later keep it.
-  const phoneChanged = (phone: string) => {
-    if (!proof.token || onlyDigits(phone) === proof.digits) return;
+  const dropProof = () => {
     setProof(NO_PROOF);
     setCodeSent(false);
     setCodeText('');
     setCodeError('');
+  };
+
+  // A proof holds for the digits it was made for; spaces or dashes typed later keep it.
+  const phoneChanged = (phone: string) => {
+    if (!proof.token || onlyDigits(phone) === proof.digits) return;
+    dropProof();
   };
 
   return {
@@ -90,5 +95,7 @@ export function useSmsVerification({ onPhoneError, onFormError }: Reporters) {
     handleSendCode,
     handleVerifyCode,
     phoneChanged,
+    // The server takes a proof once, whatever its answer: after a failed registration it is gone there too.
+    proofUsed: dropProof,
   };
 }
