@@ -44,8 +44,6 @@ const lookRules = [
     message: styleMessage,
   },
 ];
-// Kept out of the colour and style rules until the registration change lands; then they follow them too.
-const lookExempt = ['src/screens/RegisterScreen.tsx', 'src/screens/register/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -87,7 +85,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', ...clockRules, ...lookRules] },
   },
   {
-    files: ['src/ui/**/*.{ts,tsx}', ...lookExempt],
+    files: ['src/ui/**/*.{ts,tsx}'],
     ignores: [...testFiles],
     rules: { 'no-restricted-syntax': ['error', ...clockRules] },
   },

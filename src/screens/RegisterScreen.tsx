@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { View, type TextInputProps } from 'react-native';
+import { StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { appClock } from '@/platform/clock';
 import { SAMPLE_EMAIL } from '@/rules/credentials';
@@ -86,14 +86,14 @@ export default function RegisterScreen() {
       title="Aramıza katılın"
       lead="Tek bir kayıtla tüm müzayede firmalarının açık artırmalarına teklif verebilirsiniz."
     >
-      <View style={{ gap: Spacing.lg }}>
-        <View style={{ flexDirection: 'row', gap: Spacing.md }}>
+      <View style={styles.form}>
+        <View style={styles.names}>
           <TextField
             label="Ad"
             placeholder="Adınız"
             autoComplete="given-name"
             textContentType="givenName"
-            containerStyle={{ flex: 1 }}
+            containerStyle={styles.name}
             {...field('ad')}
           />
           <TextField
@@ -101,7 +101,7 @@ export default function RegisterScreen() {
             placeholder="Soyadınız"
             autoComplete="family-name"
             textContentType="familyName"
-            containerStyle={{ flex: 1 }}
+            containerStyle={styles.name}
             {...field('soyad')}
           />
         </View>
@@ -124,7 +124,7 @@ export default function RegisterScreen() {
           hint="Teklif bildirimleri ve kimlik doğrulama için kullanılır."
           {...field('phone')}
         />
-        <View style={{ alignItems: 'flex-start' }}>
+        <View style={styles.start}>
           <Button
             label={smsLabel}
             variant={sms.verified ? 'outline' : 'ghost'}
@@ -134,7 +134,7 @@ export default function RegisterScreen() {
           />
         </View>
         {sms.codeSent && !sms.verified ? (
-          <View style={{ gap: Spacing.sm }} testID="sms-code-step">
+          <View style={styles.smsStep} testID="sms-code-step">
             <TextField
               label="SMS doğrulama kodu"
               placeholder="6 haneli kod"
@@ -146,7 +146,7 @@ export default function RegisterScreen() {
               error={sms.codeError}
               editable={!sms.smsBusy}
             />
-            <View style={{ alignItems: 'flex-start' }}>
+            <View style={styles.start}>
               <Button
                 label="Kodu doğrula"
                 size="sm"
@@ -218,3 +218,11 @@ export default function RegisterScreen() {
     </AuthFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  form: { gap: Spacing.lg },
+  names: { flexDirection: 'row', gap: Spacing.md },
+  name: { flex: 1 },
+  smsStep: { gap: Spacing.sm },
+  start: { alignItems: 'flex-start' },
+});

@@ -1,4 +1,4 @@
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
 import { Colors, Radius, Spacing } from '@/ui/theme';
@@ -14,20 +14,11 @@ export function ConsentRow({ checked, onToggle }: { checked: boolean; onToggle: 
       aria-checked={checked}
       aria-label={CONSENT_TEXT}
       onPress={onToggle}
-      style={{ flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.md }}
+      style={styles.row}
     >
       <View
         testID="consent-box"
-        style={{
-          width: 22,
-          height: 22,
-          borderRadius: Radius.sm / 2,
-          borderWidth: 1,
-          borderColor: checked ? Colors.gold : Colors.navyLine,
-          backgroundColor: checked ? Colors.gold : Colors.navySoft,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={[styles.box, checked && styles.boxChecked]}
       >
         {checked ? (
           <AppText variant="small" weight="700" color={Colors.onAccent}>
@@ -35,9 +26,25 @@ export function ConsentRow({ checked, onToggle }: { checked: boolean; onToggle: 
           </AppText>
         ) : null}
       </View>
-      <AppText variant="tiny" color={Colors.creamMuted} style={{ flex: 1 }}>
+      <AppText variant="tiny" color={Colors.creamMuted} style={styles.text}>
         {CONSENT_TEXT}
       </AppText>
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.md },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: Radius.sm / 2,
+    borderWidth: 1,
+    borderColor: Colors.navyLine,
+    backgroundColor: Colors.navySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { borderColor: Colors.gold, backgroundColor: Colors.gold },
+  text: { flex: 1 },
+});
