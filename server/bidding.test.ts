@@ -394,4 +394,26 @@ describe('amounts and history size', () => {
     assert.deepEqual(seen, lot.bids.map((b) => b.id).reverse());
     assert.equal((await t.call('GET', `/api/lots/${lot.id}/bids?before=abc`)).status, 400);
   });
+
+  test("a lot record keeps the viewer's own bids older than the newest 50, and only the viewer's", async () => {
+    const lot = await t.freshLot({ startPrice: 1000 });
+    const own = lotOf((await t.call('POST', `/api/lots/${lot.id}/bid`, {}, demo)).body).bids[0].id;
+    for (let i = 0; i < 60; i++) assert.equal((await t.call('POST', '/api/__dev/bid', { lotId: lot.id })).status, 200);
+    const bidsFor = async (token: string | null) =>
+      lotOf((await t.call('GET', `/api/lots/${lot.id}`, undefined, token)).body).bids;
+    const mine = await bidsFor(demo);
+    assert.equal(mine.length, 51);
+    assert.deepEqual(mine.at(-1), { ...mine.at(-1), id: own, isMine: true, userId: 1 });
+    // The bid answer is a lot record too: the member's second bid brings the first along.
+    const answer = lotOf((await t.call('POST', `/api/lots/${lot.id}/bid`, {}, demo)).body).bids;
+    assert.deepEqual(
+      answer.filter((b) => b.isMine).map((b) => b.id),
+      [lot.bids.at(-1)!.id, own],
+    );
+    for (const other of [demo2, null]) {
+      const shown = await bidsFor(other);
+      assert.equal(shown.length, 50);
+      assert.ok(shown.every((b) => b.id !== own));
+    }
+  });
 });
