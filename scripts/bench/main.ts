@@ -500,8 +500,16 @@ async function heapGrowth(bench: Bench, server: BenchServer, minutes: number) {
   await sleep(BURST_SETTLE_MS);
   // The page must still be the lots screen with cards on it.
   await page.waitForSelector(LOT_CARD, { timeout: 10_000 });
-  const endParts = await heapParts(session);
-  const end = await heapUsed(session, true);
+  // The smallest of three samples 5 s apart: a write in flight (the stored catalogue's text is
+  // over a megabyte) holds its memory at one sample but not at all three; what is kept is in all.
+  const ends: { used: number; parts: Awaited<ReturnType<typeof heapParts>> }[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    if (i > 0) await sleep(5000);
+    const parts = await heapParts(session);
+    ends.push({ used: await heapUsed(session, true), parts });
+  }
+  const endParts = ends.reduce((a, b) => (b.parts.dataMB < a.parts.dataMB ? b : a)).parts;
+  const end = Math.min(...ends.map((e) => e.used));
   samples.push({ atS: Math.round((Date.now() - began) / 1000), usedMB: end / 2 ** 20 });
   await context.close();
   return {
@@ -511,6 +519,7 @@ async function heapGrowth(bench: Bench, server: BenchServer, minutes: number) {
     startParts,
     endParts,
     dataGrowth: ((endParts.dataMB - startParts.dataMB) / startParts.dataMB) * 100,
+    endSamples: ends.map((e) => ({ usedMB: e.used / 2 ** 20, ...e.parts })),
     bids,
     lotsBidOn: touched.size,
     samples,
