@@ -374,7 +374,8 @@ describe('amounts and history size', () => {
     const lot = await t.freshLot({ startPrice: 1000 });
     const members = [1, 2].map((id) => t.server.store.users.get(id)!);
     for (let i = 0; i < 120; i++) t.server.state.engine.placeBid(members[i % 2], lot.id, {});
-    const shown = lotOf((await t.call('GET', `/api/lots/${lot.id}`, undefined, demo)).body);
+    // Seen by nobody: a member's record also keeps their own older bids (the next test).
+    const shown = lotOf((await t.call('GET', `/api/lots/${lot.id}`)).body);
     assert.equal(shown.bidCount, 120);
     assert.equal(shown.bids.length, 50);
     assert.equal(shown.bids[0].amount, lot.currentBid);
