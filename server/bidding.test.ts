@@ -374,7 +374,8 @@ describe('amounts and history size', () => {
     const lot = await t.freshLot({ startPrice: 1000 });
     const members = [1, 2].map((id) => t.server.store.users.get(id)!);
     for (let i = 0; i < 120; i++) t.server.state.engine.placeBid(members[i % 2], lot.id, {});
-    const shown = lotOf((await t.call('GET', `/api/lots/${lot.id}`, undefined, demo)).body);
+    // Seen by nobody: a member's record also keeps their own older bids (the next test).
+    const shown = lotOf((await t.call('GET', `/api/lots/${lot.id}`)).body);
     assert.equal(shown.bidCount, 120);
     assert.equal(shown.bids.length, 50);
     assert.equal(shown.bids[0].amount, lot.currentBid);
@@ -393,5 +394,27 @@ describe('amounts and history size', () => {
     } while (before !== null);
     assert.deepEqual(seen, lot.bids.map((b) => b.id).reverse());
     assert.equal((await t.call('GET', `/api/lots/${lot.id}/bids?before=abc`)).status, 400);
+  });
+
+  test("a lot record keeps the viewer's own bids older than the newest 50, and only the viewer's", async () => {
+    const lot = await t.freshLot({ startPrice: 1000 });
+    const own = lotOf((await t.call('POST', `/api/lots/${lot.id}/bid`, {}, demo)).body).bids[0].id;
+    for (let i = 0; i < 60; i++) assert.equal((await t.call('POST', '/api/__dev/bid', { lotId: lot.id })).status, 200);
+    const bidsFor = async (token: string | null) =>
+      lotOf((await t.call('GET', `/api/lots/${lot.id}`, undefined, token)).body).bids;
+    const mine = await bidsFor(demo);
+    assert.equal(mine.length, 51);
+    assert.deepEqual(mine.at(-1), { ...mine.at(-1), id: own, isMine: true, userId: 1 });
+    // The bid answer is a lot record too: the member's second bid brings the first along.
+    const answer = lotOf((await t.call('POST', `/api/lots/${lot.id}/bid`, {}, demo)).body).bids;
+    assert.deepEqual(
+      answer.filter((b) => b.isMine).map((b) => b.id),
+      [lot.bids.at(-1)!.id, own],
+    );
+    for (const other of [demo2, null]) {
+      const shown = await bidsFor(other);
+      assert.equal(shown.length, 50);
+      assert.ok(shown.every((b) => b.id !== own));
+    }
   });
 });

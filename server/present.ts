@@ -68,18 +68,20 @@ export const RECENT_BIDS = 50;
 // A live event carries fewer: one is sent for every bid, and the screens show the newest few.
 export const EVENT_BIDS = 5;
 
-// Which bids a lot record carries:
+// Which bids a lot record carries; every shape keeps the viewer's own bids, since the app reads its
+// winning or outbid mark from them, however far back they lie:
 // - 'record': the newest RECENT_BIDS (the lot's own answer and bid answers);
-// - 'own': the viewer's own bids only, which is all a card reads (its winning or outbid mark);
-//   list answers carry thousands of lots and no card shows a history;
-// - 'event': the newest EVENT_BIDS and the viewer's own bids (live events).
+// - 'own': none beyond the viewer's, which is all a card reads; list answers carry thousands of
+//   lots and no card shows a history;
+// - 'event': the newest EVENT_BIDS (live events).
 export type BidHistory = 'record' | 'own' | 'event';
 
+const NEWEST: Record<BidHistory, number> = { record: RECENT_BIDS, own: 0, event: EVENT_BIDS };
+
 function shownBids(lot: Lot, viewer: User | null, history: BidHistory): readonly Bid[] {
-  if (history === 'record') return lot.bids.slice(-RECENT_BIDS);
-  const mine = (bid: Bid) => viewer !== null && bid.userId === viewer.id;
-  const newest = history === 'event' ? lot.bids.length - EVENT_BIDS : lot.bids.length;
-  return lot.bids.filter((bid, i) => i >= newest || mine(bid));
+  const newest = lot.bids.length - NEWEST[history];
+  if (viewer === null) return lot.bids.slice(Math.max(0, newest));
+  return lot.bids.filter((bid, i) => i >= newest || bid.userId === viewer.id);
 }
 
 // Bids as the history shows them, newest first.

@@ -444,6 +444,26 @@ describe('title block and panels', () => {
     expect(within(rows[2]).getByText('₺4.200')).toBeOnTheScreen();
   });
 
+  // The record holds the newest 50 bids; `bidCount` is the lot's whole count when it can be believed.
+  const held: Bid[] = Array.from({ length: 50 }, (_, i) => ({ id: 200 - i, amount: 60000 - i * 1000 }));
+  test.each<[string, unknown, string]>([
+    ['a total of 120', 120, '120 kayıt'],
+    ['a total of 1200 as text', '1200', '1.200 kayıt'],
+    ['a total equal to the held entries', 50, '50 kayıt'],
+    ['no count', undefined, '50 kayıt'],
+    ['a negative count', -3, '50 kayıt'],
+    ['a "NaN" text', 'NaN', '50 kayıt'],
+    ['a count below the held entries', 49, '50 kayıt'],
+    ['a fractional count', 120.5, '50 kayıt'],
+  ])('history of 50 held bids with %s reads its count and shows the 20 highest', async (_name, bidCount, label) => {
+    await open(serverWith({ ...LOT, currentBid: 60000, bids: held, bidCount: bidCount as number }));
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    const rows = screen.getAllByTestId('bid-row');
+    expect(rows).toHaveLength(20);
+    expect(within(rows[0]).getByText('₺60.000')).toBeOnTheScreen();
+    expect(within(rows[19]).getByText('₺41.000')).toBeOnTheScreen();
+  });
+
   test('no bids: the empty history with the opening price', async () => {
     await open(serverWith({ ...LOT, bids: [], bidCount: 0, currentBid: undefined }));
     expect(screen.getByText('Henüz teklif verilmedi.')).toBeOnTheScreen();

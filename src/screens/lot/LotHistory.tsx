@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
-import { asList, asNumber } from '@/api/read';
+import { asNumber } from '@/api/read';
 import type { Lot } from '@/api/types';
-import { formatMoney } from '@/rules/format';
+import { formatCount, formatMoney } from '@/rules/format';
 import { AppText } from '@/ui/AppText';
 import { Colors, Radius, Spacing } from '@/ui/theme';
 
-import { historyRows } from './lotFacts';
+import { historyCount, historyRows } from './lotFacts';
 
 export function LotHistory({ lot }: { lot: Lot }) {
-  const count = asList(lot.bids).length;
+  const count = formatCount(historyCount(lot));
   const start = asNumber(lot.startPrice);
   const rows = historyRows(lot);
   return (

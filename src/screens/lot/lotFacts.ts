@@ -162,6 +162,14 @@ const firstText = (bid: Record<string, unknown>, names: readonly string[]) => {
   return '';
 };
 
+// The lot's whole count: a record may hold only its newest bids (and the member's own), with
+// `bidCount` the total. A count below what is held, or not a whole number, is not believed.
+export function historyCount(lot: Lot): number {
+  const held = asList(lot.bids).length;
+  const total = asNumber(lot.bidCount);
+  return total !== null && Number.isInteger(total) && total >= held ? total : held;
+}
+
 export function historyRows(lot: Lot, now: number = appClock.now()): HistoryRow[] {
   return sortBids(asList<Bid>(lot.bids))
     .slice(0, HISTORY_LIMIT)
