@@ -419,7 +419,28 @@ describe('conditional re-loads', () => {
     expect(sent[0].init.headers['If-None-Match']).toBeUndefined();
   });
 
-  test("answers held for one token are never offered with another, nor for writes", async () => {
+  test('a changed answer hands on the held records it did not change, so one copy is held', async () => {
+    let price = 1000;
+    serve(() =>
+      tagged(
+        {
+          lots: [
+            { id: 1, currentBid: price },
+            { id: 2, currentBid: 500 },
+          ],
+        },
+        `"v${price}"`,
+      ),
+    );
+    const first = await request<{ lots: { id: number }[] }>('/api/lots?conditional-5');
+    price = 1200;
+    const next = await request<{ lots: { id: number }[] }>('/api/lots?conditional-5');
+    expect(next.lots[0]).toEqual({ id: 1, currentBid: 1200 });
+    expect(next.lots[1]).toBe(first.lots[1]);
+    expect(next).not.toBe(first);
+  });
+
+  test('answers held for one token are never offered with another, nor for writes', async () => {
     setApiToken('member-a');
     serve(() => tagged({ following: true }, '"a"'));
     await request('/api/lots?conditional-4');

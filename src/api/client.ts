@@ -1,3 +1,5 @@
+import { replaceEqualDeep } from '@tanstack/react-query';
+
 import { buildSettings } from '@/platform/buildSettings';
 import { appClock } from '@/platform/clock';
 import { defaultOrigin } from '@/platform/defaultOrigin';
@@ -215,8 +217,12 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     if (answer.status >= 200 && answer.status <= 299) {
       // Held only while the token it was read with is still the pipeline's.
       const etag = conditional && apiToken === token ? answer.headers?.get?.('ETag') : null;
-      if (etag) holdValidated(path, etag, data);
-      return data as T;
+      if (!etag) return data as T;
+      // A changed answer hands on the held parts it did not change, so the pipeline and the
+      // screens hold one copy of a large list rather than the held one beside the fresh one.
+      const shared = held ? (replaceEqualDeep(held.data, data) as unknown) : data;
+      holdValidated(path, etag, shared);
+      return shared as T;
     }
 
     if (answer.status === 401 && apiToken) {
