@@ -156,6 +156,23 @@ test.describe('the catalogue', () => {
     await expect(page).toHaveURL(new RegExp(`/lot/${lot.id}$`));
   });
 
+  test('a lot card waiting its turn in a live sale reads "Sırada" with no countdown; an open one counts down', async ({
+    page,
+  }) => {
+    await page.goto('/lots');
+    const { lots } = await catalogue(page);
+    for (const [status, shows] of [
+      ['queued', 'Sırada'],
+      ['open', /^(\d+g )?\d{2}:\d{2}:\d{2}$/],
+    ] as const) {
+      const lot = alone(lots, (l) => l.status === status);
+      await search(page).fill(lot.title!);
+      const card = page.getByRole('button', { name: `${lot.title} detayı` });
+      await expect(card.getByText(shows, { exact: true })).toBeVisible();
+      await expect(card.getByRole('timer')).toHaveCount(status === 'queued' ? 0 : 1);
+    }
+  });
+
   test('a bid made on the server shows its new price on a visible card without a reload', async ({ page, server }) => {
     await page.goto('/lots');
     await expect(page.getByText('CANLI', { exact: true }).first()).toBeVisible();

@@ -81,6 +81,33 @@ describe('status, position and countdown', () => {
     if (variant === 'list') expect(screen.getByText('₺999+ Tn')).toBeTruthy();
   });
 
+  // A queued lot's end moves with every extension before it in the sale: nothing to count down to.
+  test.each<[LotCardVariant, string, number]>([
+    ['list', 'two hours ahead', 2 * HOUR],
+    ['row', 'two hours ahead', 2 * HOUR],
+    ['grid', 'two hours ahead', 2 * HOUR],
+    ['list', 'passed', -1000],
+    ['grid', 'passed', -1000],
+  ])(
+    'a queued lot in the %s layout, its end %s, reads "Sırada" in place of the countdown',
+    async (variant, _end, endsIn) => {
+      const view = await showCard(openLot({ status: 'queued', endsAt: Date.now() + endsIn }), { variant });
+      expect(within(card()).getByText('Sırada')).toBeTruthy();
+      expect(screen.queryByRole('timer')).toBeNull();
+      expect(screen.queryByText(/^\d{2}:\d{2}:\d{2}$|Kapanış bekleniyor|^—$/)).toBeNull();
+      expect(screen.getByText(variant === 'grid' ? 'Güncel pey · 3 teklif' : '3 teklif')).toBeTruthy();
+      await view.settle(1000);
+      expect(screen.queryByRole('timer')).toBeNull();
+    },
+  );
+
+  test.each<LotCardVariant>(['list', 'row', 'grid'])('an open lot in the %s layout counts down', async (variant) => {
+    await showCard(openLot(), { variant });
+    expect(screen.getByRole('timer')).toBeTruthy();
+    expect(screen.getByText('02:00:00')).toBeTruthy();
+    expect(screen.queryByText('Sırada')).toBeNull();
+  });
+
   test('an open lot whose end has passed waits for the close', async () => {
     await showCard(openLot({ endsAt: Date.now() - 1000 }));
     expect(screen.getByText('Kapanış bekleniyor')).toBeTruthy();

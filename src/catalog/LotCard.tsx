@@ -35,6 +35,13 @@ function PositionBadge({ facts }: { facts: LotCardFacts }) {
 }
 
 function Countdown({ facts }: { facts: LotCardFacts }) {
+  if (facts.waitingText !== null) {
+    return (
+      <AppText variant="small" weight="700" color={Colors.cream}>
+        {facts.waitingText}
+      </AppText>
+    );
+  }
   return <LotCountdown compact endsAt={facts.countdownEndsAt} endedLabel="Kapanış bekleniyor" endedTone="muted" />;
 }
 

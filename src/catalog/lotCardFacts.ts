@@ -8,6 +8,7 @@ import {
   getLotTitle,
   getPriceInfo,
   isBiddingOpen,
+  lotStanding,
 } from '@/rules/lot';
 import type { Tone } from '@/ui/Badge';
 
@@ -26,6 +27,8 @@ export type LotCardFacts = {
   priceLabel: string;
   amountText: string;
   countdownEndsAt: number | undefined;
+  // Said in the countdown's place for a lot whose end is not dated yet (queued in a live sale).
+  waitingText: string | null;
   bidCountOnly: string;
   bidCountText: string;
 };
@@ -72,6 +75,9 @@ export function describeLotCard(lot: Lot, memberId: unknown): LotCardFacts {
   const lotNo = idText((lot as { lotNo?: unknown }).lotNo);
   const endsAt = (lot as { endsAt?: unknown }).endsAt;
   const bidCountOnly = `${formatCount(count)} teklif`;
+  // Closed lots keep the card's own labels; only an end still to be set replaces the countdown.
+  const standing = lotStanding(lot);
+  const waiting = standing !== null && !standing.datedEnd;
 
   return {
     title,
@@ -84,7 +90,8 @@ export function describeLotCard(lot: Lot, memberId: unknown): LotCardFacts {
     positionBadge: positionBadgeOf(lot, memberId),
     priceLabel: price.label,
     amountText: formatMoneyShort(price.amount),
-    countdownEndsAt: open && typeof endsAt === 'number' ? endsAt : undefined,
+    countdownEndsAt: open && !waiting && typeof endsAt === 'number' ? endsAt : undefined,
+    waitingText: waiting ? standing.text : null,
     bidCountOnly,
     bidCountText: open ? bidCountOnly : `${statusLabel} · ${bidCountOnly}`,
   };

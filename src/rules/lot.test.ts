@@ -13,6 +13,7 @@ import {
   getPriceInfo,
   isBiddingOpen,
   isLotClosed,
+  lotStanding,
   ownCeilingText,
   sortBids,
   withAuctionTiming,
@@ -128,6 +129,23 @@ describe('status rules', () => {
     const lot = { status } as Lot;
     expect(getLotStatusLabel(lot)).toEqual({ label, live });
     expect(isBiddingOpen(lot)).toBe(open);
+  });
+
+  // The page's status block and the card share this; only "Sırada" has no end to show.
+  test.each<[unknown, ReturnType<typeof lotStanding>]>([
+    ['queued', { text: 'Sırada', datedEnd: false }],
+    ['QUEUED', { text: 'Sırada', datedEnd: false }],
+    ['sold', { text: 'Satıldı', datedEnd: true }],
+    ['unsold', { text: 'Lot kapandı', datedEnd: true }],
+    ['closed', { text: 'Lot kapandı', datedEnd: true }],
+    ['archived', { text: 'Lot kapandı', datedEnd: true }],
+    ['open', null],
+    ['live', null],
+    ['upcoming', null],
+    [undefined, null],
+    [7, null],
+  ])('lotStanding of %p: %j', (status, standing) => {
+    expect(lotStanding({ status } as Lot)).toEqual(standing);
   });
 
   test.each<[string, Lot, boolean]>([

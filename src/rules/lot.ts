@@ -98,6 +98,21 @@ export function getLotStatusLabel(lot: Lot | null | undefined): StatusLabel {
   return known ? { ...known } : { label: 'Teklife açık', live: false };
 }
 
+// A lot whose place in the sale is settled whatever the clock says: waiting its turn in a live
+// sale, or closed itself. It says that instead of counting down, so a queued lot's provisional
+// end or a sold lot's past end never reads as the whole sale having ended. An end that is not
+// dated (`datedEnd` false) moves with every extension before it: no countdown or date to promise.
+export type LotStanding = { text: 'Sırada' | 'Satıldı' | 'Lot kapandı'; datedEnd: boolean };
+
+export function lotStanding(lot: Lot | null | undefined): LotStanding | null {
+  const status = lowerStatus(fieldsOf(lot));
+  if (status === 'queued') return { text: 'Sırada', datedEnd: false };
+  if (status === 'sold') return { text: 'Satıldı', datedEnd: true };
+  if (status === 'unsold' || status === 'closed' || status === 'archived')
+    return { text: 'Lot kapandı', datedEnd: true };
+  return null;
+}
+
 const BIDDING_OPEN = new Set(['open', 'live', 'queued']);
 const FINAL = new Set(['sold', 'unsold', 'closed', 'archived']);
 

@@ -5,13 +5,13 @@ import type { Lot } from '@/api/types';
 import type { BidFeedback } from '@/catalog/useBidActions';
 import type { Countdown } from '@/rules/format';
 import { formatCount, formatMoneyShort } from '@/rules/format';
-import { getPriceInfo, type LotBidState } from '@/rules/lot';
+import { getPriceInfo, lotStanding, type LotBidState } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
 import { Badge } from '@/ui/Badge';
 import { CountdownView } from '@/ui/countdown';
 import { alpha, Colors, Radius, Spacing } from '@/ui/theme';
 
-import { countdownDateLine, countdownPhase, estimateText, lotStanding, premiumFacts } from './lotFacts';
+import { countdownDateLine, countdownPhase, estimateText, premiumFacts } from './lotFacts';
 
 function Figure({ caption, value }: { caption: string; value: string }) {
   return (

@@ -5,7 +5,7 @@ import { asList, asNumber, asRecord, idText, isPresent } from '@/api/read';
 import type { Auction, Bid, Lot } from '@/api/types';
 import { appClock } from '@/platform/clock';
 import { formatDate, formatMoney, formatMoneyShort, formatRelative, initials, parseMoment } from '@/rules/format';
-import { getLotStatusLabel, sortBids } from '@/rules/lot';
+import { getLotStatusLabel, lotStanding, sortBids } from '@/rules/lot';
 import type { Tone } from '@/ui/Badge';
 
 export type BadgeFact = { label: string; tone: Tone; dot?: boolean };
@@ -37,19 +37,6 @@ const knownMoment = (value: unknown): number | null => {
 export function lotCountdownTarget(lot: Lot, auction: Auction | null): number | null {
   if (isUpcomingLot(lot)) return knownMoment(auction?.startsAt);
   return knownMoment(lot.endsAt) ?? knownMoment(auction?.biddingClosesAt);
-}
-
-// A lot whose place in the sale is settled whatever the clock says: waiting its turn in a live
-// sale, or closed itself. Its block says that instead of counting down, so a queued lot's
-// provisional end or a sold lot's past end never reads as the whole sale having ended.
-export type LotStanding = { text: 'Sırada' | 'Satıldı' | 'Lot kapandı'; datedEnd: boolean };
-
-export function lotStanding(lot: Lot): LotStanding | null {
-  const status = lowerStatus(lot);
-  if (status === 'queued') return { text: 'Sırada', datedEnd: false };
-  if (status === 'sold') return { text: 'Satıldı', datedEnd: true };
-  if (status === 'unsold' || status === 'closed' || status === 'archived') return { text: 'Lot kapandı', datedEnd: true };
-  return null;
 }
 
 export type CountdownPhase = {
