@@ -53,7 +53,10 @@ const config: ExpoConfig = {
   },
   plugins: [
     ['expo-router', { root: './src/routes' }],
-    ['expo-splash-screen', { image: './assets/images/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: paper }],
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: paper },
+    ],
     ['expo-secure-store', { configureAndroidBackup: true }],
     ['expo-notifications', { icon: './assets/images/notification-icon.png', color: gold, defaultChannel: 'default' }],
     'expo-status-bar',

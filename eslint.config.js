@@ -35,10 +35,16 @@ const colourMessage = 'Take colours from src/ui/theme.ts (a token, or alpha(toke
 const styleMessage = 'Put the style in the StyleSheet; only a computed part goes inline, in a style array.';
 const styleProp = '/^(style|[a-zA-Z]+Style)$/';
 const lookRules = [
-  { selector: 'Literal[value=/^#([0-9a-fA-F]{3}|[0-9a-fA-F]{4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]', message: colourMessage },
+  {
+    selector: 'Literal[value=/^#([0-9a-fA-F]{3}|[0-9a-fA-F]{4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+    message: colourMessage,
+  },
   { selector: 'Literal[value=/^\\s*rgba?\\(/i]', message: colourMessage },
   { selector: 'TemplateElement[value.raw=/rgba?\\(/i]', message: colourMessage },
-  { selector: `JSXAttribute[name.name=${styleProp}] > JSXExpressionContainer > ObjectExpression`, message: styleMessage },
+  {
+    selector: `JSXAttribute[name.name=${styleProp}] > JSXExpressionContainer > ObjectExpression`,
+    message: styleMessage,
+  },
   {
     selector: `JSXAttribute[name.name=${styleProp}] > JSXExpressionContainer > ArrowFunctionExpression[body.type='ObjectExpression']`,
     message: styleMessage,
@@ -47,7 +53,18 @@ const lookRules = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'playwright-report/*', 'test-results/*', 'bench-results/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'playwright-report/*',
+      'test-results/*',
+      'bench-results/*',
+    ],
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
@@ -57,7 +74,11 @@ module.exports = defineConfig([
         {
           paths: [
             ...nativeModules.map((name) => ({ name, message: 'Reach platform services through src/platform.' })),
-            { name: 'react-native', importNames: nativeServices, message: 'Reach platform services through src/platform.' },
+            {
+              name: 'react-native',
+              importNames: nativeServices,
+              message: 'Reach platform services through src/platform.',
+            },
           ],
         },
       ],
@@ -71,7 +92,19 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: ['react', 'react-native', 'react-native/*', 'expo*', '@/platform/*', '@/ui/*', '@/live/*', '@/session/*'], message: 'Rules are pure: no React, platform or UI imports.' },
+            {
+              group: [
+                'react',
+                'react-native',
+                'react-native/*',
+                'expo*',
+                '@/platform/*',
+                '@/ui/*',
+                '@/live/*',
+                '@/session/*',
+              ],
+              message: 'Rules are pure: no React, platform or UI imports.',
+            },
           ],
         },
       ],

@@ -2,9 +2,15 @@ import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
-const slider = (page: Page) => page.getByRole('button', { name: /^Tanıtım|.+/ }).filter({ has: page.getByText('TANITIM') });
+const slider = (page: Page) =>
+  page.getByRole('button', { name: /^Tanıtım|.+/ }).filter({ has: page.getByText('TANITIM') });
 const firstCardTop = async (page: Page) =>
-  (await page.getByRole('button', { name: / detayı$/ }).first().boundingBox())?.y ?? Number.NaN;
+  (
+    await page
+      .getByRole('button', { name: / detayı$/ })
+      .first()
+      .boundingBox()
+  )?.y ?? Number.NaN;
 
 test.describe('the app’s looks', () => {
   test.use({ viewport: { width: 412, height: 915 } });

@@ -115,10 +115,19 @@ test.describe('the bars', () => {
       ['MÜZAYEDELER', /\/auctions$/],
     ] as const) {
       await tabGroups(page).getByRole('tab', { name: 'Müzayedeler' }).click();
-      await page.getByTestId('auctions-screen').getByRole('button', { name: /detayı$/ }).first().click();
+      await page
+        .getByTestId('auctions-screen')
+        .getByRole('button', { name: /detayı$/ })
+        .first()
+        .click();
       await expect(page).toHaveURL(/\/auction\/\d+$/);
       // The card's own text, not its picture, which opens the viewer instead.
-      await page.getByRole('button', { name: / detayı$/ }).filter({ visible: true }).first().getByText(/^LOT /).click();
+      await page
+        .getByRole('button', { name: / detayı$/ })
+        .filter({ visible: true })
+        .first()
+        .getByText(/^LOT /)
+        .click();
       await expect(page).toHaveURL(/\/lot\/\d+$/);
       await page.getByTestId('bottom-nav').filter({ visible: true }).getByRole('tab', { name: entry }).click();
       await expect(page).toHaveURL(landing);

@@ -14,11 +14,16 @@ const debugManifest = read('app/src/debug/AndroidManifest.xml');
 const gradle = read('app/build.gradle');
 const appTag = manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
 
-const usedPermissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*\/>/g)]
+const usedPermissions = [
+  ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")[^>]*\/>/g),
+]
   .map((m) => m[1])
   .sort();
 const metaData = Object.fromEntries(
-  [...manifest.matchAll(/<meta-data android:name="([^"]+)" android:(?:value|resource)="([^"]+)"\/>/g)].map((m) => [m[1], m[2]]),
+  [...manifest.matchAll(/<meta-data android:name="([^"]+)" android:(?:value|resource)="([^"]+)"\/>/g)].map((m) => [
+    m[1],
+    m[2],
+  ]),
 );
 
 describe('Android project', () => {
@@ -72,7 +77,10 @@ describe('Android project', () => {
   });
 
   test('the korvella scheme opens lot and auction links', () => {
-    const filter = manifest.match(/<intent-filter[^>]*>(?:(?!<\/intent-filter>)[\s\S])*android:host="lot"[\s\S]*?<\/intent-filter>/)?.[0] ?? '';
+    const filter =
+      manifest.match(
+        /<intent-filter[^>]*>(?:(?!<\/intent-filter>)[\s\S])*android:host="lot"[\s\S]*?<\/intent-filter>/,
+      )?.[0] ?? '';
     assert.match(filter, /<action android:name="android\.intent\.action\.VIEW"\/>/);
     assert.match(filter, /<category android:name="android\.intent\.category\.BROWSABLE"\/>/);
     assert.match(filter, /<data android:scheme="korvella" android:host="lot"\/>/);

@@ -156,7 +156,9 @@ export function apiRoutes(): Route<Ctx>[] {
     r('GET', '/api/results', (ctx) => sendJson(ctx.res, 200, { results: recentResults(ctx, viewer(ctx)) })),
     r('GET', '/api/auctions', (ctx) => {
       const { store } = ctx.state;
-      sendValidatedJson(ctx.req, ctx.res, { auctions: [...store.auctions.values()].map((a) => presentAuction(store, a)) });
+      sendValidatedJson(ctx.req, ctx.res, {
+        auctions: [...store.auctions.values()].map((a) => presentAuction(store, a)),
+      });
     }),
     r('GET', '/api/auctions/:id', (ctx, p) => {
       const { store } = ctx.state;

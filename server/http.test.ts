@@ -187,7 +187,15 @@ describe('static files', () => {
 
   // Links the router will not match (a dotted id, a NUL, an empty segment, a broken escape) still reach the app,
   // which shows its own not-found screen; raw JSON there would be a dead end in the browser.
-  for (const route of ['/lot/1.5', '/lot/%00', '/lot//x', '/lot/%zz', '/lot/12.json', '/missing.js', '/%2e%2e/secret.txt']) {
+  for (const route of [
+    '/lot/1.5',
+    '/lot/%00',
+    '/lot//x',
+    '/lot/%zz',
+    '/lot/12.json',
+    '/missing.js',
+    '/%2e%2e/secret.txt',
+  ]) {
     test(`the path ${route} gets the app's page`, async () => {
       const res = await rawGet(route);
       assert.equal(res.status, 200);

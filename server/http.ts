@@ -66,9 +66,7 @@ export function sendValidatedJson(req: IncomingMessage, res: ServerResponse, bod
   if (res.headersSent || res.destroyed) return;
   const text = JSON.stringify(body);
   const etag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`;
-  const held = (req.headers['if-none-match'] ?? '')
-    .split(',')
-    .map((tag) => tag.trim().replace(/^W\//, ''));
+  const held = (req.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim().replace(/^W\//, ''));
   // Private and revalidated every time: the tag differs per viewer, so no cache can hand one
   // member's answer to another.
   const validator = { ETag: etag, 'Cache-Control': 'private, no-cache' };

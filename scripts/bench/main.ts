@@ -806,7 +806,11 @@ async function main() {
       figures.push(...minuteFigures('now', after));
       if (options.beforeRoot) {
         log(`g: the same minute against ${options.beforeRoot}`);
-        const other = await startDevServer(options.beforeRoot, { port: options.port + 2, scale: options.scale, staticDir: 'dist' });
+        const other = await startDevServer(options.beforeRoot, {
+          port: options.port + 2,
+          scale: options.scale,
+          staticDir: 'dist',
+        });
         try {
           const before = await wireMinute(bytesBench, other, LOT_CARD);
           raw.g = { after, before };
@@ -825,7 +829,11 @@ async function main() {
       await ours.control('/api/__dev/reset');
       for (const coding of ['identity', 'gzip', 'br']) {
         const size = await answerSize(ours, '/api/lots', coding);
-        figures.push(figure('g', `"/api/lots" answer, Accept-Encoding ${coding} (sent: ${size.coding})`, 'KB', [size.bytes / 1024]));
+        figures.push(
+          figure('g', `"/api/lots" answer, Accept-Encoding ${coding} (sent: ${size.coding})`, 'KB', [
+            size.bytes / 1024,
+          ]),
+        );
       }
     }
     if (has('h')) {

@@ -11,4 +11,8 @@ export type EventStream = { close(): void };
 
 // Opens a server-sent-events stream; may throw at once when the stream cannot be opened.
 // Only the named events are delivered. Nothing is delivered after close().
-export type OpenEventStream = (url: string, eventNames: readonly string[], handlers: EventStreamHandlers) => EventStream;
+export type OpenEventStream = (
+  url: string,
+  eventNames: readonly string[],
+  handlers: EventStreamHandlers,
+) => EventStream;

@@ -19,7 +19,8 @@ export const openEventStream = ((url, eventNames, handlers) => {
   });
   for (const name of eventNames) {
     source.addEventListener(name, (event) => {
-      if (!closed) handlers.onEvent(name, typeof (event as MessageEvent).data === 'string' ? (event as MessageEvent).data : '');
+      if (!closed)
+        handlers.onEvent(name, typeof (event as MessageEvent).data === 'string' ? (event as MessageEvent).data : '');
     });
   }
   return { close };

@@ -30,7 +30,11 @@ describe('extractResetToken', () => {
   test.each([
     ['a link with the code in its path', 'https://korvella.com/reset-password/abc_DEF-123', 'abc_DEF-123'],
     ['a path link followed by a query', 'https://korvella.com/reset-password/abc123?x=1', 'abc123'],
-    ['the code as a query parameter, an ampersand ends it', 'https://k.com/reset-password?token=abc-9_Z&utm=mail', 'abc-9_Z'],
+    [
+      'the code as a query parameter, an ampersand ends it',
+      'https://k.com/reset-password?token=abc-9_Z&utm=mail',
+      'abc-9_Z',
+    ],
     ['markers in another letter case', 'HTTPS://K.COM/RESET-PASSWORD?TOKEN=XyZ', 'XyZ'],
     ['a path marker in capitals', 'https://k.com/Reset-Password/Code42', 'Code42'],
     ['a bare code with spaces around it', '   a1b2c3   ', 'a1b2c3'],

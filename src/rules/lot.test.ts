@@ -169,9 +169,17 @@ describe('getOwnCeiling', () => {
   test.each<[string, Lot, number | null]>([
     ['held by the member with a ceiling', { status: 'open', currentBidderId: 42, autobidMax: 9000 }, 9000],
     ['held without one', { status: 'open', currentBidderId: 42 }, null],
-    ['passed by another member', { status: 'open', currentBidderId: 7, autobidMax: 9000, bids: [{ userId: 42 }] }, null],
+    [
+      'passed by another member',
+      { status: 'open', currentBidderId: 7, autobidMax: 9000, bids: [{ userId: 42 }] },
+      null,
+    ],
     ['the lot closed', { status: 'sold', currentBidderId: 42, autobidMax: 9000 }, null],
-    ['a ceiling that is no amount', { status: 'open', currentBidderId: 42, autobidMax: 'çok' as unknown as number }, null],
+    [
+      'a ceiling that is no amount',
+      { status: 'open', currentBidderId: 42, autobidMax: 'çok' as unknown as number },
+      null,
+    ],
     ['a ceiling of 0', { status: 'open', currentBidderId: 42, autobidMax: 0 }, null],
   ])('%s', (_case, lot, ceiling) => {
     expect(getOwnCeiling(lot, '42')).toBe(ceiling);

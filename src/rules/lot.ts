@@ -151,7 +151,10 @@ export function getLotBidState(lot: Lot | null | undefined, memberId: string | n
 
 // The member's own automatic-bid ceiling, while it is what holds the lot for them. The server
 // sends it only to its owner; a ceiling that others have passed is not one to show.
-export function getOwnCeiling(lot: Lot | null | undefined, memberId: string | number | null | undefined): number | null {
+export function getOwnCeiling(
+  lot: Lot | null | undefined,
+  memberId: string | number | null | undefined,
+): number | null {
   if (getLotBidState(lot, memberId) !== 'winning') return null;
   const max = asNumber(fieldsOf(lot).autobidMax);
   return max !== null && max > 0 ? max : null;

@@ -57,8 +57,12 @@ describe('validate', () => {
   });
 
   test('an unverified phone shows the SMS message whatever its length', () => {
-    expect(errorsOf({ phone: '0532 111 22 33' }, { phoneVerificationToken: '' }).phone).toBe('Telefonunuzu SMS kodu ile doğrulayın.');
-    expect(errorsOf({ phone: '12' }, { phoneVerificationToken: '' }).phone).toBe('Telefonunuzu SMS kodu ile doğrulayın.');
+    expect(errorsOf({ phone: '0532 111 22 33' }, { phoneVerificationToken: '' }).phone).toBe(
+      'Telefonunuzu SMS kodu ile doğrulayın.',
+    );
+    expect(errorsOf({ phone: '12' }, { phoneVerificationToken: '' }).phone).toBe(
+      'Telefonunuzu SMS kodu ile doğrulayın.',
+    );
   });
 
   test.each([
@@ -78,9 +82,24 @@ describe('validate', () => {
     ['one letter between two spaces', { ad: ' A ' }, 'ad', 'Adınızı girin.'],
     ['two Turkish letters', { soyad: 'Öz' }, 'soyad', undefined],
     ['a one-letter surname', { soyad: 'Ö' }, 'soyad', 'Soyadınızı girin.'],
-    ['an address of four characters', { address: ' Moda ' }, 'address', 'Adresinizi girin (mahalle, sokak, no, ilçe/il).'],
-    ['an identity number with a wrong checksum', { nationalId: '10000000147' }, 'nationalId', 'Geçerli bir T.C. kimlik numarası girin.'],
-    ['a password of five characters', { password: '12345', passwordRepeat: '12345' }, 'password', 'Şifre en az 6 karakter olmalıdır.'],
+    [
+      'an address of four characters',
+      { address: ' Moda ' },
+      'address',
+      'Adresinizi girin (mahalle, sokak, no, ilçe/il).',
+    ],
+    [
+      'an identity number with a wrong checksum',
+      { nationalId: '10000000147' },
+      'nationalId',
+      'Geçerli bir T.C. kimlik numarası girin.',
+    ],
+    [
+      'a password of five characters',
+      { password: '12345', passwordRepeat: '12345' },
+      'password',
+      'Şifre en az 6 karakter olmalıdır.',
+    ],
     ['a password of six spaces', { password: '      ', passwordRepeat: '      ' }, 'password', undefined],
     ['a differing repeat', { passwordRepeat: 'gizli1' }, 'passwordRepeat', 'Şifreler birbiriyle eşleşmiyor.'],
   ] as const)('%s', (_label, change, key, error) => {

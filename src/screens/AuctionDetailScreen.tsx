@@ -145,9 +145,7 @@ function AuctionDetailScreen() {
   const phase = auctionPhase(auction, lots);
   const description = typeof auction.description === 'string' ? auction.description.trim() : '';
   const category = typeof auction.category === 'string' ? auction.category : '';
-  const meta = phase.dateCaption
-    ? `${phase.dateLead}: ${phase.dateCaption} · ${phase.location}`
-    : phase.location;
+  const meta = phase.dateCaption ? `${phase.dateLead}: ${phase.dateCaption} · ${phase.location}` : phase.location;
 
   return (
     <Frame subtitle={phase.dateCaption} refreshing={refreshing} onRefresh={refresh} scrollRef={scrollRef}>

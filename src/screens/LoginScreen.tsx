@@ -81,7 +81,12 @@ export default function LoginScreen() {
         <ErrorBox message={formError} />
         <Button label="Giriş yap" size="lg" fullWidth loading={loading} onPress={() => void submit()} />
         <View style={styles.forgot}>
-          <Button label="Şifremi unuttum" variant="ghost" size="sm" onPress={() => router.replace('/forgot-password')} />
+          <Button
+            label="Şifremi unuttum"
+            variant="ghost"
+            size="sm"
+            onPress={() => router.replace('/forgot-password')}
+          />
           <AppText variant="tiny" color={Colors.creamFaint} align="center">
             Eski Korvella şifreniz geçerlidir.
           </AppText>

@@ -109,7 +109,10 @@ describe('loading', () => {
   });
 
   test('a later load whose auctions half fails keeps the auctions held, and their categories', async () => {
-    const view = await openWith([lot(1, { category: undefined, auction: 'Hat Ev' })], [{ id: 1, name: 'Hat Ev', category: 'Hat' }]);
+    const view = await openWith(
+      [lot(1, { category: undefined, auction: 'Hat Ev' })],
+      [{ id: 1, name: 'Hat Ev', category: 'Hat' }],
+    );
     view.server.get('/api/auctions', reply(FAILURE, 503));
     await act(async () => fakeEventStreams.latest?.emit('lots-update', '{}'));
     await view.settle(1200);

@@ -175,8 +175,22 @@ describe('MyWinsScreen', () => {
 });
 
 describe.each([
-  ['MyBidsScreen', MyBidsScreen, 'my-bids', 'bids', { lotId: 5, lotNo: 3, lotTitle: 'Kıyı' }, 'Teklifleriniz yüklenemedi.'],
-  ['MyWinsScreen', MyWinsScreen, 'my-wins', 'wonLots', { id: 5, lotNo: 3, title: 'Kıyı' }, 'Kazandıklarınız yüklenemedi.'],
+  [
+    'MyBidsScreen',
+    MyBidsScreen,
+    'my-bids',
+    'bids',
+    { lotId: 5, lotNo: 3, lotTitle: 'Kıyı' },
+    'Teklifleriniz yüklenemedi.',
+  ],
+  [
+    'MyWinsScreen',
+    MyWinsScreen,
+    'my-wins',
+    'wonLots',
+    { id: 5, lotNo: 3, title: 'Kıyı' },
+    'Kazandıklarınız yüklenemedi.',
+  ],
 ] as const)('%s refresh and retry', (_name, Screen, route, field, entry, errorText) => {
   // Answers in turn: the session check, then each load of the list.
   function serverAnswering(...loads: (object | null)[]) {

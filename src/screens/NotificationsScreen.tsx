@@ -17,7 +17,6 @@ import { GoldBackLink, LoadErrorPanel } from './account/parts';
 import { isUnread, NotificationCard } from './inbox/NotificationCard';
 import { useInbox } from './inbox/useInbox';
 
-
 const LOAD_FAILED = 'Bildirimler yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.';
 const MARK_ALL_FAILED = 'Bildirimler okundu olarak işaretlenemedi. Lütfen tekrar deneyin.';
 

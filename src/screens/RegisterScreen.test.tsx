@@ -138,7 +138,9 @@ describe('RegisterScreen SMS verification', () => {
     await view.settle();
     // At the code field, in the live region a screen reader reads out.
     const step = within(screen.getByTestId('sms-code-step'));
-    expect(within(step.getByTestId('text-field-message')).getByText('Kod hatalı veya süresi dolmuş.')).toBeOnTheScreen();
+    expect(
+      within(step.getByTestId('text-field-message')).getByText('Kod hatalı veya süresi dolmuş.'),
+    ).toBeOnTheScreen();
     expect(step.getByTestId('text-field-message').props['aria-live']).toBe('polite');
     expect(screen.getAllByText('Kod hatalı veya süresi dolmuş.')).toHaveLength(1);
     expect(valueOf('SMS doğrulama kodu')).toBe('654321');
@@ -155,7 +157,6 @@ describe('RegisterScreen SMS verification', () => {
     expect(view.server.requestsTo('POST', '/api/otp/verify')[1].body).toEqual({ phone: '05321112233', code: '123456' });
     expect(screen.queryByLabelText('SMS doğrulama kodu')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Telefon doğrulandı' })).toBeDisabled();
-
   });
 
   test('changing the number after verification takes the phone back to "not verified" with a working send', async () => {

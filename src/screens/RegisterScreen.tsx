@@ -171,12 +171,7 @@ export default function RegisterScreen() {
           hint="Kimlik bilgisi yalnızca yasal kimlik doğrulaması için kullanılır."
           {...field('nationalId')}
         />
-        <TextField
-          label="Doğum Yılı"
-          placeholder="Örn. 1985"
-          keyboardType="number-pad"
-          {...field('birthYear')}
-        />
+        <TextField label="Doğum Yılı" placeholder="Örn. 1985" keyboardType="number-pad" {...field('birthYear')} />
         <TextField
           label="Şifre"
           placeholder="En az 6 karakter"

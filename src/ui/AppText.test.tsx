@@ -9,7 +9,12 @@ const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).prop
 describe('AppText', () => {
   test('draws body text in the ink colour by default', async () => {
     await render(<AppText>Merhaba</AppText>);
-    expect(styleOf('Merhaba')).toMatchObject({ fontFamily: Fonts.sans, fontSize: 15, lineHeight: 22, color: Colors.cream });
+    expect(styleOf('Merhaba')).toMatchObject({
+      fontFamily: Fonts.sans,
+      fontSize: 15,
+      lineHeight: 22,
+      color: Colors.cream,
+    });
     expect(styleOf('Merhaba').fontWeight).toBeUndefined();
   });
 

@@ -31,7 +31,12 @@ export function Chip({
     >
       {({ pressed }) => (
         <View style={[styles.pill, selected && styles.selected, pressed && styles.pressed]}>
-          <AppText variant="tiny" weight="700" color={selected ? Colors.onAccent : Colors.creamMuted} style={styles.text}>
+          <AppText
+            variant="tiny"
+            weight="700"
+            color={selected ? Colors.onAccent : Colors.creamMuted}
+            style={styles.text}
+          >
             {text}
           </AppText>
         </View>

@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { Platform, Pressable, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppText } from './AppText';
 import { Colors, Radius, Spacing, Typography } from './theme';
@@ -87,7 +95,13 @@ export function TextField({
           <Pressable
             role="button"
             onPress={() => setHidden((value) => !value)}
-            style={{ minWidth: 48, minHeight: 48, marginRight: -Spacing.md, alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              minWidth: 48,
+              minHeight: 48,
+              marginRight: -Spacing.md,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <AppText variant="tiny" weight="700" color={Colors.creamFaint}>
               {hidden ? 'GÖSTER' : 'GİZLE'}

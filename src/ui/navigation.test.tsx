@@ -12,11 +12,13 @@ import { firstParam, navigationTheme, stackEntries, stackScreenOptions } from '.
 const routeKeys = [...LAYOUT_ROUTE_KEYS, ...ROUTE_KEYS, NOT_FOUND_ROUTE_KEY];
 
 function listRouteKeys(dir: string, prefix = ''): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory()
-      ? listRouteKeys(path.join(dir, entry.name), `${prefix}${entry.name}/`)
-      : [`${prefix}${entry.name.replace(/\.tsx?$/, '')}`],
-  );
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) =>
+      entry.isDirectory()
+        ? listRouteKeys(path.join(dir, entry.name), `${prefix}${entry.name}/`)
+        : [`${prefix}${entry.name.replace(/\.tsx?$/, '')}`],
+    );
 }
 
 const routesDir = path.resolve(__dirname, '../routes');

@@ -361,12 +361,12 @@ export function resetPlatformFakes() {
 }
 
 // The fakes must stay assignable to the interfaces they stand in for.
-export const fakesMatchInterfaces: [SecureKeyStore, KeyValueStore, Reachability, AppLifecycle, AlertDialog, ExternalOpener, ShareSheet] = [
-  fakeSecureStore,
-  fakeKeyValueStore,
-  fakeReachability,
-  fakeAppLifecycle,
-  fakeAlert,
-  fakeOpener,
-  fakeShareSheet,
-];
+export const fakesMatchInterfaces: [
+  SecureKeyStore,
+  KeyValueStore,
+  Reachability,
+  AppLifecycle,
+  AlertDialog,
+  ExternalOpener,
+  ShareSheet,
+] = [fakeSecureStore, fakeKeyValueStore, fakeReachability, fakeAppLifecycle, fakeAlert, fakeOpener, fakeShareSheet];

@@ -29,10 +29,7 @@ export function Panel({
   testID?: string;
 }) {
   return (
-    <View
-      testID={testID}
-      style={[styles.panel, { gap }, panelLooks[tone], style]}
-    >
+    <View testID={testID} style={[styles.panel, { gap }, panelLooks[tone], style]}>
       {children}
     </View>
   );
@@ -59,7 +56,13 @@ export function Row({ label, value }: { label: string; value: string }) {
       <AppText variant="small" color={Colors.creamFaint}>
         {label}
       </AppText>
-      <AppText variant="small" numberOfLines={1} align="right" style={styles.rowValue} aria-label={`${label}: ${value}`}>
+      <AppText
+        variant="small"
+        numberOfLines={1}
+        align="right"
+        style={styles.rowValue}
+        aria-label={`${label}: ${value}`}
+      >
         {value}
       </AppText>
     </View>

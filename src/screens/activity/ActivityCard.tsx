@@ -91,7 +91,8 @@ const styles = StyleSheet.create({
   moment: { alignItems: 'flex-end', gap: 2 },
 });
 
-const isBlank = (value: unknown) => value === undefined || value === null || (typeof value === 'string' && !value.trim());
+const isBlank = (value: unknown) =>
+  value === undefined || value === null || (typeof value === 'string' && !value.trim());
 
 export function textOr(value: unknown, fallback: string): string {
   if (isBlank(value)) return fallback;

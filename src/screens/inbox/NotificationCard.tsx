@@ -25,9 +25,7 @@ export function NotificationCard({ item, onPress }: { item: NotificationItem; on
       testID={unread ? 'notification-unread' : 'notification-read'}
       style={({ pressed }) => [styles.card, unread && styles.cardUnread, pressed && styles.pressed]}
     >
-      <View style={styles.dotColumn}>
-        {unread ? <View style={styles.dot} /> : null}
-      </View>
+      <View style={styles.dotColumn}>{unread ? <View style={styles.dot} /> : null}</View>
       <View style={styles.text}>
         <AppText variant="body" weight="700">
           {title}

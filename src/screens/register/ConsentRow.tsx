@@ -9,17 +9,8 @@ const CONSENT_TEXT =
 // The whole row is one checkbox for assistive technology.
 export function ConsentRow({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
   return (
-    <Pressable
-      role="checkbox"
-      aria-checked={checked}
-      aria-label={CONSENT_TEXT}
-      onPress={onToggle}
-      style={styles.row}
-    >
-      <View
-        testID="consent-box"
-        style={[styles.box, checked && styles.boxChecked]}
-      >
+    <Pressable role="checkbox" aria-checked={checked} aria-label={CONSENT_TEXT} onPress={onToggle} style={styles.row}>
+      <View testID="consent-box" style={[styles.box, checked && styles.boxChecked]}>
         {checked ? (
           <AppText variant="small" weight="700" color={Colors.onAccent}>
             ✓
