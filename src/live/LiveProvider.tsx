@@ -249,7 +249,7 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
   // offline): whatever was sent meanwhile is lost, so what the screens show is read again. The
   // first open re-reads only what this run has not read yet, or failed to.
   // Compared with the cache's own load times, which the library takes from the phone's clock.
-  // eslint-disable-next-line no-restricted-syntax
+  // eslint-disable-next-line no-restricted-syntax -- the cache stamps its loads with the phone clock
   const startedAt = Date.now();
   const onOpen = () => {
     if (openedBefore) catchUp(cache);

@@ -106,7 +106,7 @@ export function keepCatalogue(cache: QueryClient): () => void {
       if (text === null || stopped) return;
       // The age of what this phone stored, on this phone's clock: the server's time is not known
       // yet at an offline start, and may stand far from the phone's.
-      // eslint-disable-next-line no-restricted-syntax
+      // eslint-disable-next-line no-restricted-syntax -- a stored copy's age is on the phone clock that stamped it
       const state = readCatalogue(text, buster, Date.now());
       // Entries the screens loaded meanwhile are newer and stay as they are.
       if (state) hydrate(cache, state);
