@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS helper shared with plain Node scripts
-const { findChromium } = require('./scripts/chromium.cjs');
+const { findChromium, chromiumArgs } = require('./scripts/chromium.cjs');
 
 const executablePath = findChromium() ?? undefined;
 
@@ -22,13 +22,7 @@ export default defineConfig({
     timezoneId: 'Europe/Istanbul',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...chromiumArgs],
     },
     trace: 'off',
   },

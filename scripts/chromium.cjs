@@ -23,4 +23,20 @@ function findChromium() {
   return null;
 }
 
-module.exports = { findChromium };
+// Flags for every headless run here: without the background-networking ones Chromium keeps
+// calling out to hosts a closed network refuses.
+const chromiumArgs = Object.freeze([
+  '--disable-gpu',
+  '--disable-quic',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]);
+
+// Chromium will not start as root with its sandbox; only then is it turned off (Playwright does
+// this on its own, other launchers do not).
+function sandboxArgs() {
+  return process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+}
+
+module.exports = { findChromium, chromiumArgs, sandboxArgs };

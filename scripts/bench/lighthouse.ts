@@ -1,6 +1,13 @@
 // Figure h: Lighthouse's mobile preset (its default: a mid-range phone, 4× CPU slowdown,
 // slow 4G) for a few pages, driving the same Chromium as the rest of the bench.
+import { createRequire } from 'node:module';
+
 import { figure, type Figure } from './stats.ts';
+
+const { chromiumArgs, sandboxArgs } = createRequire(import.meta.url)('../chromium.cjs') as {
+  chromiumArgs: readonly string[];
+  sandboxArgs(): string[];
+};
 
 export type LighthouseRun = {
   route: string;
@@ -43,13 +50,7 @@ export async function lighthouseRuns(
   const { launch } = (await import(CHROME_LAUNCHER)) as { launch: LaunchChrome };
   const chrome = await launch({
     chromePath,
-    chromeFlags: [
-      '--headless=new',
-      '--no-sandbox',
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-sync',
-    ],
+    chromeFlags: ['--headless=new', ...sandboxArgs(), ...chromiumArgs],
   });
   const lighthouse = ((await import(LIGHTHOUSE)) as { default: RunLighthouse }).default;
   const out: LighthouseRun[] = [];

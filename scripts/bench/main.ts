@@ -22,7 +22,10 @@ Exits with 1 when a figure misses its budget.`;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
-const { findChromium } = require('../chromium.cjs') as { findChromium(): string | null };
+const { findChromium, chromiumArgs } = require('../chromium.cjs') as {
+  findChromium(): string | null;
+  chromiumArgs: readonly string[];
+};
 
 type Options = {
   runs: number;
@@ -566,13 +569,7 @@ async function main() {
   const bench = new Bench(options);
   bench.browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...chromiumArgs],
   });
 
   const chromiumVersion = bench.browser.version();

@@ -64,6 +64,17 @@ export const Spacing = Object.freeze({ xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl
 
 export const Radius = Object.freeze({ sm: 8, md: 12, lg: 18, xl: 26, pill: 999 } as const);
 
+// The bordered panel a tappable entry sits on (activity cards, profile shortcuts, inbox entries);
+// `opacity` is set so a pressed style's dimming has a resting value to return to.
+export const EntrySurface = Object.freeze({
+  padding: Spacing.lg,
+  borderRadius: Radius.lg,
+  borderWidth: 1,
+  borderColor: Colors.navyLine,
+  backgroundColor: Colors.navySoft,
+  opacity: 1,
+} as const);
+
 export const Fonts = Object.freeze({ serif: 'serif', sans: 'sans-serif', mono: 'monospace' } as const);
 
 type TextVariantStyle = {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
-import { Colors, Radius, Spacing } from '@/ui/theme';
+import { Colors, EntrySurface, Spacing } from '@/ui/theme';
 
 type ActivityCardProps = {
   lotNo: string;
@@ -70,12 +70,7 @@ export function ActivityCard(props: ActivityCardProps) {
 const styles = StyleSheet.create({
   card: {
     gap: Spacing.sm,
-    padding: Spacing.lg,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.navyLine,
-    backgroundColor: Colors.navySoft,
-    opacity: 1,
+    ...EntrySurface,
   },
   pressed: { opacity: 0.82 },
   topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { NotificationItem } from '@/api/types';
 import { formatDate } from '@/rules/format';
 import { AppText } from '@/ui/AppText';
-import { alpha, Colors, Radius, Spacing, Tones } from '@/ui/theme';
+import { alpha, Colors, EntrySurface, Spacing, Tones } from '@/ui/theme';
 
 const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== 0;
 
@@ -49,12 +49,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     gap: Spacing.md,
-    padding: Spacing.lg,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.navyLine,
-    backgroundColor: Colors.navySoft,
-    opacity: 1,
+    ...EntrySurface,
   },
   cardUnread: { borderColor: alpha(Tones.goldTint, 0.45) },
   pressed: { opacity: 0.82 },

@@ -7,7 +7,7 @@ import { avatarInitials, birthYearText, displayName, memberNumber, optionalText 
 import { AppText } from '@/ui/AppText';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
-import { alpha, Colors, Radius, Spacing, Tones } from '@/ui/theme';
+import { alpha, Colors, EntrySurface, Spacing, Tones } from '@/ui/theme';
 
 import { Divider, Panel, Row } from '../account/parts';
 
@@ -131,12 +131,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.md,
-    padding: Spacing.lg,
-    borderRadius: Radius.lg,
-    borderWidth: 1,
-    borderColor: Colors.navyLine,
-    backgroundColor: Colors.navySoft,
-    opacity: 1,
+    ...EntrySurface,
   },
   pressed: { opacity: 0.82 },
   shortcutText: { flex: 1, gap: 2 },
