@@ -7,8 +7,8 @@ import * as fc from 'fast-check';
 // eslint-disable-next-line no-restricted-imports -- watched to prove nothing bypasses the platform's opener
 import { Linking, Text } from 'react-native';
 
-import { HomeAdSlider } from '@/catalog/HomeAdSlider';
-import { slideTarget } from '@/catalog/slides';
+import { HomeAdSlider } from '@/catalogue/HomeAdSlider';
+import { slideTarget } from '@/catalogue/slides';
 import { fakeOpener, fakePush } from '@/platform/testing';
 import { notificationTarget } from '@/rules/inbox';
 import NotificationsScreen from '@/screens/NotificationsScreen';

@@ -6,7 +6,7 @@ import { fetchAuctions, fetchLots } from '@/api/operations';
 import { idText } from '@/api/read';
 import type { Auction, Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
-import { AuctionLotRow } from '@/catalog/AuctionLotRow';
+import { AuctionLotRow } from '@/catalogue/AuctionLotRow';
 import { mergeLotsWithLive, useLiveLots } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
 import { Gradient } from '@/platform/gradient';

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { fetchAuctions } from '@/api/operations';
 import { useRemote } from '@/api/useRemote';
-import { AuctionCard } from '@/catalog/AuctionCard';
-import { auctionKey, listedAuctions } from '@/catalog/auctionListing';
-import { CategoryStrip } from '@/catalog/CategoryStrip';
+import { AuctionCard } from '@/catalogue/AuctionCard';
+import { auctionKey, listedAuctions } from '@/catalogue/auctionListing';
+import { CategoryStrip } from '@/catalogue/CategoryStrip';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
 import { AppText } from '@/ui/AppText';
 import { TAB_BAR_CLEARANCE } from '@/ui/BottomNav';

@@ -4,10 +4,10 @@ import { StyleSheet } from 'react-native';
 
 import { fetchAuctions } from '@/api/operations';
 import { useRemote } from '@/api/useRemote';
-import { AuctionCard } from '@/catalog/AuctionCard';
-import { auctionKey, listedAuctions } from '@/catalog/auctionListing';
-import { CategoryStrip } from '@/catalog/CategoryStrip';
-import { HomeAdSlider } from '@/catalog/HomeAdSlider';
+import { AuctionCard } from '@/catalogue/AuctionCard';
+import { auctionKey, listedAuctions } from '@/catalogue/auctionListing';
+import { CategoryStrip } from '@/catalogue/CategoryStrip';
+import { HomeAdSlider } from '@/catalogue/HomeAdSlider';
 import { useLiveActions, useLiveStatus } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
 import { AppText } from '@/ui/AppText';

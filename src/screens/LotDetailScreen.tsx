@@ -6,10 +6,10 @@ import { idText } from '@/api/read';
 import { fetchAuctions, fetchLot } from '@/api/operations';
 import type { Auction, Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
-import { BidModal } from '@/catalog/BidModal';
-import { ImageLightbox } from '@/catalog/ImageLightbox';
-import { LotArtwork } from '@/catalog/LotArtwork';
-import { useBidActions } from '@/catalog/useBidActions';
+import { BidModal } from '@/catalogue/BidModal';
+import { ImageLightbox } from '@/catalogue/ImageLightbox';
+import { LotArtwork } from '@/catalogue/LotArtwork';
+import { useBidActions } from '@/catalogue/useBidActions';
 import { useLiveActions, useLiveLot, useLiveStatus } from '@/live/LiveProvider';
 import {
   getBidIncrement,

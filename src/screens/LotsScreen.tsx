@@ -4,10 +4,10 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View, type 
 import { fetchAuctions, fetchLots } from '@/api/operations';
 import type { Auction, Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
-import { LotCard } from '@/catalog/LotCard';
-import { createLotPreparer, createSearchIndex } from '@/catalog/lotListCache';
-import { ALL_CATEGORIES, auctionCategoryMap, categoryChips, lotSearchText, shownLots } from '@/catalog/lotSearch';
-import { createEqualKeeper, createLotSharer } from '@/catalog/stableLots';
+import { LotCard } from '@/catalogue/LotCard';
+import { createLotPreparer, createSearchIndex } from '@/catalogue/lotListCache';
+import { ALL_CATEGORIES, auctionCategoryMap, categoryChips, lotSearchText, shownLots } from '@/catalogue/lotSearch';
+import { createEqualKeeper, createLotSharer } from '@/catalogue/stableLots';
 import { useLiveLotsWhen } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
 import { SafeAreaView } from '@/platform/safeArea';

@@ -6,8 +6,8 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 
 import { useRemote } from '@/api/useRemote';
-import { LotCard } from '@/catalog/LotCard';
-import { ALL_CATEGORIES, auctionCategoryMap, searchableLots, shownLots } from '@/catalog/lotSearch';
+import { LotCard } from '@/catalogue/LotCard';
+import { ALL_CATEGORIES, auctionCategoryMap, searchableLots, shownLots } from '@/catalogue/lotSearch';
 import { useLiveLots } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
 import { SafeAreaView } from '@/platform/safeArea';

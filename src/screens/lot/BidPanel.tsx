@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AmountStepper } from '@/catalog/AmountStepper';
+import { AmountStepper } from '@/catalogue/AmountStepper';
 import { formatMoney } from '@/rules/format';
 import { ownCeilingText, type LotBidState } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
