@@ -2,6 +2,7 @@
 // `npm run bench` alone) draws the lots screen from scripts/bench/plain instead; no other build
 // sees that screen.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

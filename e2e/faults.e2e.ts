@@ -1,6 +1,7 @@
-import type { Page, Request } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
+
+import type { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import {

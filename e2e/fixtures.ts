@@ -1,5 +1,6 @@
-import { test as base, expect } from '@playwright/test';
 import path from 'node:path';
+
+import { test as base, expect } from '@playwright/test';
 
 import { devServerProcess, type DevServerProcess } from '../scripts/devServerProcess.ts';
 

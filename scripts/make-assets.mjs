@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Renders the app's SVG sources (assets/src) to the PNGs the builds use (assets/images),
 // with the same headless Chromium the browser tests use. Run by hand after changing a source.
-import { chromium } from '@playwright/test';
 import { copyFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { chromium } from '@playwright/test';
 
 import chromiumLocator from './chromium.cjs';
 

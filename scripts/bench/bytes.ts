@@ -2,8 +2,9 @@
 // 2 s, then the 4 s in which re-fetches and re-loads land, ten times), counted on the wire by the
 // DevTools protocol: coded bodies and headers of every answer, and the stream's bytes as they
 // arrive. Pictures are counted apart, since a browser holds them after their first showing.
-import type { BrowserContext, CDPSession } from '@playwright/test';
 import http from 'node:http';
+
+import type { BrowserContext, CDPSession } from '@playwright/test';
 
 import type { BenchServer } from './devServer.ts';
 

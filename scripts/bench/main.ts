@@ -1,16 +1,17 @@
 // `npm run bench`: the real app in headless Chromium against the dev server with a large
 // catalogue. Prints one table and writes bench-results/latest.json. Flags: see USAGE.
-import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+
 import { answerSize, wireMinute, type BytesBench } from './bytes.ts';
 import { startDevServer, type BenchServer } from './devServer.ts';
-import { installProbe, type Drawn, type TextChange } from './probe.ts';
 import { lighthouseFigures, lighthouseRuns } from './lighthouse.ts';
+import { installProbe, type Drawn, type TextChange } from './probe.ts';
 import { figure, table, type Figure } from './stats.ts';
 import { ensureWebExport, initialScripts } from './web.ts';
 

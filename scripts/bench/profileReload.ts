@@ -1,12 +1,13 @@
 // `node scripts/bench/profileReload.ts`: a CPU profile of the lots screen from the end of a bid
 // burst through the list's silent re-load, against an unminified web export so that function
 // names survive. Prints the functions with the most self and total time, and the long tasks.
-import { chromium, devices } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { chromium, devices } from '@playwright/test';
 
 import { startDevServer } from './devServer.ts';
 import { installProbe } from './probe.ts';

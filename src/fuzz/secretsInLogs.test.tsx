@@ -2,8 +2,8 @@
 // header, the stream (with the token in its address) dropping and failing to open, a key store
 // that fails, a screen whose render throws, a refused token, sign-out and sign-in again. The
 // token shows up in no log line and on no screen.
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { buildStreamUrl, encodePathValue, request } from '@/api/client';

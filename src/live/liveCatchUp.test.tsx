@@ -6,8 +6,8 @@ import { useRemote } from '@/api/useRemote';
 import { fakeEventStreams } from '@/platform/testing';
 
 import { mergeLotsWithLive, useLiveLots } from './LiveProvider';
-import { useLiveRefresh } from './useLiveRefresh';
 import { installFetch, renderLive, useTestSession as mockUseTestSession } from './liveTestHarness';
+import { useLiveRefresh } from './useLiveRefresh';
 
 jest.mock('@/session/auth', () => ({ useAuth: () => mockUseTestSession() }));
 

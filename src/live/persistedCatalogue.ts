@@ -7,11 +7,10 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import type { PersistedClient } from '@tanstack/query-persist-client-core';
 import { dehydrate, hydrate, type DehydratedState, type Query, type QueryClient } from '@tanstack/react-query';
 
-import { appInfo } from '@/platform/appInfo';
-import { keyValueStore } from '@/platform/keyValueStore';
-
 import { isRecord } from '@/api/read';
 import { withoutMemberFields } from '@/api/serverCache';
+import { appInfo } from '@/platform/appInfo';
+import { keyValueStore } from '@/platform/keyValueStore';
 
 export const CATALOGUE_STORE_KEY = 'catalogue_cache_v1';
 export const CATALOGUE_MAX_AGE_MS = 24 * 60 * 60 * 1000;

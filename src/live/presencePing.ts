@@ -1,7 +1,7 @@
 import { serviceAddress } from '@/api/client';
 import { appClock } from '@/platform/clock';
-import { noteServerTime } from '@/platform/serverTime';
 import { http } from '@/platform/http';
+import { noteServerTime } from '@/platform/serverTime';
 
 export const PING_PERIOD_MS = 25000;
 

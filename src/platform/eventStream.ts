@@ -1,5 +1,5 @@
-import { fetch as streamingFetch } from 'expo/fetch';
 import { createParser } from 'eventsource-parser';
+import { fetch as streamingFetch } from 'expo/fetch';
 
 import { appClock } from './clock';
 import type { OpenEventStream } from './eventStream.types';

@@ -3,9 +3,9 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fetchArtists, toggleArtistFollow } from '@/api/operations';
+import { idText } from '@/api/read';
 import type { Artist } from '@/api/types';
 import { useMountedRef } from '@/api/useMountedRef';
-import { idText } from '@/api/read';
 import { useRemote } from '@/api/useRemote';
 import { initials } from '@/rules/format';
 import { useAuth } from '@/session/auth';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library'
 
 import type { Auction } from '@/api/types';
 import { fakeEventStreams, fakeReachability } from '@/platform/testing';
-import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
 import { cardTitles } from '@/testing/cardTitles';
+import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
 import { renderScreen } from '@/testing/renderScreen';
 
 import AuctionsScreen from './AuctionsScreen';

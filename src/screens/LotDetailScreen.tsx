@@ -2,8 +2,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { idText } from '@/api/read';
 import { fetchAuctions, fetchLot } from '@/api/operations';
+import { idText } from '@/api/read';
 import type { Auction, Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
 import { BidModal } from '@/catalogue/BidModal';

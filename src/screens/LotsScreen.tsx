@@ -14,8 +14,8 @@ import { SafeAreaView } from '@/platform/safeArea';
 import { AppText } from '@/ui/AppText';
 import { TAB_BAR_CLEARANCE } from '@/ui/BottomNav';
 import { Chip, ChipRow } from '@/ui/Chip';
-import { fieldLook } from '@/ui/TextField';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
+import { fieldLook } from '@/ui/TextField';
 import { Colors, MaxContentWidth, Radius, Spacing, Typography } from '@/ui/theme';
 
 import { OfflineBanner, TabHeader } from './catalogue/TabHeader';

@@ -4,12 +4,11 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useSafeAreaInsets } from '@/platform/safeArea';
-
-import { openTab, type TabPath } from './navigation';
+import { toTurkishUpper } from '@/rules/format';
 
 import { AppText } from './AppText';
+import { openTab, type TabPath } from './navigation';
 import { Colors, MaxContentWidth, Spacing } from './theme';
-import { toTurkishUpper } from '@/rules/format';
 
 // Titles by route name, for a tab whose title option is missing.
 export const TAB_TITLES: Readonly<Record<string, string>> = Object.freeze({

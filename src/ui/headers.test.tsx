@@ -1,5 +1,5 @@
-import { Stack } from 'expo-router';
 import { render } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 

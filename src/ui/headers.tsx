@@ -2,11 +2,11 @@ import { useRouter, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { toTurkishUpper } from '@/rules/format';
 import { useAuth } from '@/session/auth';
 
 import { AppText } from './AppText';
 import { Colors, Fonts, Radius, Spacing, Typography } from './theme';
-import { toTurkishUpper } from '@/rules/format';
 
 export function BrandMark({ compact = false }: { compact?: boolean }) {
   const side = compact ? 40 : 46;

@@ -1,13 +1,14 @@
-import { Slot, Stack, useLocalSearchParams } from 'expo-router';
-import { renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { Slot, Stack, useLocalSearchParams } from 'expo-router';
+import { renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
 import { LAYOUT_ROUTE_KEYS, NOT_FOUND_ROUTE_KEY, ROUTE_KEYS } from '@/testing/routeKeys';
 
-import { Colors } from './theme';
 import { firstParam, navigationTheme, stackEntries, stackScreenOptions } from './navigation';
+import { Colors } from './theme';
 
 const routeKeys = [...LAYOUT_ROUTE_KEYS, ...ROUTE_KEYS, NOT_FOUND_ROUTE_KEY];
 

@@ -7,8 +7,8 @@ import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState } from '@/ui/states';
 import { Colors, Spacing } from '@/ui/theme';
 
-import { GoldBackLink, LoadErrorPanel } from '../account/parts';
 import type { useProfileList } from './useProfileList';
+import { GoldBackLink, LoadErrorPanel } from '../account/parts';
 
 type ActivityFrameProps = {
   title: string;
