@@ -24,6 +24,7 @@ const flag = (name: string, fallback: string) => {
 const web = path.resolve(root, flag('--web', 'bench-results/web-profile'));
 const port = Number(flag('--port', '8410'));
 const runs = Number(flag('--runs', '1'));
+const cpuThrottle = Number(flag('--cpu-throttle', '4'));
 const LOT_CARD = '[data-testid="lots-list"] [aria-label$=" detayı"]';
 
 type Node = {
@@ -77,7 +78,12 @@ function summarise(whole: Profile) {
       .map((s) => s.ms.toFixed(0) + ' ms')
       .join(', ')}`,
   );
-  const longest = stretches[0] ?? { from: 0, to: whole.samples.length };
+  for (const stretch of stretches.slice(0, 3)) summariseStretch(whole, byId, stretch);
+}
+
+function summariseStretch(whole: Profile, byId: Map<number, Node>, longest: { from: number; to: number; ms: number }) {
+  const at = whole.timeDeltas.slice(0, longest.from + 1).reduce((sum, d) => sum + d, 0) / 1000;
+  console.log(`\n--- busy stretch of ${longest.ms.toFixed(0)} ms, ${at.toFixed(0)} ms into the profile`);
   const profile = {
     ...whole,
     samples: whole.samples.slice(longest.from, longest.to),
@@ -109,9 +115,9 @@ function summarise(whole: Profile) {
       .sort((a, b) => b[1] - a[1])
       .slice(0, n);
   console.log('self time:');
-  for (const [l, ms] of top(self, 25)) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${l}`);
+  for (const [l, ms] of top(self, 12)) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${l}`);
   console.log('total time:');
-  for (const [l, ms] of top(total, 45)) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${l}`);
+  for (const [l, ms] of top(total, 30)) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${l}`);
 }
 
 async function main() {
@@ -132,6 +138,7 @@ async function main() {
       await context.addInitScript(installProbe, [LOT_CARD]);
       const page = await context.newPage();
       const session = await context.newCDPSession(page);
+      if (cpuThrottle > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
       await page.goto(`${server.url}/lots`, { waitUntil: 'commit' });
       await page.evaluate((s) => window.__bench.whenDrawn(s, 120_000), LOT_CARD);
       await new Promise((r) => setTimeout(r, 2000));

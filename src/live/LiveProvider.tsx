@@ -4,8 +4,9 @@
 // - useLiveLot(id): only when that lot's record is replaced by a merge that changed it.
 // - useLiveRecord(lot): when that lot's live record changes to something the given record lacks.
 // - useLiveLots(): when any lot record changes (lists that overlay the store).
-// - useLiveLotsWhen(changes): when a lot is added or `changes` says a record changed in a way
-//   the list cares about (its order or filters); cards then read their own records.
+// - useLiveLotsWhen(changes, loaded): when `changes` says a record changed in a way the list
+//   cares about (its order or filters), against `loaded` for a lot new to the store; cards then
+//   read their own records.
 // - useLiveStatus(): when status or isOnline changes.
 // - useLiveRevision(): when revision rises (list-changing events).
 // - useLiveRevisionWatch(): never; it calls back on rises instead.
@@ -415,35 +416,67 @@ export function useLiveLots(): LiveLots {
   return useLiveSelector((s) => s.lots);
 }
 
-// The live records as a map that is handed on anew only when a lot is added or `changes` says
-// one of its records changed in a way the caller cares about: a list that orders and filters by
-// a few fields is not redrawn for a new price, which each card reads for itself. `changes` is
-// read once, for the life of the caller.
-export function useLiveLotsWhen(changes: (before: Lot, after: Lot) => boolean): LiveLots {
+// The live records as a map that is handed on anew only when `changes` says a record changed in
+// a way the caller cares about (its order or filters): a list that orders and filters by a few
+// fields is not redrawn for a new price, which each card reads for itself. A lot that first
+// enters the store, or leaves it, is compared with its record in `loaded`, the list the caller
+// shows: the first bid on a lot changes its price, not its place. A new `loaded` list hands on
+// the map as it is. `changes` is read once, for the life of the caller.
+export function useLiveLotsWhen(
+  changes: (before: Lot, after: Lot) => boolean,
+  loaded: readonly Lot[] = NO_LOTS,
+): LiveLots {
   const { store } = useLiveHolder();
   const [select] = useState(() => {
     let seen: LiveLots | null = null;
+    let seenLoaded: readonly Lot[] | null = null;
+    let byKey: Map<string, Lot> | null = null;
     let kept: LiveLots = new Map();
-    return (lots: LiveLots): LiveLots => {
-      if (lots === seen) return kept;
+    const loadedLot = (key: string) => {
+      byKey ??= new Map(seenLoaded!.flatMap((lot) => recordKeyed(lot)));
+      return byKey.get(key);
+    };
+    // Whether the list drawn from `kept` would differ for this lot with `live` instead.
+    const differs = (key: string, held: Lot | undefined, live: Lot | undefined) => {
+      if (held === live) return false;
+      const before = held ?? loadedLot(key);
+      const after = live ?? loadedLot(key);
+      return before === undefined || after === undefined || (before !== after && changes(before, after));
+    };
+    return (lots: LiveLots, list: readonly Lot[]): LiveLots => {
+      if (lots === seen && list === seenLoaded) return kept;
       const before = seen;
       seen = lots;
-      if (before === null || lots.size !== before.size) kept = lots;
-      else {
-        for (const [key, lot] of lots) {
-          const old = before.get(key);
-          if (old !== lot && (old === undefined || changes(old, lot))) {
-            kept = lots;
-            break;
-          }
-        }
+      if (before === null || list !== seenLoaded) {
+        seenLoaded = list;
+        byKey = null;
+        kept = lots;
+        return kept;
+      }
+      let added = 0;
+      for (const [key, lot] of lots) {
+        const old = before.get(key);
+        if (old === lot) continue;
+        if (old === undefined) added += 1;
+        if (differs(key, kept.get(key), lot)) return (kept = lots);
+      }
+      // Some records left the store: the list falls back to their loaded records.
+      if (before.size + added !== lots.size) {
+        for (const key of before.keys()) if (!lots.has(key) && differs(key, kept.get(key), undefined)) return (kept = lots);
       }
       return kept;
     };
   });
-  const read = () => select(store.getSnapshot().lots);
+  const read = () => select(store.getSnapshot().lots, loaded);
   return useSyncExternalStore(store.subscribe, read, read);
 }
+
+const NO_LOTS: readonly Lot[] = [];
+
+const recordKeyed = (lot: Lot): [string, Lot][] => {
+  const key = lot && typeof lot === 'object' ? lotKey((lot as { id?: unknown }).id) : null;
+  return key === null ? [] : [[key, lot]];
+};
 
 export function useLiveStatus(): { status: LiveStatus; isOnline: boolean } {
   const status = useLiveSelector((s) => s.status);

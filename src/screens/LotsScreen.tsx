@@ -165,8 +165,9 @@ export default function LotsScreen() {
   // Bids and lot changes reach the cards through the live store; only a change of which lots
   // there are re-loads the catalogue.
   useLiveRefresh(silentReload, undefined, 'catalogueRevision');
+  const lots = data?.lots ?? EMPTY_LOTS;
   // Only changes to what the list orders and filters by redo the list; prices are the cards' own.
-  const liveLots = useLiveLotsWhen(changesListFacts);
+  const liveLots = useLiveLotsWhen(changesListFacts, lots);
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState(ALL_CATEGORIES);
   // A live merge changes a lot or two: only those are redone, the rest keep their records.
@@ -176,7 +177,6 @@ export default function LotsScreen() {
   const [keepAuctions] = useState(() => createEqualKeeper<Auction[]>());
   const [keepChips] = useState(() => createEqualKeeper<string[]>());
 
-  const lots = data?.lots ?? EMPTY_LOTS;
   const loadedAuctions = data?.auctions ?? EMPTY_AUCTIONS;
   const auctions = useMemo(() => keepAuctions(loadedAuctions), [keepAuctions, loadedAuctions]);
 
