@@ -141,7 +141,9 @@ async function main() {
     await new Promise((r) => setTimeout(r, 3000));
     const before = await take(session);
     const lots = (
-      (await (await fetch(`${server.url}/api/lots`)).json()) as { lots: { id: number; status?: string; endsAt?: number }[] }
+      (await (await fetch(`${server.url}/api/lots`)).json()) as {
+        lots: { id: number; status?: string; endsAt?: number }[];
+      }
     ).lots.filter((l) => (l.status === 'open' || l.status === 'live') && (l.endsAt ?? 0) > Date.now() + 60_000);
     const soon = lots.filter((l) => (l.endsAt ?? 0) < Date.now() + 3_600_000);
     const until = Date.now() + minutes * 60_000;

@@ -99,12 +99,15 @@ const SEARCH_BOX = 'input[aria-label="Lot ara"]';
 const RESULT_LINE = '^\\d+ lot( · güncellenemedi)?$';
 const LOT_PRICE = '[data-testid="lot-price"]';
 
-type BurstShape = { events: number; ms: number };
-const BURST: BurstShape = { events: 200, ms: 2000 };
+// `frames`: whether the probe records every frame (for late frames). Its callback on every frame
+// costs about a second of main-thread time over a burst at 4x, alike for both lists, so the
+// side-by-side burst, which compares busy times, runs without it.
+type BurstShape = { events: number; ms: number; frames: boolean };
+const BURST: BurstShape = { events: 200, ms: 2000, frames: true };
 // The side-by-side burst: the same pace for a twentieth of the time. The plain list redraws every
 // card for each event, a couple of seconds apiece here, so the full burst would keep it busy for
 // many minutes.
-const SIDE_BURST: BurstShape = { events: 10, ms: 100 };
+const SIDE_BURST: BurstShape = { events: 10, ms: 100, frames: false };
 // After the burst: the lots' re-fetches (250 ms) and the list's silent re-load (1200 ms) land here.
 const BURST_SETTLE_MS = 4000;
 const LOAD_TIMEOUT_MS = 120_000;
@@ -340,10 +343,10 @@ async function burst(bench: Bench, server: BenchServer, shape: BurstShape): Prom
     return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   };
   const busyBefore = await metric();
-  const start = await page.evaluate(() => {
-    window.__bench.startFrames();
+  const start = await page.evaluate((recordFrames) => {
+    if (recordFrames) window.__bench.startFrames();
     return performance.now();
-  });
+  }, shape.frames);
   const sends: Promise<boolean>[] = [];
   const began = Date.now();
   for (let i = 0; i < shape.events; i += 1) {

@@ -25,6 +25,8 @@ const web = path.resolve(root, flag('--web', 'bench-results/web-profile'));
 const port = Number(flag('--port', '8410'));
 const runs = Number(flag('--runs', '1'));
 const cpuThrottle = Number(flag('--cpu-throttle', '4'));
+const bids = Number(flag('--bids', '200'));
+const overMs = Number(flag('--over', '2000'));
 const LOT_CARD = '[data-testid="lots-list"] [aria-label$=" detayı"]';
 
 type Node = {
@@ -79,6 +81,7 @@ function summarise(whole: Profile) {
       .join(', ')}`,
   );
   for (const stretch of stretches.slice(0, 3)) summariseStretch(whole, byId, stretch);
+  if (args.includes('--whole')) summariseStretch(whole, byId, { from: 0, to: whole.samples.length, ms: 0 });
 }
 
 function summariseStretch(whole: Profile, byId: Map<number, Node>, longest: { from: number; to: number; ms: number }) {
@@ -156,13 +159,19 @@ async function main() {
         .sort((a, b) => a.endsAt! - b.endsAt!);
       const targets = lots.slice(0, 40).map((l) => l.id);
       const start = await page.evaluate(() => performance.now());
+      await session.send('Performance.enable');
+      const taskSeconds = async () =>
+        ((await session.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }).metrics.find(
+          (m) => m.name === 'TaskDuration',
+        )?.value ?? 0;
+      const busyBefore = await taskSeconds();
       await session.send('Profiler.enable');
       await session.send('Profiler.setSamplingInterval', { interval: 200 });
       await session.send('Profiler.start');
       const sends: Promise<unknown>[] = [];
       const began = Date.now();
-      for (let i = 0; i < 200; i += 1) {
-        const wait = began + i * 10 - Date.now();
+      for (let i = 0; i < bids; i += 1) {
+        const wait = began + (i * overMs) / bids - Date.now();
         if (wait > 0) await new Promise((r) => setTimeout(r, wait));
         sends.push(
           fetch(`${server.url}/api/__dev/bid`, {
@@ -175,6 +184,7 @@ async function main() {
       await Promise.all(sends);
       await new Promise((r) => setTimeout(r, 4000));
       const { profile } = (await session.send('Profiler.stop')) as { profile: Profile };
+      console.log(`main-thread busy: ${Math.round(((await taskSeconds()) - busyBefore) * 1000)} ms`);
       const tasks = await page.evaluate((s) => window.__bench.longTasks.filter((t) => t.start >= s), start);
       console.log(
         `run ${run + 1}: long tasks ${tasks.map((t) => `${Math.round(t.duration)} ms @${Math.round(t.start - start)}`).join(', ') || 'none'}`,

@@ -2,6 +2,8 @@
 // - useLive(): everything it returns (status, isOnline, lastEvent, revision, any lot merge).
 //   Meant for screens that show the connection's details; lists should prefer the hooks below.
 // - useLiveLot(id): only when that lot's record is replaced by a merge that changed it.
+// The record of a closed lot that no card or page reads (and no list that overlays them all) is
+// dropped once every loaded copy shows it alike; a new event brings it back.
 // - useLiveRecord(lot): when that lot's live record changes to something the given record lacks.
 // - useLiveLots(): when any lot record changes (lists that overlay the store).
 // - useLiveLotsWhen(changes, loaded): when `changes` says a record changed in a way the list
@@ -76,6 +78,8 @@ type LiveHolder = LiveActions & {
   // Forgets every lot record and drops the answers of re-fetches still running: they were asked
   // for by the member who just left.
   resetMember(): void;
+  // A reader of one lot's record while it is on screen; the release lets a closed lot's record go.
+  retain(key: string): () => void;
   // Cancels pending lot re-fetches and stops watching the cache; the store itself stays.
   dispose(): void;
 };
@@ -129,7 +133,7 @@ function lotsOf(data: unknown): Lot[] {
 
 // A loaded list is newer than the live records merged before its load began (after a gap in the
 // stream, those may be far behind), so they stop overlaying it.
-function watchLoads(cache: QueryClient, store: LiveStore): () => void {
+function watchLoads(cache: QueryClient, store: LiveStore, onLoad: () => void): () => void {
   const startedAt = new WeakMap<object, number>();
   return cache.getQueryCache().subscribe((event) => {
     if (event.type !== 'updated') return;
@@ -137,9 +141,42 @@ function watchLoads(cache: QueryClient, store: LiveStore): () => void {
     else if (event.action.type === 'success') {
       const start = startedAt.get(event.query);
       if (start !== undefined) store.supersede(lotsOf(event.query.state.data), start);
+      onLoad();
     }
   });
 }
+
+const SHOWN_ELSEWHERE = new Set(['bids']);
+
+// Whether every copy of the lot the cache holds draws as the live record does: the same value in
+// every field but the bid history, which no list card shows and a lot page reads afresh.
+function loadedCopiesAgree(cache: QueryClient): (key: string, live: Lot) => boolean {
+  let copies: Map<string, Lot[]> | null = null;
+  return (key, live) => {
+    if (copies === null) {
+      copies = new Map();
+      for (const query of cache.getQueryCache().getAll()) {
+        for (const lot of lotsOf(query.state.data)) {
+          const lotId = lotKey((lot as { id?: unknown }).id);
+          if (lotId !== null) copies.set(lotId, [...(copies.get(lotId) ?? []), lot]);
+        }
+      }
+    }
+    const held = copies.get(key) ?? [];
+    const fields = live as Record<string, unknown>;
+    return (
+      held.length > 0 &&
+      held.every((lot) =>
+        Object.keys(fields).every(
+          (field) => SHOWN_ELSEWHERE.has(field) || sameJson(fields[field], (lot as Record<string, unknown>)[field]),
+        ),
+      )
+    );
+  };
+}
+
+// Closed lots' records are dropped a little after a load or after their last reader left.
+export const SETTLED_SWEEP_DELAY_MS = 1000;
 
 function createLiveHolder(requestReconnect: () => void): LiveHolder {
   const store = createLiveStore();
@@ -152,7 +189,15 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
   // Raised when the member changes; a re-fetch asked for by an earlier member applies nothing.
   let generation = 0;
   let openedBefore = false;
-  const stopWatching = watchLoads(cache, store);
+  let sweepTimer: ReturnType<typeof setTimeout> | null = null;
+  const scheduleSweep = () => {
+    if (sweepTimer !== null) return;
+    sweepTimer = setTimeout(() => {
+      sweepTimer = null;
+      store.dropSettled(loadedCopiesAgree(cache));
+    }, SETTLED_SWEEP_DELAY_MS);
+  };
+  const stopWatching = watchLoads(cache, store, scheduleSweep);
   const stopKeeping = keepCatalogue(cache);
 
   // Events are read as they come but reach the store once per frame: a burst of bids costs one
@@ -244,6 +289,8 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
     queued = [];
     for (const timer of refetchTimers.values()) clearTimeout(timer);
     refetchTimers.clear();
+    if (sweepTimer !== null) clearTimeout(sweepTimer);
+    sweepTimer = null;
   };
 
   // Every open after the first follows a gap (an error, a drop, the watchdog, the background,
@@ -258,9 +305,18 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
     openedBefore = true;
   };
 
+  const retain = (key: string) => {
+    const release = store.retain(key);
+    return () => {
+      release();
+      scheduleSweep();
+    };
+  };
+
   return {
     store,
     cache,
+    retain,
     runHost: { setStatus: store.setStatus, onEvent: processEvent, onOpen, activity },
     mergeLot,
     refreshLot,
@@ -384,16 +440,24 @@ export function useLive(): LiveState {
   );
 }
 
+// Keeps the lot's live record while the caller is on screen.
+function useRetainedLot(holder: LiveHolder, key: string | null) {
+  useEffect(() => (key === null ? undefined : holder.retain(key)), [holder, key]);
+}
+
 export function useLiveLot(id: string | number | null | undefined): Lot | null {
   const key = lotKey(id);
+  useRetainedLot(useLiveHolder(), key);
   return useLiveSelector((s) => (key === null ? null : (s.lots.get(key) ?? null)));
 }
 
 // `lot` with its live record over it; `lot` itself while the live record tells nothing new
 // about it, so a card whose lot did not change is not redrawn.
 export function useLiveRecord(lot: Lot): Lot {
-  const { store } = useLiveHolder();
+  const holder = useLiveHolder();
+  const { store } = holder;
   const key = lotKey((lot as { id?: unknown }).id);
+  useRetainedLot(holder, key);
   const last = useRef<{ lot: Lot; live: Lot | undefined; shown: Lot } | null>(null);
   const read = () => {
     const live = key === null ? undefined : store.getSnapshot().lots.get(key);
@@ -413,6 +477,9 @@ const addsTo = (lot: Lot, live: Lot) => {
 };
 
 export function useLiveLots(): LiveLots {
+  const { store } = useLiveHolder();
+  // A list that overlays every record may draw any of them.
+  useEffect(() => store.retainAll(), [store]);
   return useLiveSelector((s) => s.lots);
 }
 
@@ -462,7 +529,8 @@ export function useLiveLotsWhen(
       }
       // Some records left the store: the list falls back to their loaded records.
       if (before.size + added !== lots.size) {
-        for (const key of before.keys()) if (!lots.has(key) && differs(key, kept.get(key), undefined)) return (kept = lots);
+        for (const key of before.keys())
+          if (!lots.has(key) && differs(key, kept.get(key), undefined)) return (kept = lots);
       }
       return kept;
     };
