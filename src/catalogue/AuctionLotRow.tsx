@@ -6,7 +6,6 @@ import { API_URL, encodePathValue, errorMessage } from '@/api/client';
 import { toggleFollow } from '@/api/operations';
 import { idText, isPresent } from '@/api/read';
 import type { Lot } from '@/api/types';
-import { useMountedRef } from '@/api/useMountedRef';
 import { shareSheet } from '@/platform/share';
 import { getBidIncrement, getLotTitle, getNextBidAmount, isBiddingOpen } from '@/rules/lot';
 import { useAuth } from '@/session/auth';
@@ -48,7 +47,6 @@ function AuctionLotRowView({ lot, auctionTimerAt }: AuctionLotRowProps) {
   const [following, setFollowing] = useState(() => Boolean(lot.following));
   const [followBusy, setFollowBusy] = useState(false);
   const [followMessage, setFollowMessage] = useState('');
-  const alive = useMountedRef();
   const cardLot = useMemo(
     () => (isPresent(lot.endsAt) && lot.endsAt !== 0 ? lot : { ...lot, endsAt: auctionTimerAt ?? undefined }),
     [lot, auctionTimerAt],
@@ -65,13 +63,12 @@ function AuctionLotRowView({ lot, auctionTimerAt }: AuctionLotRowProps) {
     setFollowMessage('');
     try {
       const now = await toggleFollow(id);
-      if (!alive.current) return;
       setFollowing(now);
       setFollowMessage(now ? 'Takip listenize eklendi.' : 'Takip listesinden çıkarıldı.');
     } catch (failure) {
-      if (alive.current) setFollowMessage(errorMessage(failure));
+      setFollowMessage(errorMessage(failure));
     } finally {
-      if (alive.current) setFollowBusy(false);
+      setFollowBusy(false);
     }
   };
 
