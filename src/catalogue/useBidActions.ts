@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { errorMessage } from '@/api/client';
-import { placeAutobid, placeBid, toggleFollow } from '@/api/operations';
+import { placeAutobid, placeBid } from '@/api/operations';
 import { asNumber, idText } from '@/api/read';
 import type { Lot } from '@/api/types';
 import { useMountedRef } from '@/api/useMountedRef';
@@ -11,6 +11,8 @@ import { BID_FIELDS, expectedBidOf, rollBackOf } from '@/rules/bid';
 import { formatGroupedAmount } from '@/rules/format';
 import { getLotBidState, getNextBidAmount } from '@/rules/lot';
 import { useAuth } from '@/session/auth';
+
+import { useLotFollow } from './useLotFollow';
 
 export type BidPending = 'bid' | 'autobid' | 'follow' | null;
 
@@ -113,26 +115,24 @@ export function useBidActions(lot: Lot | null | undefined): BidActions {
     [lot, mergeLot, begin, finish],
   );
 
+  const { toggle: toggleFollow } = useLotFollow(lot);
   const follow = useCallback(async (): Promise<boolean | null> => {
     if (!actionable(lot) || inFlight.current) return null;
     inFlight.current = true;
-    const before = lot;
-    const wasFollowing = Boolean(before.following);
-    // Only the flag: the price and bids the store holds may be newer than this copy of the lot.
-    const flag = (following: boolean) => mergeLot({ id: before.id, following } as Lot);
-    flag(!wasFollowing);
     begin('follow');
     try {
-      const following = await toggleFollow(before.id);
-      flag(following);
+      const following = await toggleFollow();
+      if (following === null) {
+        finish(null);
+        return null;
+      }
       finish({ tone: 'success', message: following ? 'Bu lot takip listenize eklendi.' : 'Lot takipten çıkarıldı.' });
       return following;
     } catch (failure) {
-      flag(wasFollowing);
       finish({ tone: 'error', message: errorMessage(failure) });
       return null;
     }
-  }, [lot, mergeLot, begin, finish]);
+  }, [lot, toggleFollow, begin, finish]);
 
   // "the highest bid is yours" holds only while it is true: a ceiling that answers the bid at once,
   // or a later bid by someone else, ends it, and the outbid state shows on its own.
