@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { API_URL, encodePathValue, errorMessage } from '@/api/client';
 import { idText, isPresent } from '@/api/read';
 import type { Lot } from '@/api/types';
-import { useMountedRef } from '@/api/useMountedRef';
 import { shareSheet } from '@/platform/share';
 import { getBidIncrement, getLotTitle, getNextBidAmount, isBiddingOpen } from '@/rules/lot';
 import { useAuth } from '@/session/auth';
@@ -46,7 +45,6 @@ function AuctionLotRowView({ lot, auctionTimerAt }: AuctionLotRowProps) {
   const [dialog, setDialog] = useState(false);
   const follow = useLotFollow(lot);
   const [followMessage, setFollowMessage] = useState('');
-  const alive = useMountedRef();
   const cardLot = useMemo(
     () => (isPresent(lot.endsAt) && lot.endsAt !== 0 ? lot : { ...lot, endsAt: auctionTimerAt ?? undefined }),
     [lot, auctionTimerAt],
@@ -67,7 +65,7 @@ function AuctionLotRowView({ lot, auctionTimerAt }: AuctionLotRowProps) {
     } catch (failure) {
       message = errorMessage(failure);
     }
-    if (alive.current) setFollowMessage(message);
+    setFollowMessage(message);
   };
 
   const share = () => {

@@ -3,7 +3,6 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { asNumber, asRecord, idText } from '@/api/read';
 import type { Lot } from '@/api/types';
-import { useMountedRef } from '@/api/useMountedRef';
 import { holdInertBackground } from '@/platform/inertBackground';
 import { bidFiguresOf, bidTermsOf, startingAmount, stepDown, stepUp } from '@/rules/bid';
 import { formatMoney } from '@/rules/format';
@@ -112,7 +111,6 @@ export function BidModal({
     }
   }
 
-  const alive = useMountedRef();
   // The page behind stays out of reach of assistive technology while the dialog is up.
   useEffect(() => (visible ? holdInertBackground() : undefined), [visible]);
 
@@ -127,7 +125,6 @@ export function BidModal({
     setSent({ lot });
     setRefused(false);
     const result = await onSubmit(amount, figures.single);
-    if (!alive.current) return;
     setSent(null);
     if (result !== null && result !== undefined) onClose();
     else setRefused(true);

@@ -4,7 +4,6 @@ import { errorMessage } from '@/api/client';
 import { placeAutobid, placeBid } from '@/api/operations';
 import { asNumber, idText } from '@/api/read';
 import type { Lot } from '@/api/types';
-import { useMountedRef } from '@/api/useMountedRef';
 import { useLiveActions } from '@/live/LiveProvider';
 import { appClock } from '@/platform/clock';
 import { BID_FIELDS, expectedBidOf, rollBackOf } from '@/rules/bid';
@@ -49,18 +48,13 @@ export function useBidActions(lot: Lot | null | undefined): BidActions {
   const [feedback, setFeedback] = useState<BidFeedback>(null);
   // A ref, not state: a second tap in the same frame must already see the first one.
   const inFlight = useRef(false);
-  const alive = useMountedRef();
 
-  // Merges always land (the store outlives the owner); the owner's own state only while it exists.
-  const finish = useCallback(
-    (next: BidFeedback) => {
-      inFlight.current = false;
-      if (!alive.current) return;
-      setPending(null);
-      setFeedback(next);
-    },
-    [alive],
-  );
+  // Merges always land (the store outlives the owner); React drops the owner's own state once it has gone.
+  const finish = useCallback((next: BidFeedback) => {
+    inFlight.current = false;
+    setPending(null);
+    setFeedback(next);
+  }, []);
 
   const begin = useCallback((kind: Exclude<BidPending, null>) => {
     setPending(kind);
