@@ -1,37 +1,34 @@
-// `node scripts/bench/profileLot.ts --web DIR`: where the time goes between a bid sent and its
-// new price painted on "/lot/{id}", at the bench's CPU slowdown. A DevTools trace of the main
-// thread split by kind of work (script, style, layout, paint, …) and a CPU profile of the script
-// in those windows, against an unminified web export so that function names survive
-// (`npx expo export --platform web --no-minify --output-dir DIR`).
-import { createRequire } from 'node:module';
+// `node scripts/bench/profileLot.ts`: where the time goes between a bid sent and its new price
+// painted on "/lot/{id}", at the bench's CPU slowdown (`--cpu-throttle`, 4 by default). A DevTools
+// trace of the main thread split by kind of work (script, style, layout, paint, …), the steps of
+// the median and the slowest span, and a CPU profile of the script in those spans, against an
+// unminified web export (`--web DIR`, built unless `--no-build` finds one).
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { chromium, devices } from '@playwright/test';
 
 import { startDevServer } from './devServer.ts';
 import { installProbe } from './probe.ts';
+import {
+  bidToPaint,
+  buildUnminified,
+  findChromium,
+  flag,
+  root,
+  timeByFunction,
+  topLines,
+  type Profile,
+} from './profiling.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const require = createRequire(import.meta.url);
-const { findChromium } = require('../chromium.cjs') as { findChromium(): string | null };
-
-const args = process.argv.slice(2);
-const flag = (name: string, fallback: string) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : fallback;
-};
 const web = path.resolve(root, flag('--web', 'bench-results/web-profile'));
 const port = Number(flag('--port', '8411'));
 const bids = Number(flag('--bids', '20'));
 const throttle = Number(flag('--cpu-throttle', '4'));
+const top = Number(flag('--top', '50'));
 const LOT_PRICE = '[data-testid="lot-price"]';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: unknown };
-type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] };
-type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[]; startTime: number };
-
 // Self time per kind of work on the page's main thread inside the windows, in ms per window.
 function traceSplit(events: TraceEvent[], windows: [number, number][]) {
   const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain');
@@ -93,39 +90,8 @@ function windowTasks(events: TraceEvent[], window: [number, number]) {
   return lines;
 }
 
-function profileSplit(profile: Profile, windows: [number, number][]) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const label = (n: Node) =>
-    `${n.callFrame.functionName || '(anon)'} ${path.basename(n.callFrame.url)}:${n.callFrame.lineNumber + 1}`;
-  const self = new Map<string, number>();
-  const total = new Map<string, number>();
-  let at = profile.startTime;
-  profile.samples.forEach((id, i) => {
-    at += profile.timeDeltas[i] ?? 0;
-    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    if (!windows.some(([from, to]) => at >= from && at <= to)) return;
-    const node = byId.get(id)!;
-    self.set(label(node), (self.get(label(node)) ?? 0) + ms);
-    const seen = new Set<string>();
-    for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
-      const l = label(byId.get(cur)!);
-      if (seen.has(l)) continue;
-      seen.add(l);
-      total.set(l, (total.get(l) ?? 0) + ms);
-    }
-  });
-  const top = (m: Map<string, number>, n: number) =>
-    [...m]
-      .filter(([l]) => !/^\((idle|program|root)\)/.test(l))
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, n)
-      .map(([l, ms]) => `  ${(ms / windows.length).toFixed(2).padStart(7)} ms  ${l}`);
-  return { self: top(self, 25), total: top(total, Number(flag('--top', '50'))) };
-}
-
 async function main() {
+  buildUnminified(web);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found');
   const server = await startDevServer(root, { port, scale: 6, staticDir: web });
@@ -167,20 +133,7 @@ async function main() {
     await session.send('Profiler.start');
     const latencies: number[] = [];
     for (let i = 0; i < bids; i += 1) {
-      const taken = await page.evaluate(async (lotId) => {
-        const change = window.__bench.nextTextChange(3000);
-        const sent = performance.now();
-        const res = await fetch('/api/__dev/bid', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ lotId }),
-        });
-        if (!res.ok) return null;
-        const drawn = await change;
-        if (!drawn) return null;
-        performance.measure('bid-to-paint', { start: sent, end: drawn.painted });
-        return drawn.painted - sent;
-      }, lot.id);
+      const taken = await bidToPaint(page, lot.id, true);
       if (taken !== null) latencies.push(taken);
       await sleep(400);
     }
@@ -204,11 +157,12 @@ async function main() {
       console.log(`window ${i} (${((windows[i][1] - windows[i][0]) / 1000).toFixed(0)} ms), tasks over 0.5 ms:`);
       console.log(windowTasks(chunks, windows[i]).join('\n'));
     }
-    const { self, total } = profileSplit(profile, windows);
+    const inWindows = (_: number, at: number) => windows.some(([from, to]) => at >= from && at <= to);
+    const { self, total } = timeByFunction(profile, inWindows);
     console.log('script, self time per bid:');
-    console.log(self.join('\n'));
+    console.log(topLines(self, 25, windows.length).join('\n'));
     console.log('script, total time per bid:');
-    console.log(total.join('\n'));
+    console.log(topLines(total, top, windows.length).join('\n'));
     await context.close();
   } finally {
     await browser.close();

@@ -1,54 +1,31 @@
 // `node scripts/bench/profileReload.ts`: a CPU profile of the lots screen from the end of a bid
 // burst through the list's silent re-load, against an unminified web export so that function
 // names survive. Prints the functions with the most self and total time, and the long tasks.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { chromium, devices } from '@playwright/test';
 
 import { startDevServer } from './devServer.ts';
 import { installProbe } from './probe.ts';
+import {
+  buildUnminified,
+  findChromium,
+  flag,
+  root,
+  timeByFunction,
+  topLines,
+  type Profile,
+  type ProfileNode,
+} from './profiling.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const require = createRequire(import.meta.url);
-const { findChromium } = require('../chromium.cjs') as { findChromium(): string | null };
-
-const args = process.argv.slice(2);
-const flag = (name: string, fallback: string) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : fallback;
-};
 const web = path.resolve(root, flag('--web', 'bench-results/web-profile'));
 const port = Number(flag('--port', '8410'));
 const runs = Number(flag('--runs', '1'));
 const LOT_CARD = '[data-testid="lots-list"] [aria-label$=" detayı"]';
 
-type Node = {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-};
-type Profile = { nodes: Node[]; samples: number[]; timeDeltas: number[] };
-
-function build() {
-  if (args.includes('--no-build') && existsSync(path.join(web, 'index.html'))) return;
-  console.log(`building an unminified web export in ${path.relative(root, web)}…`);
-  const result = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--no-minify', '--output-dir', web],
-    {
-      cwd: root,
-      stdio: 'ignore',
-    },
-  );
-  if (result.status !== 0) throw new Error('web export failed');
-}
-
 // Busy stretches: samples between idle ones. The longest is the task worth reading.
-function busyStretches(profile: Profile, byId: Map<number, Node>) {
+function busyStretches(profile: Profile, byId: Map<number, ProfileNode>) {
   const stretches: { from: number; to: number; ms: number }[] = [];
   let from = -1;
   let ms = 0;
@@ -78,44 +55,15 @@ function summarise(whole: Profile) {
       .join(', ')}`,
   );
   const longest = stretches[0] ?? { from: 0, to: whole.samples.length };
-  const profile = {
-    ...whole,
-    samples: whole.samples.slice(longest.from, longest.to),
-    timeDeltas: whole.timeDeltas.slice(longest.from, longest.to + 1),
-  };
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const label = (n: Node) => {
-    const f = n.callFrame;
-    return `${f.functionName || '(anon)'} ${path.basename(f.url)}:${f.lineNumber + 1}`;
-  };
-  const self = new Map<string, number>();
-  const total = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const node = byId.get(id)!;
-    self.set(label(node), (self.get(label(node)) ?? 0) + ms);
-    const seen = new Set<string>();
-    for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
-      const l = label(byId.get(cur)!);
-      if (seen.has(l)) continue;
-      seen.add(l);
-      total.set(l, (total.get(l) ?? 0) + ms);
-    }
-  });
-  const top = (m: Map<string, number>, n: number) =>
-    [...m]
-      .filter(([l]) => !l.startsWith('(idle)') && !l.startsWith('(program)') && !l.startsWith('(root)'))
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, n);
+  const { self, total } = timeByFunction(whole, (i) => i >= longest.from && i < longest.to);
   console.log('self time:');
-  for (const [l, ms] of top(self, 25)) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${l}`);
+  for (const line of topLines(self, 25)) console.log(line);
   console.log('total time:');
-  for (const [l, ms] of top(total, 45)) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${l}`);
+  for (const line of topLines(total, 45)) console.log(line);
 }
 
 async function main() {
-  build();
+  buildUnminified(web);
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found');
   const server = await startDevServer(root, { port, scale: 6, staticDir: web });
