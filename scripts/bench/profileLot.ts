@@ -5,15 +5,11 @@
 // unminified web export (`--web DIR`, built unless `--no-build` finds one).
 import path from 'node:path';
 
-import { chromium, devices } from '@playwright/test';
-
-import { startDevServer } from './devServer.ts';
-import { installProbe } from './probe.ts';
 import {
   bidToPaint,
-  buildUnminified,
-  findChromium,
   flag,
+  phoneContext,
+  profileWith,
   root,
   timeByFunction,
   topLines,
@@ -90,87 +86,70 @@ function windowTasks(events: TraceEvent[], window: [number, number]) {
   return lines;
 }
 
-async function main() {
-  buildUnminified(web);
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found');
-  const server = await startDevServer(root, { port, scale: 6, staticDir: web });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-  try {
-    await server.control('/api/__dev/reset');
-    const { lots } = (await (await fetch(`${server.url}/api/lots`)).json()) as {
-      lots: { id: number; status?: string; endsAt?: number }[];
-    };
-    const lot = lots.find((l) => l.status === 'open' && typeof l.endsAt === 'number' && l.endsAt > Date.now() + 1.8e6);
-    if (!lot) throw new Error('no open lot');
-    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
-    await context.addInitScript(() => window.localStorage.setItem('notif_permission_asked_v1', '1'));
-    await context.addInitScript(installProbe, [LOT_PRICE]);
-    const page = await context.newPage();
-    const session = await context.newCDPSession(page);
-    if (throttle > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.goto(`${server.url}/lot/${lot.id}`, { waitUntil: 'commit' });
-    await page.evaluate((s) => window.__bench.whenDrawn(s, 120_000), LOT_PRICE);
-    // A few bids first, so the history holds rows and the code paths are warm.
-    for (let i = 0; i < 5; i += 1) {
-      await server.control('/api/__dev/bid', { lotId: lot.id });
-      await sleep(400);
-    }
-    await sleep(1500);
-    await page.evaluate((s) => window.__bench.watchText(s, null), LOT_PRICE);
-
-    const chunks: TraceEvent[] = [];
-    session.on('Tracing.dataCollected', (e) => chunks.push(...(e.value as unknown as TraceEvent[])));
-    const traced = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
-    await session.send('Tracing.start', {
-      traceConfig: {
-        includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
-      },
-      transferMode: 'ReportEvents',
-    });
-    await session.send('Profiler.enable');
-    await session.send('Profiler.setSamplingInterval', { interval: 100 });
-    await session.send('Profiler.start');
-    const latencies: number[] = [];
-    for (let i = 0; i < bids; i += 1) {
-      const taken = await bidToPaint(page, lot.id, true);
-      if (taken !== null) latencies.push(taken);
-      await sleep(400);
-    }
-    const { profile } = (await session.send('Profiler.stop')) as { profile: Profile };
-    await session.send('Tracing.end');
-    await traced;
-    // Each measure is a pair of async events with the window's ends.
-    const begins = chunks.filter((e) => e.name === 'bid-to-paint' && e.ph === 'b').map((e) => e.ts);
-    const ends = chunks.filter((e) => e.name === 'bid-to-paint' && e.ph === 'e').map((e) => e.ts);
-    const windows = begins.map((b, i) => [b, ends[i]] as [number, number]);
-    latencies.sort((a, b) => a - b);
-    const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-    console.log(
-      `${latencies.length} bids at ${throttle}×: median ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms`,
-    );
-    console.log('main thread, self time per bid (trace):');
-    for (const [name, ms] of traceSplit(chunks, windows).slice(0, 20))
-      console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
-    const order = windows.map((w, i) => [w[1] - w[0], i] as const).sort((a, b) => a[0] - b[0]);
-    for (const [, i] of [order[Math.floor(order.length / 2)], order[order.length - 1]]) {
-      console.log(`window ${i} (${((windows[i][1] - windows[i][0]) / 1000).toFixed(0)} ms), tasks over 0.5 ms:`);
-      console.log(windowTasks(chunks, windows[i]).join('\n'));
-    }
-    const inWindows = (_: number, at: number) => windows.some(([from, to]) => at >= from && at <= to);
-    const { self, total } = timeByFunction(profile, inWindows);
-    console.log('script, self time per bid:');
-    console.log(topLines(self, 25, windows.length).join('\n'));
-    console.log('script, total time per bid:');
-    console.log(topLines(total, top, windows.length).join('\n'));
-    await context.close();
-  } finally {
-    await browser.close();
-    await server.stop();
+profileWith(web, port, async (server, browser) => {
+  await server.control('/api/__dev/reset');
+  const { lots } = (await (await fetch(`${server.url}/api/lots`)).json()) as {
+    lots: { id: number; status?: string; endsAt?: number }[];
+  };
+  const lot = lots.find((l) => l.status === 'open' && typeof l.endsAt === 'number' && l.endsAt > Date.now() + 1.8e6);
+  if (!lot) throw new Error('no open lot');
+  const context = await phoneContext(browser, [LOT_PRICE]);
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  if (throttle > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto(`${server.url}/lot/${lot.id}`, { waitUntil: 'commit' });
+  await page.evaluate((s) => window.__bench.whenDrawn(s, 120_000), LOT_PRICE);
+  // A few bids first, so the history holds rows and the code paths are warm.
+  for (let i = 0; i < 5; i += 1) {
+    await server.control('/api/__dev/bid', { lotId: lot.id });
+    await sleep(400);
   }
-}
+  await sleep(1500);
+  await page.evaluate((s) => window.__bench.watchText(s, null), LOT_PRICE);
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  const chunks: TraceEvent[] = [];
+  session.on('Tracing.dataCollected', (e) => chunks.push(...(e.value as unknown as TraceEvent[])));
+  const traced = new Promise<void>((resolve) => session.once('Tracing.tracingComplete', () => resolve()));
+  await session.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+    },
+    transferMode: 'ReportEvents',
+  });
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 100 });
+  await session.send('Profiler.start');
+  const latencies: number[] = [];
+  for (let i = 0; i < bids; i += 1) {
+    const taken = await bidToPaint(page, lot.id, true);
+    if (taken !== null) latencies.push(taken);
+    await sleep(400);
+  }
+  const { profile } = (await session.send('Profiler.stop')) as { profile: Profile };
+  await session.send('Tracing.end');
+  await traced;
+  // Each measure is a pair of async events with the window's ends.
+  const begins = chunks.filter((e) => e.name === 'bid-to-paint' && e.ph === 'b').map((e) => e.ts);
+  const ends = chunks.filter((e) => e.name === 'bid-to-paint' && e.ph === 'e').map((e) => e.ts);
+  const windows = begins.map((b, i) => [b, ends[i]] as [number, number]);
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+  console.log(
+    `${latencies.length} bids at ${throttle}×: median ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms`,
+  );
+  console.log('main thread, self time per bid (trace):');
+  for (const [name, ms] of traceSplit(chunks, windows).slice(0, 20))
+    console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
+  const order = windows.map((w, i) => [w[1] - w[0], i] as const).sort((a, b) => a[0] - b[0]);
+  for (const [, i] of [order[Math.floor(order.length / 2)], order[order.length - 1]]) {
+    console.log(`window ${i} (${((windows[i][1] - windows[i][0]) / 1000).toFixed(0)} ms), tasks over 0.5 ms:`);
+    console.log(windowTasks(chunks, windows[i]).join('\n'));
+  }
+  const inWindows = (_: number, at: number) => windows.some(([from, to]) => at >= from && at <= to);
+  const { self, total } = timeByFunction(profile, inWindows);
+  console.log('script, self time per bid:');
+  console.log(topLines(self, 25, windows.length).join('\n'));
+  console.log('script, total time per bid:');
+  console.log(topLines(total, top, windows.length).join('\n'));
+  await context.close();
 });

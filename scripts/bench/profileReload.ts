@@ -4,14 +4,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, devices } from '@playwright/test';
-
-import { startDevServer } from './devServer.ts';
-import { installProbe } from './probe.ts';
 import {
-  buildUnminified,
-  findChromium,
   flag,
+  phoneContext,
+  profileWith,
   root,
   timeByFunction,
   topLines,
@@ -62,76 +58,55 @@ function summarise(whole: Profile) {
   for (const line of topLines(total, 45)) console.log(line);
 }
 
-async function main() {
-  buildUnminified(web);
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found');
-  const server = await startDevServer(root, { port, scale: 6, staticDir: web });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-  try {
-    for (let run = 0; run < runs; run += 1) {
-      await server.control('/api/__dev/reset');
-      const context = await browser.newContext({
-        ...devices['Pixel 7'],
-        locale: 'tr-TR',
-        timezoneId: 'Europe/Istanbul',
-      });
-      await context.addInitScript(() => window.localStorage.setItem('notif_permission_asked_v1', '1'));
-      await context.addInitScript(installProbe, [LOT_CARD]);
-      const page = await context.newPage();
-      const session = await context.newCDPSession(page);
-      await page.goto(`${server.url}/lots`, { waitUntil: 'commit' });
-      await page.evaluate((s) => window.__bench.whenDrawn(s, 120_000), LOT_CARD);
-      await new Promise((r) => setTimeout(r, 2000));
-      const lots = (
-        (await (await fetch(`${server.url}/api/lots`)).json()) as {
-          lots: { id: number; status?: string; endsAt?: number }[];
-        }
-      ).lots
-        .filter(
-          (l) =>
-            (l.status === 'open' || l.status === 'live') &&
-            typeof l.endsAt === 'number' &&
-            l.endsAt > Date.now() + 600_000,
-        )
-        .sort((a, b) => a.endsAt! - b.endsAt!);
-      const targets = lots.slice(0, 40).map((l) => l.id);
-      const start = await page.evaluate(() => performance.now());
-      await session.send('Profiler.enable');
-      await session.send('Profiler.setSamplingInterval', { interval: 200 });
-      await session.send('Profiler.start');
-      const sends: Promise<unknown>[] = [];
-      const began = Date.now();
-      for (let i = 0; i < 200; i += 1) {
-        const wait = began + i * 10 - Date.now();
-        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-        sends.push(
-          fetch(`${server.url}/api/__dev/bid`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ lotId: targets[i % targets.length] }),
-          }).then((r) => r.text()),
-        );
+profileWith(web, port, async (server, browser) => {
+  for (let run = 0; run < runs; run += 1) {
+    await server.control('/api/__dev/reset');
+    const context = await phoneContext(browser, [LOT_CARD]);
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await page.goto(`${server.url}/lots`, { waitUntil: 'commit' });
+    await page.evaluate((s) => window.__bench.whenDrawn(s, 120_000), LOT_CARD);
+    await new Promise((r) => setTimeout(r, 2000));
+    const lots = (
+      (await (await fetch(`${server.url}/api/lots`)).json()) as {
+        lots: { id: number; status?: string; endsAt?: number }[];
       }
-      await Promise.all(sends);
-      await new Promise((r) => setTimeout(r, 4000));
-      const { profile } = (await session.send('Profiler.stop')) as { profile: Profile };
-      const tasks = await page.evaluate((s) => window.__bench.longTasks.filter((t) => t.start >= s), start);
-      console.log(
-        `run ${run + 1}: long tasks ${tasks.map((t) => `${Math.round(t.duration)} ms @${Math.round(t.start - start)}`).join(', ') || 'none'}`,
+    ).lots
+      .filter(
+        (l) =>
+          (l.status === 'open' || l.status === 'live') &&
+          typeof l.endsAt === 'number' &&
+          l.endsAt > Date.now() + 600_000,
+      )
+      .sort((a, b) => a.endsAt! - b.endsAt!);
+    const targets = lots.slice(0, 40).map((l) => l.id);
+    const start = await page.evaluate(() => performance.now());
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 200 });
+    await session.send('Profiler.start');
+    const sends: Promise<unknown>[] = [];
+    const began = Date.now();
+    for (let i = 0; i < 200; i += 1) {
+      const wait = began + i * 10 - Date.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      sends.push(
+        fetch(`${server.url}/api/__dev/bid`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ lotId: targets[i % targets.length] }),
+        }).then((r) => r.text()),
       );
-      mkdirSync(path.join(root, 'bench-results'), { recursive: true });
-      writeFileSync(path.join(root, 'bench-results', `reload-${run + 1}.cpuprofile`), JSON.stringify(profile));
-      summarise(profile);
-      await context.close();
     }
-  } finally {
-    await browser.close();
-    await server.stop();
+    await Promise.all(sends);
+    await new Promise((r) => setTimeout(r, 4000));
+    const { profile } = (await session.send('Profiler.stop')) as { profile: Profile };
+    const tasks = await page.evaluate((s) => window.__bench.longTasks.filter((t) => t.start >= s), start);
+    console.log(
+      `run ${run + 1}: long tasks ${tasks.map((t) => `${Math.round(t.duration)} ms @${Math.round(t.start - start)}`).join(', ') || 'none'}`,
+    );
+    mkdirSync(path.join(root, 'bench-results'), { recursive: true });
+    writeFileSync(path.join(root, 'bench-results', `reload-${run + 1}.cpuprofile`), JSON.stringify(profile));
+    summarise(profile);
+    await context.close();
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
 });

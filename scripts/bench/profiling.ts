@@ -6,9 +6,10 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { Page } from '@playwright/test';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import type { Drawn } from './probe.ts';
+import { startDevServer, type BenchServer } from './devServer.ts';
+import { installProbe, type Drawn } from './probe.ts';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
@@ -96,4 +97,33 @@ export async function bidToPaint(page: Page, lotId: number, mark = false): Promi
     },
     [lotId, mark] as const,
   );
+}
+
+// Runs `work` against a dev server on the export in `web` and a headless Chromium, then stops both.
+export function profileWith(web: string, port: number, work: (server: BenchServer, browser: Browser) => Promise<void>) {
+  const run = async () => {
+    buildUnminified(web);
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium not found');
+    const server = await startDevServer(root, { port, scale: 6, staticDir: web });
+    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+    try {
+      await work(server, browser);
+    } finally {
+      await browser.close();
+      await server.stop();
+    }
+  };
+  run().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
+
+// A phone-sized context as the bench opens it, with the probe watching `early` from the start.
+export async function phoneContext(browser: Browser, early: string[]): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
+  await context.addInitScript(() => window.localStorage.setItem('notif_permission_asked_v1', '1'));
+  await context.addInitScript(installProbe, early);
+  return context;
 }
