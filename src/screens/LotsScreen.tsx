@@ -298,7 +298,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.sm,
-    minHeight: SEARCH_ROW_HEIGHT,
+    // Set, not at least: the clear button (48 high) would otherwise make the row 2 units taller.
+    height: SEARCH_ROW_HEIGHT,
     paddingHorizontal: Spacing.md,
     borderRadius: Radius.md,
     borderWidth: 1,
