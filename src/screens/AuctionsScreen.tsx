@@ -53,9 +53,13 @@ export default function AuctionsScreen() {
       <EmptyState title="Yayında müzayede yok" message="Müzayede evleri yeni bir satış açtığında burada görünecek." />
     );
   } else {
-    content = drawn.map((auction, i) => (
-      <AuctionCard key={auctionKey(auction, i)} auction={auction} priority={i === 0} />
-    ));
+    content = (
+      <View testID="auction-list" aria-busy={drawn.drawing}>
+        {drawn.items.map((auction, i) => (
+          <AuctionCard key={auctionKey(auction, i)} auction={auction} priority={i === 0} />
+        ))}
+      </View>
+    );
   }
 
   return (

@@ -127,10 +127,12 @@ describe('a long list', () => {
     fakeFrames.hold();
     await renderScreen(HomeScreen, { server: serverWith({ auctions: many }) });
     expect(cardTitles()).toEqual(titles(0, 4));
+    expect(screen.getByTestId('auction-list')).toHaveProp('aria-busy', true);
     await act(async () => void fakeFrames.runFrame());
     expect(cardTitles()).toEqual(titles(0, 10));
     await act(async () => void fakeFrames.runFrame());
     expect(cardTitles()).toEqual(titles(0, 15));
+    expect(screen.getByTestId('auction-list')).toHaveProp('aria-busy', false);
     expect(fakeFrames.runFrame()).toBe(0);
   });
 

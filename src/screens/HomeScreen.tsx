@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fetchAuctions } from '@/api/operations';
 import { useRemote } from '@/api/useRemote';
@@ -94,7 +94,11 @@ export default function HomeScreen() {
           onAction={openAuctions}
         />
       ) : (
-        drawn.map((auction, i) => <AuctionCard key={auctionKey(auction, i)} auction={auction} priority={i === 0} />)
+        <View testID="auction-list" aria-busy={drawn.drawing}>
+          {drawn.items.map((auction, i) => (
+            <AuctionCard key={auctionKey(auction, i)} auction={auction} priority={i === 0} />
+          ))}
+        </View>
       )}
       {error ? (
         <AppText variant="small" color={Colors.danger} style={styles.staleNote}>
