@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { asNumber, asRecord, idText } from '@/api/read';
 import type { Lot } from '@/api/types';
 import { holdInertBackground } from '@/platform/inertBackground';
+import { bidFiguresOf, bidTermsOf, startingAmount, stepDown, stepUp } from '@/rules/bid';
 import { formatMoney } from '@/rules/format';
 import { getLotArtistName, getLotTitle } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
@@ -13,7 +14,6 @@ import { ErrorBox } from '@/ui/ErrorBox';
 import { alpha, Colors, Radius, Spacing, Tones } from '@/ui/theme';
 
 import { AmountStepper } from './AmountStepper';
-import { bidFiguresOf, bidTermsOf, startingAmount, stepDown, stepUp } from './bidFigures';
 
 export type BidModalProps = {
   visible: boolean;
