@@ -3,28 +3,15 @@
 // (forced collections before each), then prints the objects present only in the second, grouped
 // by constructor, with a retainer path of a few of each group. Against an unminified export
 // (see profileReload.ts) the constructor and closure names are readable.
-import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { chromium, devices, type CDPSession } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
 
-import { startDevServer } from './devServer.ts';
-import { installProbe } from './probe.ts';
+import { flag, phoneContext, profileWith, root, throttled } from './profiling.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const require = createRequire(import.meta.url);
-const { findChromium } = require('../chromium.cjs') as { findChromium(): string | null };
-
-const args = process.argv.slice(2);
-const flag = (name: string, fallback: string) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : fallback;
-};
 const web = path.resolve(root, flag('--web', 'bench-results/web-profile'));
 const port = Number(flag('--port', '8412'));
 const minutes = Number(flag('--minutes', '2'));
-const cpuThrottle = Number(flag('--cpu-throttle', '4'));
 const LOT_CARD = '[data-testid="lots-list"] [aria-label$=" detayı"]';
 
 type Snapshot = {
@@ -123,54 +110,37 @@ function diff(before: Snapshot, after: Snapshot) {
   }
 }
 
-async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found');
-  const server = await startDevServer(root, { port, scale: 6, staticDir: web });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-  try {
-    await server.control('/api/__dev/reset');
-    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
-    await context.addInitScript(() => window.localStorage.setItem('notif_permission_asked_v1', '1'));
-    await context.addInitScript(installProbe, [LOT_CARD]);
-    const page = await context.newPage();
-    const session = await context.newCDPSession(page);
-    if (cpuThrottle > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
-    await page.goto(`${server.url}/lots`, { waitUntil: 'commit' });
-    await page.evaluate((s) => window.__bench.whenDrawn(s, 120_000), LOT_CARD);
-    await new Promise((r) => setTimeout(r, 3000));
-    const before = await take(session);
-    const lots = (
-      (await (await fetch(`${server.url}/api/lots`)).json()) as {
-        lots: { id: number; status?: string; endsAt?: number }[];
-      }
-    ).lots.filter((l) => (l.status === 'open' || l.status === 'live') && (l.endsAt ?? 0) > Date.now() + 60_000);
-    const soon = lots.filter((l) => (l.endsAt ?? 0) < Date.now() + 3_600_000);
-    const until = Date.now() + minutes * 60_000;
-    let bids = 0;
-    while (Date.now() < until) {
-      const pool = soon.length > 0 && Math.random() < 0.8 ? soon : lots;
-      const lot = pool[Math.floor(Math.random() * pool.length)];
-      const res = await fetch(`${server.url}/api/__dev/bid`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ lotId: lot.id }),
-      });
-      if (res.ok) bids += 1;
-      await res.text();
-      await new Promise((r) => setTimeout(r, 500));
+profileWith(web, port, async (server, browser) => {
+  await server.control('/api/__dev/reset');
+  const context = await phoneContext(browser, [LOT_CARD]);
+  const page = await context.newPage();
+  const session = await throttled(await context.newCDPSession(page));
+  await page.goto(`${server.url}/lots`, { waitUntil: 'commit' });
+  await page.evaluate((s) => window.__bench.whenDrawn(s, 120_000), LOT_CARD);
+  await new Promise((r) => setTimeout(r, 3000));
+  const before = await take(session);
+  const lots = (
+    (await (await fetch(`${server.url}/api/lots`)).json()) as {
+      lots: { id: number; status?: string; endsAt?: number }[];
     }
-    await new Promise((r) => setTimeout(r, 8000));
-    console.log(`${bids} bids in ${minutes} min`);
-    diff(before, await take(session));
-    await context.close();
-  } finally {
-    await browser.close();
-    await server.stop();
+  ).lots.filter((l) => (l.status === 'open' || l.status === 'live') && (l.endsAt ?? 0) > Date.now() + 60_000);
+  const soon = lots.filter((l) => (l.endsAt ?? 0) < Date.now() + 3_600_000);
+  const until = Date.now() + minutes * 60_000;
+  let bids = 0;
+  while (Date.now() < until) {
+    const pool = soon.length > 0 && Math.random() < 0.8 ? soon : lots;
+    const lot = pool[Math.floor(Math.random() * pool.length)];
+    const res = await fetch(`${server.url}/api/__dev/bid`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ lotId: lot.id }),
+    });
+    if (res.ok) bids += 1;
+    await res.text();
+    await new Promise((r) => setTimeout(r, 500));
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+  await new Promise((r) => setTimeout(r, 8000));
+  console.log(`${bids} bids in ${minutes} min`);
+  diff(before, await take(session));
+  await context.close();
 });

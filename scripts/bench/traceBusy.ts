@@ -4,31 +4,20 @@
 // `--web` picks the export (dist, or bench-results/web-plain for the comparison list).
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { chromium, devices } from '@playwright/test';
+import { chromium } from '@playwright/test';
 
 import { startDevServer } from './devServer.ts';
-import { installProbe } from './probe.ts';
+import { args, cpuThrottle, findChromium, flag, phoneContext, root, throttled } from './profiling.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
-const { findChromium, chromiumArgs } = require('../chromium.cjs') as {
-  findChromium(): string | null;
-  chromiumArgs: readonly string[];
-};
+const { chromiumArgs } = require('../chromium.cjs') as { chromiumArgs: readonly string[] };
 
-const args = process.argv.slice(2);
-const flag = (name: string, fallback: string) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : fallback;
-};
 const web = flag('--web', 'dist');
 const port = Number(flag('--port', '8414'));
 const bids = Number(flag('--bids', '10'));
 const overMs = Number(flag('--over', '100'));
 const windowMs = Number(flag('--window', '4100'));
-const cpuThrottle = Number(flag('--cpu-throttle', '4'));
 const LOT_CARD = '[data-testid="lots-list"] [aria-label$=" detayı"]';
 
 type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; cat: string };
@@ -67,16 +56,13 @@ function byKind(events: TraceEvent[]) {
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found');
-  const server = await startDevServer(root, { port, scale: 6, staticDir: web });
+  const server = await startDevServer(root, { port, scale: 6, staticDir: path.resolve(root, web) });
   const browser = await chromium.launch({ executablePath, args: [...chromiumArgs] });
   try {
     await server.control('/api/__dev/reset');
-    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'tr-TR', timezoneId: 'Europe/Istanbul' });
-    await context.addInitScript(() => window.localStorage.setItem('notif_permission_asked_v1', '1'));
-    await context.addInitScript(installProbe, [LOT_CARD]);
+    const context = await phoneContext(browser, [LOT_CARD]);
     const page = await context.newPage();
-    const session = await context.newCDPSession(page);
-    if (cpuThrottle > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+    const session = await throttled(await context.newCDPSession(page));
     await page.goto(`${server.url}/lots`, { waitUntil: 'commit' });
     await page.evaluate((s) => window.__bench.whenDrawn(s, 120_000), LOT_CARD);
     await new Promise((r) => setTimeout(r, 2000));

@@ -1,4 +1,5 @@
 import { ApiError, encodePathValue, request, type RequestOptions } from './client';
+import { ErrorTexts } from './messages';
 import { asFlag, asList, asNumber, asRecord, field, isRecord, type JsonRecord } from './read';
 import type { Artist, Auction, Id, Lot, MyBid, MyProfile, NotificationItem, SliderAd, User, WonLot } from './types';
 
@@ -42,7 +43,7 @@ const noBearer = { auth: false } as const;
 // move the request to another path; no record has one.
 function pathSegment(id: Id): string {
   const segment = encodePathValue(id);
-  if (segment === '.' || segment === '..') throw new ApiError('İstenen kayıt bulunamadı.', 404);
+  if (segment === '.' || segment === '..') throw new ApiError(ErrorTexts.notFound, 404);
   return segment;
 }
 
@@ -106,7 +107,7 @@ export async function fetchLots(signal?: AbortSignal): Promise<LotsAnswer> {
 
 export async function fetchLot(id: Id, signal?: AbortSignal): Promise<Lot> {
   const lot = presentRecord(await get(`/api/lots/${pathSegment(id)}`, signal), 'lot');
-  if (!lot) throw new ApiError('Lot bulunamadı.', 404);
+  if (!lot) throw new ApiError(ErrorTexts.lotMissing, 404);
   return lot as Lot;
 }
 
@@ -131,7 +132,7 @@ export async function placeBid(
 ): Promise<Lot> {
   const answer = await post(lotPath(lotId, 'bid'), given({ expectedCurrentBid, expectedBidCount, expectedAmount }));
   const lot = presentRecord(answer, 'lot');
-  if (!lot) throw new ApiError('Teklif yanıtı alınamadı.', 500, answer);
+  if (!lot) throw new ApiError(ErrorTexts.bidAnswerMissing, 500, answer);
   return lot as Lot;
 }
 
@@ -143,7 +144,7 @@ export async function placeAutobid(
 ): Promise<Lot> {
   const answer = await post(lotPath(lotId, 'autobid'), { max, ...given({ expectedCurrentBid, expectedBidCount }) });
   const lot = presentRecord(answer, 'lot');
-  if (!lot) throw new ApiError('Otomatik teklif yanıtı alınamadı.', 500, answer);
+  if (!lot) throw new ApiError(ErrorTexts.autobidAnswerMissing, 500, answer);
   return lot as Lot;
 }
 
@@ -185,7 +186,7 @@ export async function resetPassword(token: string, newPassword: string): Promise
 
 export async function fetchMe(): Promise<User> {
   const user = presentRecord(await get('/api/me'), 'user');
-  if (!user) throw new ApiError('Kullanıcı bilgisi alınamadı.', 401);
+  if (!user) throw new ApiError(ErrorTexts.userMissing, 401);
   return user as User;
 }
 

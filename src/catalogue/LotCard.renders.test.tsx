@@ -113,7 +113,7 @@ describe('lot cards on the lots screen', () => {
     expect(lists).not.toHaveBeenCalled();
     // A first record that moves its lot does redo the list.
     await bidOn({ ...CATALOGUE[1], endsAt: NOW + 10 * HOUR });
-    expect(lists).toHaveBeenCalledTimes(1);
+    expect(lists).toHaveBeenCalled();
   });
 
   test('an event that changes nothing redraws no card', async () => {

@@ -2,10 +2,10 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ErrorTexts } from '@/api/messages';
 import { fetchArtists, toggleArtistFollow } from '@/api/operations';
 import { idText } from '@/api/read';
 import type { Artist } from '@/api/types';
-import { useMountedRef } from '@/api/useMountedRef';
 import { useRemote } from '@/api/useRemote';
 import { initials } from '@/rules/format';
 import { useAuth } from '@/session/auth';
@@ -15,8 +15,6 @@ import { Button } from '@/ui/Button';
 import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { alpha, Colors, Radius, Spacing, Tones } from '@/ui/theme';
-
-export const FOLLOW_ERROR = 'Takip durumu güncellenemedi. Bağlantınızı kontrol edip tekrar deneyin.';
 
 export type ShownArtist = {
   artist: Artist;
@@ -134,7 +132,6 @@ function ArtistsView() {
   const overrides = held.owner === owner ? held.flags : NO_OVERRIDES;
   const [busySlug, setBusySlug] = useState<string | null>(null);
   const [followError, setFollowError] = useState('');
-  const alive = useMountedRef();
 
   const toggle = useCallback(
     async (entry: ShownArtist) => {
@@ -148,18 +145,17 @@ function ArtistsView() {
       setFollowError('');
       try {
         const following = await toggleArtistFollow(slug);
-        if (alive.current)
-          setOverrides((current) => ({
-            owner,
-            flags: { ...(current.owner === owner ? current.flags : {}), [slug]: following },
-          }));
+        setOverrides((current) => ({
+          owner,
+          flags: { ...(current.owner === owner ? current.flags : {}), [slug]: following },
+        }));
       } catch {
-        if (alive.current) setFollowError(FOLLOW_ERROR);
+        setFollowError(ErrorTexts.artistFollowFailed);
       } finally {
-        if (alive.current) setBusySlug(null);
+        setBusySlug(null);
       }
     },
-    [alive, isAuthenticated, owner, router],
+    [isAuthenticated, owner, router],
   );
 
   const shown = useMemo(() => shownArtists(data ?? [], overrides), [data, overrides]);

@@ -2,9 +2,9 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { ErrorTexts } from '@/api/messages';
 import { markNotificationsRead, type NotificationsAnswer } from '@/api/operations';
 import type { NotificationItem } from '@/api/types';
-import { useMountedRef } from '@/api/useMountedRef';
 import { appClock } from '@/platform/clock';
 import { lowerUnread, notificationTarget, unreadLine } from '@/rules/inbox';
 import { useAuth } from '@/session/auth';
@@ -12,13 +12,11 @@ import { AppText } from '@/ui/AppText';
 import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState } from '@/ui/states';
 import { Colors, Spacing } from '@/ui/theme';
+import { useMountedRef } from '@/ui/useMountedRef';
 
 import { GoldBackLink, LoadErrorPanel } from './account/parts';
 import { isUnread, NotificationCard } from './inbox/NotificationCard';
 import { useInbox } from './inbox/useInbox';
-
-const LOAD_FAILED = 'Bildirimler yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.';
-const MARK_ALL_FAILED = 'Bildirimler okundu olarak işaretlenemedi. Lütfen tekrar deneyin.';
 
 const idOf = (item: NotificationItem) => (item as Record<string, unknown>).id as string | number | undefined;
 
@@ -58,6 +56,7 @@ export default function NotificationsScreen() {
         } catch {
           // The entry is shown as read and followed anyway.
         }
+        // A member who has left the inbox is not led away from where they went by a late answer.
         if (!alive.current) return;
         const readAt = new Date(appClock.now()).toISOString();
         change((held) => ({
@@ -79,7 +78,6 @@ export default function NotificationsScreen() {
     setMarkError('');
     try {
       await markNotificationsRead();
-      if (!alive.current) return;
       const readAt = new Date(appClock.now()).toISOString();
       change((held) => ({
         ...held,
@@ -87,9 +85,9 @@ export default function NotificationsScreen() {
         unread: 0,
       }));
     } catch {
-      if (alive.current) setMarkError(MARK_ALL_FAILED);
+      setMarkError(ErrorTexts.notificationsMarkFailed);
     } finally {
-      if (alive.current) setMarkingAll(false);
+      setMarkingAll(false);
     }
   };
 
@@ -158,7 +156,7 @@ export default function NotificationsScreen() {
         ) : null}
       </View>
       {failed ? (
-        <LoadErrorPanel message={LOAD_FAILED} onRetry={remote.reload} />
+        <LoadErrorPanel message={ErrorTexts.notificationsLoadFailed} onRetry={remote.reload} />
       ) : markError ? (
         <LoadErrorPanel message={markError} />
       ) : null}
