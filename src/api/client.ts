@@ -1,12 +1,11 @@
 import { replaceEqualDeep } from '@tanstack/react-query';
 
+import { isRecord } from '@/model/read';
 import { buildSettings } from '@/platform/buildSettings';
 import { appClock } from '@/platform/clock';
 import { defaultOrigin } from '@/platform/defaultOrigin';
 import { http } from '@/platform/http';
 import { noteServerTime } from '@/platform/serverTime';
-
-import { isRecord } from './read';
 
 export const REQUEST_TIMEOUT_MS = 20000;
 

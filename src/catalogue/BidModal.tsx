@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { asNumber, asRecord, idText } from '@/api/read';
-import type { Lot } from '@/api/types';
 import { useMountedRef } from '@/api/useMountedRef';
+import { asNumber, asRecord, idText } from '@/model/read';
+import type { Lot } from '@/model/records';
 import { holdInertBackground } from '@/platform/inertBackground';
 import { formatMoney } from '@/rules/format';
 import { getLotArtistName, getLotTitle } from '@/rules/lot';

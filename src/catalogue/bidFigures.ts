@@ -1,5 +1,5 @@
-import { asNumber, asRecord } from '@/api/read';
-import type { Lot } from '@/api/types';
+import { asNumber, asRecord } from '@/model/read';
+import type { Lot } from '@/model/records';
 import { getBidIncrement, getNextBidAmount } from '@/rules/lot';
 
 const DEFAULT_COMMISSION_PCT = 10;

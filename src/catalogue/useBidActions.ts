@@ -2,10 +2,10 @@ import { useCallback, useRef, useState } from 'react';
 
 import { errorMessage } from '@/api/client';
 import { placeAutobid, placeBid, toggleFollow } from '@/api/operations';
-import { asList, asNumber, idText } from '@/api/read';
-import type { Bid, Lot } from '@/api/types';
 import { useMountedRef } from '@/api/useMountedRef';
 import { useLiveActions } from '@/live/LiveProvider';
+import { asList, asNumber, idText } from '@/model/read';
+import type { Bid, Lot } from '@/model/records';
 import { appClock } from '@/platform/clock';
 import { formatNumber } from '@/rules/format';
 import { getLotBidState, getNextBidAmount } from '@/rules/lot';

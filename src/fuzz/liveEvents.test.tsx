@@ -4,11 +4,11 @@
 import { act } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import type { Lot } from '@/api/types';
 import { lotKey } from '@/live/liveEvents';
 import { LIVE_EVENT_NAMES, mergeLotsWithLive, useLiveLot, useLiveLots } from '@/live/LiveProvider';
 import type { LiveStatus } from '@/live/LiveProvider';
 import { installFetch, renderLive, useTestSession as mockUseTestSession } from '@/live/liveTestHarness';
+import type { Lot } from '@/model/records';
 import { fakeEventStreams, fakeReachability, resetPlatformFakes } from '@/platform/testing';
 
 import { fuzzParameters, fuzzTimeout } from './fuzzRuns';

@@ -3,10 +3,10 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fetchArtists, toggleArtistFollow } from '@/api/operations';
-import { idText } from '@/api/read';
-import type { Artist } from '@/api/types';
 import { useMountedRef } from '@/api/useMountedRef';
 import { useRemote } from '@/api/useRemote';
+import { idText } from '@/model/read';
+import type { Artist } from '@/model/records';
 import { initials } from '@/rules/format';
 import { useAuth } from '@/session/auth';
 import { AppText } from '@/ui/AppText';

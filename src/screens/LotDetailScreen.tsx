@@ -3,14 +3,14 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fetchAuctions, fetchLot } from '@/api/operations';
-import { idText } from '@/api/read';
-import type { Auction, Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
 import { BidModal } from '@/catalogue/BidModal';
 import { ImageLightbox } from '@/catalogue/ImageLightbox';
 import { LotArtwork } from '@/catalogue/LotArtwork';
 import { useBidActions } from '@/catalogue/useBidActions';
 import { useLiveActions, useLiveLot, useLiveStatus } from '@/live/LiveProvider';
+import { idText } from '@/model/read';
+import type { Auction, Lot } from '@/model/records';
 import {
   getBidIncrement,
   getLotArtistName,

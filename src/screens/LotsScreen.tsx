@@ -2,7 +2,6 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { fetchAuctions, fetchLots } from '@/api/operations';
-import type { Auction, Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
 import { LotCard } from '@/catalogue/LotCard';
 import { createLotPreparer, createSearchIndex } from '@/catalogue/lotListCache';
@@ -10,6 +9,7 @@ import { ALL_CATEGORIES, auctionCategoryMap, categoryChips, lotSearchText, shown
 import { createEqualKeeper, createLotSharer } from '@/catalogue/stableLots';
 import { useLiveLotsWhen } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
+import type { Auction, Lot } from '@/model/records';
 import { SafeAreaView } from '@/platform/safeArea';
 import { AppText } from '@/ui/AppText';
 import { TAB_BAR_CLEARANCE } from '@/ui/BottomNav';

@@ -3,8 +3,8 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { markNotificationsRead, type NotificationsAnswer } from '@/api/operations';
-import type { NotificationItem } from '@/api/types';
 import { useMountedRef } from '@/api/useMountedRef';
+import type { NotificationItem } from '@/model/records';
 import { appClock } from '@/platform/clock';
 import { lowerUnread, notificationTarget, unreadLine } from '@/rules/inbox';
 import { useAuth } from '@/session/auth';
@@ -20,7 +20,7 @@ import { useInbox } from './inbox/useInbox';
 const LOAD_FAILED = 'Bildirimler yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.';
 const MARK_ALL_FAILED = 'Bildirimler okundu olarak işaretlenemedi. Lütfen tekrar deneyin.';
 
-const idOf = (item: NotificationItem) => (item as Record<string, unknown>).id as string | number | undefined;
+const idOf = (item: NotificationItem) => item.id;
 
 export default function NotificationsScreen() {
   const router = useRouter();
@@ -59,14 +59,14 @@ export default function NotificationsScreen() {
           // The entry is shown as read and followed anyway.
         }
         if (!alive.current) return;
-        const readAt = new Date(appClock.now()).toISOString();
+        const readAt = appClock.now();
         change((held) => ({
           ...held,
           notifications: held.notifications.map((entry) => (entry === item ? { ...entry, readAt } : entry)),
           unread: lowerUnread(held.unread),
         }));
       }
-      const target = notificationTarget((item as Record<string, unknown>).link);
+      const target = notificationTarget(item.link);
       if (target) router.push(target);
     } finally {
       opening.current = false;
@@ -80,7 +80,7 @@ export default function NotificationsScreen() {
     try {
       await markNotificationsRead();
       if (!alive.current) return;
-      const readAt = new Date(appClock.now()).toISOString();
+      const readAt = appClock.now();
       change((held) => ({
         ...held,
         notifications: held.notifications.map((entry) => (isUnread(entry) ? { ...entry, readAt } : entry)),

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { asNumber } from '@/api/read';
-import type { Lot } from '@/api/types';
+import { asNumber } from '@/model/read';
+import type { Lot } from '@/model/records';
 import { formatCount, formatMoney } from '@/rules/format';
 import { AppText } from '@/ui/AppText';
 import { Colors, Radius, Spacing } from '@/ui/theme';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Lot } from '@/api/types';
 import type { BidFeedback } from '@/catalogue/useBidActions';
+import type { Lot } from '@/model/records';
 import type { Countdown } from '@/rules/format';
 import { formatCount, formatMoneyShort } from '@/rules/format';
 import { getPriceInfo, lotStanding, type LotBidState } from '@/rules/lot';
