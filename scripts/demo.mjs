@@ -23,6 +23,8 @@ if (state !== 'current') {
   }
 } else {
   console.log('Web derlemesi güncel.');
+  // An export built before its coded copies were written gets them now (only the missing ones).
+  spawnSync(process.execPath, ['server/precode.ts', dist], { cwd: root, stdio: 'inherit' });
 }
 
 const child = spawn(process.execPath, ['server/main.ts', '--dev', '--simulate', '--static', dist], {

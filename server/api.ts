@@ -10,7 +10,7 @@ import type { Hub } from './events.ts';
 import { HttpError, asText, readJsonBody, sendJson, sendValidatedJson } from './http.ts';
 import type { Route } from './http.ts';
 import { bidHistoryPage, presentArtists, presentAuction, presentLot, presentProfile, presentUser } from './present.ts';
-import { pairKey } from './store.ts';
+import { pairKey, togglePair } from './store.ts';
 import type { Store, User } from './store.ts';
 
 export type State = { store: Store; engine: Engine; accounts: Accounts };
@@ -174,9 +174,7 @@ export function apiRoutes(): Route<Ctx>[] {
       await body(ctx);
       const auction = auctionOf(ctx, p.id);
       const key = pairKey(user.id, auction.id);
-      const reminding = !ctx.state.store.reminders.has(key);
-      if (reminding) ctx.state.store.reminders.add(key);
-      else ctx.state.store.reminders.delete(key);
+      const reminding = togglePair(ctx.state.store.reminders, key);
       sendJson(ctx.res, 200, { ok: true, reminding });
     }),
     r('GET', '/api/lots', (ctx) => {
@@ -225,9 +223,7 @@ export function apiRoutes(): Route<Ctx>[] {
       await body(ctx);
       const lot = lotOf(ctx, p.id);
       const key = pairKey(user.id, lot.id);
-      const following = !ctx.state.store.lotFollows.has(key);
-      if (following) ctx.state.store.lotFollows.add(key);
-      else ctx.state.store.lotFollows.delete(key);
+      const following = togglePair(ctx.state.store.lotFollows, key);
       sendJson(ctx.res, 200, { following, lot: presentLot(ctx.state.store, lot, user) });
     }),
     r('GET', '/api/artists', (ctx) =>
@@ -239,9 +235,7 @@ export function apiRoutes(): Route<Ctx>[] {
       const artist = ctx.state.store.artists.get(p.slug);
       if (!artist) throw new HttpError(404, 'Sanatçı bulunamadı.');
       const key = pairKey(user.id, artist.slug);
-      const following = !ctx.state.store.artistFollows.has(key);
-      if (following) ctx.state.store.artistFollows.add(key);
-      else ctx.state.store.artistFollows.delete(key);
+      const following = togglePair(ctx.state.store.artistFollows, key);
       sendJson(ctx.res, 200, { following, slug: artist.slug });
     }),
     r('POST', '/api/auth/login', async (ctx) => {

@@ -8,6 +8,7 @@ import { BID_MESSAGES } from './engine.ts';
 import { nextBidAmount } from './rules.ts';
 import { addLot } from './store.ts';
 import type { Lot, User } from './store.ts';
+import { frameReader } from './testServer.ts';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -47,21 +48,17 @@ await Promise.all(
         const req = http.get(
           { host: '127.0.0.1', port, path: '/api/stream', headers: { Accept: 'text/event-stream' } },
           (res) => {
-            let buffer = '';
             res.setEncoding('utf8');
-            res.on('data', (chunk: string) => {
-              buffer += chunk;
-              let end: number;
-              while ((end = buffer.indexOf('\n\n')) >= 0) {
-                const frame = buffer.slice(0, end);
-                buffer = buffer.slice(end + 2);
+            res.on(
+              'data',
+              frameReader((frame) => {
                 const data = frame.split('\n').find((l) => l.startsWith('data: '));
-                if (!frame.startsWith('event: site-update') || !data) continue;
+                if (!frame.startsWith('event: site-update') || !data) return;
                 const sentAt = (JSON.parse(data.slice(6)) as { sentAt: number }).sentAt;
                 latencies.push(performance.now() - sentAt);
                 received++;
-              }
-            });
+              }),
+            );
             resolve();
           },
         );

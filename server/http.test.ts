@@ -1,19 +1,26 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, mkdir, writeFile, rm } from 'node:fs/promises';
+import { mkdtemp, mkdir, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 
 import { MESSAGES } from './http.ts';
-import { isHashedName, resolveInside } from './staticFiles.ts';
+import { isHashedName, precodeFiles, resolveInside } from './staticFiles.ts';
 import { startTestServer } from './testServer.ts';
 import type { TestServer } from './testServer.ts';
 
 const HASHED = 'entry-8b5d33053bf3a0742525cd306c45f654.js';
 const SCRIPT = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i};`).join('\n');
+// Beside it, coded copies as the export step writes them; the stale one predates a rebuild of its file.
+const PRECODED = 'common-0f8e5d33053bf3a0742525cd306c45f6.js';
+const REBUILT = 'index-1a2b5d33053bf3a0742525cd306c45f6.js';
+// A setting the server itself never uses, so a copy it sends is recognisably the one on disk.
+const quickBrotli = (text: string) =>
+  brotliCompressSync(Buffer.from(text), { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } });
+let precodedCopy: Buffer;
 
 let t: TestServer;
 let root: string;
@@ -28,6 +35,14 @@ before(async () => {
   await writeFile(path.join(root, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
   await writeFile(path.join(root, 'favicon.ico'), 'ico');
   await writeFile(path.join(root, '_expo', 'static', 'js', HASHED), SCRIPT);
+  const js = (name: string) => path.join(root, '_expo', 'static', 'js', name);
+  precodedCopy = quickBrotli(SCRIPT);
+  await writeFile(js(PRECODED), SCRIPT);
+  await writeFile(js(PRECODED) + '.br', precodedCopy);
+  await writeFile(js(REBUILT) + '.br', quickBrotli('old build'));
+  await writeFile(js(REBUILT), SCRIPT);
+  const before = new Date(Date.now() - 60_000);
+  await utimes(js(REBUILT) + '.br', before, before);
   await writeFile(outside, 'gizli');
   t = await startTestServer({ staticDir: root, maxBodyBytes: 1024 });
 });
@@ -150,6 +165,26 @@ describe('compressed answers', () => {
     });
   }
 
+  test('a coded copy written beside a file is sent as it is, with the headers of the file', async () => {
+    const res = await getCoded(`/_expo/static/js/${PRECODED}`, 'gzip, deflate, br');
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['content-encoding'], 'br');
+    assert.deepEqual(res.body, precodedCopy);
+    assert.equal(Number(res.headers['content-length']), precodedCopy.length);
+    assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.equal(res.headers.vary, 'Accept-Encoding');
+    assert.match(res.headers['content-type'] ?? '', /javascript/);
+    // No gzip copy beside it: coded by the server.
+    const gzip = await getCoded(`/_expo/static/js/${PRECODED}`, 'gzip');
+    assert.equal(decode(gzip.body, gzip.headers['content-encoding']).toString('utf8'), SCRIPT);
+  });
+
+  test('a coded copy older than its file is not sent', async () => {
+    const res = await getCoded(`/_expo/static/js/${REBUILT}`, 'br');
+    assert.equal(res.headers['content-encoding'], 'br');
+    assert.equal(decode(res.body, 'br').toString('utf8'), SCRIPT);
+  });
+
   test('hashed files are cached for good, other files for an hour, the page never', async () => {
     const cache = async (target: string) => (await getCoded(target, null)).headers['cache-control'];
     assert.equal(await cache(`/_expo/static/js/${HASHED}`), 'public, max-age=31536000, immutable');
@@ -167,6 +202,44 @@ describe('compressed answers', () => {
       ['entry-8b5d3305.js', false],
     ] as const) {
       assert.equal(isHashedName(`/x/${name}`), hashed, name);
+    }
+  });
+});
+
+describe('coded copies of an export', () => {
+  test('are written once beside every file worth coding, and again after the file changes', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'korvella-precode-'));
+    try {
+      await mkdir(path.join(dir, 'js'));
+      await writeFile(path.join(dir, 'js', 'entry.js'), SCRIPT);
+      await writeFile(path.join(dir, 'index.html'), `<!doctype html>${'<p>Korvella</p>'.repeat(100)}`);
+      await writeFile(path.join(dir, 'small.js'), 'console.log(1)');
+      await writeFile(path.join(dir, 'splash.png'), Buffer.alloc(4096, 7));
+
+      const written = await precodeFiles(dir);
+      const names = written.map((file) => path.relative(dir, file));
+      assert.deepEqual(names, [
+        'index.html.br',
+        'index.html.gz',
+        path.join('js', 'entry.js.br'),
+        path.join('js', 'entry.js.gz'),
+      ]);
+      const entry = path.join(dir, 'js', 'entry.js');
+      assert.equal(brotliDecompressSync(await readFile(entry + '.br')).toString('utf8'), SCRIPT);
+      assert.equal(gunzipSync(await readFile(entry + '.gz')).toString('utf8'), SCRIPT);
+      assert.ok((await readdir(dir)).every((name) => !name.startsWith('small.js.') && !name.startsWith('splash.png.')));
+
+      assert.deepEqual(await precodeFiles(dir), []);
+      await writeFile(entry, SCRIPT + '\nexport const later = 1;');
+      const later = new Date(Date.now() + 5_000);
+      await utimes(entry, later, later);
+      assert.deepEqual(
+        (await precodeFiles(dir)).map((file) => path.relative(dir, file)),
+        [path.join('js', 'entry.js.br'), path.join('js', 'entry.js.gz')],
+      );
+      assert.match(gunzipSync(await readFile(entry + '.gz')).toString('utf8'), /later = 1;$/);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });

@@ -1,6 +1,6 @@
 // Files of the web export. Every path is decoded, normalised and checked to stay inside the folder.
 import { createReadStream } from 'node:fs';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -111,31 +111,79 @@ export async function serveStatic(
 export const isHashedName = (file: string) => /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i.test(path.basename(file));
 
 // Each file is coded once per coding at the highest setting, off the main thread, and kept while
-// it stays the same. `warmStaticFiles` codes the whole export when the server starts, so the first
-// visitor does not wait for it.
+// it stays the same. An export built by `npm run build:web` carries its coded copies beside its
+// files (`precodeFiles`), which are read instead: coding the 1 MB entry script at the highest
+// setting takes seconds, and a page that asked for it while the server was starting waited for it.
+// `warmStaticFiles` reads or codes the whole export when the server starts.
 const codedFiles = new Map<string, { mtimeMs: number; body: Promise<Buffer | null> }>();
+
+const CODINGS = ['br', 'gzip'] as const;
+const SUFFIX: Record<Exclude<Coding, null>, string> = { br: '.br', gzip: '.gz' };
+
+const codedCopyOf = (file: string, coding: Exclude<Coding, null>) => file + SUFFIX[coding];
+
+// The coded copy beside `file`, when it was written after the file's last change.
+async function readCodedCopy(file: string, mtimeMs: number, coding: Exclude<Coding, null>) {
+  const copy = await fileAt(codedCopyOf(file, coding));
+  return copy && copy.mtimeMs >= mtimeMs ? readFile(copy.file) : null;
+}
+
+async function codeFile(file: string, mtimeMs: number, coding: Exclude<Coding, null>): Promise<Buffer | null> {
+  const copy = await readCodedCopy(file, mtimeMs, coding).catch(() => null);
+  if (copy) return copy;
+  const raw = await readFile(file);
+  return raw.length < MIN_CODED_BYTES ? null : encodeAsync(raw, coding);
+}
 
 async function codedFile(file: string, mtimeMs: number, coding: Coding) {
   if (coding === null) return null;
   const key = `${coding}:${file}`;
   let entry = codedFiles.get(key);
   if (!entry || entry.mtimeMs !== mtimeMs) {
-    const body = readFile(file).then((raw) => (raw.length < MIN_CODED_BYTES ? null : encodeAsync(raw, coding)));
-    entry = { mtimeMs, body: body.catch(() => null) };
+    entry = { mtimeMs, body: codeFile(file, mtimeMs, coding).catch(() => null) };
     codedFiles.set(key, entry);
   }
   const body = await entry.body;
   return body === null ? null : { coding, body, length: body.length };
 }
 
-export async function warmStaticFiles(root: string): Promise<void> {
+// The export's files that are worth coding, with their sizes and times.
+async function codableFiles(root: string) {
   const entries = await readdir(root, { recursive: true, withFileTypes: true }).catch(() => []);
-  const work: Promise<unknown>[] = [];
+  const found = [];
   for (const entry of entries) {
     const file = path.join(entry.parentPath, entry.name);
     if (!entry.isFile() || !isCompressible(contentType(file))) continue;
-    const found = await fileAt(file);
-    if (found) for (const coding of ['br', 'gzip'] as const) work.push(codedFile(file, found.mtimeMs, coding));
+    const info = await fileAt(file);
+    if (info) found.push(info);
+  }
+  return found;
+}
+
+export async function warmStaticFiles(root: string): Promise<void> {
+  const work: Promise<unknown>[] = [];
+  for (const found of await codableFiles(root)) {
+    for (const coding of CODINGS) work.push(codedFile(found.file, found.mtimeMs, coding));
   }
   await Promise.all(work);
+}
+
+// Writes the coded copies of an export beside its files ("entry-….js.br", "….js.gz"), once: a copy
+// newer than its file is kept. Files too small to gain from coding get none. Returns the copies written.
+export async function precodeFiles(root: string): Promise<string[]> {
+  const written: string[] = [];
+  await Promise.all(
+    (await codableFiles(root)).map(async (found) => {
+      if (found.size < MIN_CODED_BYTES) return;
+      const raw = await readFile(found.file);
+      for (const coding of CODINGS) {
+        const target = codedCopyOf(found.file, coding);
+        const copy = await fileAt(target);
+        if (copy && copy.mtimeMs >= found.mtimeMs) continue;
+        await writeFile(target, await encodeAsync(raw, coding));
+        written.push(target);
+      }
+    }),
+  );
+  return written.sort();
 }

@@ -178,6 +178,13 @@ export function createStore(): Store {
 
 export const pairKey = (a: number | string, b: number | string) => `${a}:${b}`;
 
+// Adds the pair when it is missing and takes it out when it is there; true when it is in afterwards.
+export function togglePair(pairs: Set<string>, key: string): boolean {
+  if (pairs.delete(key)) return false;
+  pairs.add(key);
+  return true;
+}
+
 export function addLot(store: Store, lot: Lot): void {
   store.lots.set(lot.id, lot);
   let ids = store.lotIdsByAuction.get(lot.auctionId);

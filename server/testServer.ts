@@ -130,6 +130,21 @@ export function callFrom(
 
 export type StreamEvent = { event: string; data: string; json: unknown };
 
+// Feeds a text/event-stream's chunks in and hands each whole frame (the lines before a blank
+// line) to `onFrame`, however the chunks fall.
+export function frameReader(onFrame: (frame: string) => void): (chunk: string) => void {
+  let buffer = '';
+  return (chunk) => {
+    buffer += chunk;
+    let end: number;
+    while ((end = buffer.indexOf('\n\n')) >= 0) {
+      const frame = buffer.slice(0, end);
+      buffer = buffer.slice(end + 2);
+      onFrame(frame);
+    }
+  };
+}
+
 export type StreamClient = {
   events: StreamEvent[];
   comments: string[];
@@ -151,7 +166,6 @@ export function openStream(url: string, token?: string, from?: string): Promise<
       const comments: string[] = [];
       const waiters: { name: string; test: (d: unknown) => boolean; done: (e: StreamEvent) => void }[] = [];
       const taken = new Set<StreamEvent>();
-      let buffer = '';
       const check = () => {
         for (const w of [...waiters]) {
           const found = events.find((e) => !taken.has(e) && e.event === w.name && w.test(e.json));
@@ -163,29 +177,26 @@ export function openStream(url: string, token?: string, from?: string): Promise<
         }
       };
       res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        buffer += chunk;
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const frame = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          let event = 'message';
-          const data: string[] = [];
-          for (const line of frame.split('\n')) {
-            if (line.startsWith(':')) comments.push(line.slice(1).trim());
-            else if (line.startsWith('event: ')) event = line.slice(7);
-            else if (line.startsWith('data: ')) data.push(line.slice(6));
-          }
-          if (data.length === 0) continue;
-          const text = data.join('\n');
-          let json: unknown = text;
-          try {
-            json = JSON.parse(text);
-          } catch {
-            // kept as text
-          }
-          events.push({ event, data: text, json });
+      const read = frameReader((frame) => {
+        let event = 'message';
+        const data: string[] = [];
+        for (const line of frame.split('\n')) {
+          if (line.startsWith(':')) comments.push(line.slice(1).trim());
+          else if (line.startsWith('event: ')) event = line.slice(7);
+          else if (line.startsWith('data: ')) data.push(line.slice(6));
         }
+        if (data.length === 0) return;
+        const text = data.join('\n');
+        let json: unknown = text;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          // kept as text
+        }
+        events.push({ event, data: text, json });
+      });
+      res.on('data', (chunk: string) => {
+        read(chunk);
         check();
       });
       const closed = new Promise<void>((done) => res.on('close', () => done()));

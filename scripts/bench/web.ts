@@ -19,6 +19,7 @@ export function ensureWebExport(
   const state = webExportState(root, outDir, env.BENCH_PLAIN_LIST === '1' ? ['scripts/bench/plain'] : []);
   if (state === 'current') {
     console.log(`web export ${label}: up to date`);
+    precode(root, outDir);
     return;
   }
   console.log(
@@ -38,6 +39,13 @@ export function ensureWebExport(
   });
   closeSync(fd);
   if (result.status !== 0) throw new Error(`building the web export ${label} failed; see ${log}`);
+  precode(root, outDir);
+}
+
+// The coded copies the dev server sends, as `npm run build:web` writes them (only missing ones).
+function precode(root: string, outDir: string) {
+  const result = spawnSync(process.execPath, [path.join(root, 'server', 'precode.ts'), outDir], { cwd: root });
+  if (result.status !== 0) throw new Error(`coding the web export ${outDir} failed: ${result.stderr}`);
 }
 
 export type BundleFile = { file: string; raw: number; gzip: number };

@@ -4,13 +4,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Auction } from '@/model/records';
 import { Gradient } from '@/platform/gradient';
-import { AppImage } from '@/platform/image';
 import { AppText } from '@/ui/AppText';
 import { Badge } from '@/ui/Badge';
 import { LotCountdown } from '@/ui/countdown';
-import { alpha, Colors, Radius, Shadow, Spacing, Tones } from '@/ui/theme';
+import { alpha, Colors, Radius, Shadow, Spacing } from '@/ui/theme';
 
 import { describeAuctionCard, type AuctionCardFacts } from './auctionCardFacts';
+import { CoverBackdrop, CoverPicture } from './AuctionCover';
 
 export type AuctionCardVariant = 'large' | 'compact';
 
@@ -79,20 +79,8 @@ function AuctionCardView({ auction, variant = 'large', priority = false }: Aucti
       style={({ pressed }) => [styles.card, compact ? styles.compactCard : null, pressed && styles.pressed]}
     >
       <View style={[styles.picture, { height: compact ? 160 : 220 }]}>
-        <Gradient from={Colors.navyDeep} to={Colors.cream} style={StyleSheet.absoluteFill} />
-        <View style={styles.watermarkBox} pointerEvents="none">
-          <AppText style={[styles.watermark, compact ? styles.watermarkCompact : null]}>{facts.watermark}</AppText>
-        </View>
-        {facts.pictureUrl ? (
-          <AppImage
-            uri={facts.pictureUrl}
-            fit="contain"
-            fadeMs={priority ? 0 : 200}
-            priority={priority}
-            style={StyleSheet.absoluteFill}
-            accessibilityLabel={`${facts.title} kapak görseli`}
-          />
-        ) : null}
+        <CoverBackdrop letter={facts.watermark} size={compact ? 'compact' : 'large'} />
+        {facts.pictureUrl ? <CoverPicture uri={facts.pictureUrl} title={facts.title} priority={priority} /> : null}
         <Gradient
           from={alpha(Colors.black, 0.45)}
           to={alpha(Colors.black, 0)}
@@ -159,9 +147,6 @@ const styles = StyleSheet.create({
   compactCard: { width: 250, marginBottom: 0 },
   pressed: { opacity: 0.92 },
   picture: { width: '100%', overflow: 'hidden', backgroundColor: Colors.cream },
-  watermarkBox: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
-  watermark: { fontFamily: 'serif', fontSize: 150, lineHeight: 170, color: alpha(Tones.goldTint, 0.22) },
-  watermarkCompact: { fontSize: 110, lineHeight: 126 },
   shade: { position: 'absolute', top: 0, left: 0, right: 0, height: 72 },
   badges: {
     position: 'absolute',

@@ -2,11 +2,12 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { API_URL } from '@/api/client';
-import { useLiveLots, mergeLotsWithLive } from '@/live/LiveProvider';
+import { useLiveActions, useLiveLot, useLiveLots, mergeLotsWithLive, type LiveActions } from '@/live/LiveProvider';
 import type { Lot } from '@/model/records';
 import { fakeEventStreams, fakeShareSheet } from '@/platform/testing';
 import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
 import { renderScreen } from '@/testing/renderScreen';
+import { AppText } from '@/ui/AppText';
 import { Colors } from '@/ui/theme';
 
 import { AuctionLotRow } from './AuctionLotRow';
@@ -32,17 +33,31 @@ const LOT: Lot = {
   following: false,
 };
 
+// Another view of the same lot, as the lot page would read it.
+function OtherView() {
+  const live = useLiveLot(LOT.id);
+  return <AppText>{`başka görünüm: ${String(live?.following)}`}</AppText>;
+}
+
 // The row as the auction screen draws it: the loaded lot overlaid with its live patch.
 async function setup(
   lot: Lot = LOT,
   { member = true, server = createFakeServer(), timerAt = null as number | null } = {},
 ) {
+  const held = {} as { live: LiveActions };
   function Owner() {
     const live = useLiveLots();
+    Object.assign(held, { live: useLiveActions() });
     const [shown] = mergeLotsWithLive([lot], live);
-    return <AuctionLotRow lot={shown} auctionTimerAt={timerAt} />;
+    return (
+      <>
+        <AuctionLotRow lot={shown} auctionTimerAt={timerAt} />
+        <OtherView />
+      </>
+    );
   }
-  return renderScreen(Owner, { server, member: member ? MEMBER : undefined });
+  const view = await renderScreen(Owner, { server, member: member ? MEMBER : undefined });
+  return Object.assign(view, { live: () => held.live });
 }
 
 const press = async (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -153,6 +168,36 @@ describe('follow and share', () => {
     expect(screen.getByText('Takip listesinden çıkarıldı.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Takip et' })).toBeOnTheScreen();
     expect(server.requestsTo('POST', '/api/lots/42/follow')).toHaveLength(2);
+  });
+
+  test('a follow shows at once, in every view of the lot, and then reads as the server answers', async () => {
+    const server = createFakeServer();
+    const held = server.hold('POST', '/api/lots/:id/follow');
+    await setup(LOT, { server });
+    await press('Takip et');
+    expect(screen.getByRole('button', { name: 'Takipten çık' })).toBeOnTheScreen();
+    expect(screen.getByText('başka görünüm: true')).toBeOnTheScreen();
+    await held.resolve({ following: false });
+    expect(screen.getByRole('button', { name: 'Takip et' })).toBeOnTheScreen();
+    expect(screen.getByText('başka görünüm: false')).toBeOnTheScreen();
+    expect(screen.getByText('Takip listesinden çıkarıldı.')).toBeOnTheScreen();
+  });
+
+  test('a follow answered after another bid arrived keeps the newer price', async () => {
+    const server = createFakeServer();
+    const held = server.hold('POST', '/api/lots/:id/follow');
+    const view = await setup(LOT, { server });
+    await press('Takip et');
+    await act(async () => view.live().mergeLot({ id: 42, currentBid: 14500, bidCount: 6 }));
+    await held.resolve({ following: true });
+    expect(view.live().readLot(42)).toMatchObject({ currentBid: 14500, bidCount: 6, following: true });
+    expect(screen.getByRole('button', { name: 'Takipten çık' })).toBeOnTheScreen();
+  });
+
+  test('a following state that changes elsewhere (the lot page, a re-load) shows in the row', async () => {
+    const view = await setup();
+    await act(async () => view.live().mergeLot({ id: 42, following: true }));
+    expect(screen.getByRole('button', { name: 'Takipten çık' })).toBeOnTheScreen();
   });
 
   test('a failed follow shows the error and keeps the flag', async () => {

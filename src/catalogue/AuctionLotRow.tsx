@@ -3,8 +3,6 @@ import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { API_URL, encodePathValue, errorMessage } from '@/api/client';
-import { toggleFollow } from '@/api/operations';
-import { useMountedRef } from '@/api/useMountedRef';
 import { idText, isPresent } from '@/model/read';
 import type { Lot } from '@/model/records';
 import { shareSheet } from '@/platform/share';
@@ -18,6 +16,7 @@ import { AmountStepper } from './AmountStepper';
 import { BidModal } from './BidModal';
 import { LotCard } from './LotCard';
 import { useBidActions } from './useBidActions';
+import { useLotFollow } from './useLotFollow';
 
 export type AuctionLotRowProps = {
   lot: Lot;
@@ -44,35 +43,29 @@ function AuctionLotRowView({ lot, auctionTimerAt }: AuctionLotRowProps) {
   }
 
   const [dialog, setDialog] = useState(false);
-  // Taken once: afterwards only this row's own button changes it.
-  const [following, setFollowing] = useState(() => Boolean(lot.following));
-  const [followBusy, setFollowBusy] = useState(false);
+  const follow = useLotFollow(lot);
   const [followMessage, setFollowMessage] = useState('');
-  const alive = useMountedRef();
   const cardLot = useMemo(
     () => (isPresent(lot.endsAt) && lot.endsAt !== 0 ? lot : { ...lot, endsAt: auctionTimerAt ?? undefined }),
     [lot, auctionTimerAt],
   );
 
-  const follow = async () => {
+  const toggleFollow = async () => {
     if (!isAuthenticated) {
       router.push('/login');
       return;
     }
-    const id = idText(lot.id);
-    if (id === null || id === '') return;
-    setFollowBusy(true);
     setFollowMessage('');
+    let message: string;
     try {
-      const now = await toggleFollow(id);
-      if (!alive.current) return;
-      setFollowing(now);
-      setFollowMessage(now ? 'Takip listenize eklendi.' : 'Takip listesinden çıkarıldı.');
+      const now = await follow.toggle();
+      // Nothing was sent: a request of this row is still on its way.
+      if (now === null) return;
+      message = now ? 'Takip listenize eklendi.' : 'Takip listesinden çıkarıldı.';
     } catch (failure) {
-      if (alive.current) setFollowMessage(errorMessage(failure));
-    } finally {
-      if (alive.current) setFollowBusy(false);
+      message = errorMessage(failure);
     }
+    setFollowMessage(message);
   };
 
   const share = () => {
@@ -136,11 +129,11 @@ function AuctionLotRowView({ lot, auctionTimerAt }: AuctionLotRowProps) {
       ) : null}
       <View style={styles.actions}>
         <Button
-          label={following ? 'Takipten çık' : 'Takip et'}
+          label={follow.following ? 'Takipten çık' : 'Takip et'}
           variant="ghost"
           size="sm"
-          loading={followBusy}
-          onPress={() => void follow()}
+          loading={follow.pending}
+          onPress={() => void toggleFollow()}
         />
         <Button label="Paylaş" variant="ghost" size="sm" onPress={share} />
       </View>

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useMountedRef } from '@/api/useMountedRef';
 import { asNumber, asRecord, idText } from '@/model/read';
 import type { Lot } from '@/model/records';
 import { holdInertBackground } from '@/platform/inertBackground';
+import { bidFiguresOf, bidTermsOf, startingAmount, stepDown, stepUp } from '@/rules/bid';
 import { formatMoney } from '@/rules/format';
 import { getLotArtistName, getLotTitle } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
@@ -14,7 +14,6 @@ import { ErrorBox } from '@/ui/ErrorBox';
 import { alpha, Colors, Radius, Spacing, Tones } from '@/ui/theme';
 
 import { AmountStepper } from './AmountStepper';
-import { bidFiguresOf, bidTermsOf, startingAmount, stepDown, stepUp } from './bidFigures';
 
 export type BidModalProps = {
   visible: boolean;
@@ -112,7 +111,6 @@ export function BidModal({
     }
   }
 
-  const alive = useMountedRef();
   // The page behind stays out of reach of assistive technology while the dialog is up.
   useEffect(() => (visible ? holdInertBackground() : undefined), [visible]);
 
@@ -127,7 +125,6 @@ export function BidModal({
     setSent({ lot });
     setRefused(false);
     const result = await onSubmit(amount, figures.single);
-    if (!alive.current) return;
     setSent(null);
     if (result !== null && result !== undefined) onClose();
     else setRefused(true);

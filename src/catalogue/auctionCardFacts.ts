@@ -1,12 +1,10 @@
 import { resolveMediaUrl } from '@/api/client';
 import type { Auction } from '@/model/records';
-import { auctionStatusMeta } from '@/rules/auction';
+import { auctionStatusGroup, auctionStatusMeta, type AuctionStatusGroup } from '@/rules/auction';
 import { formatDate, formatTime, toTurkishUpper } from '@/rules/format';
 import type { Tone } from '@/ui/Badge';
 
 import { instantOf } from './dateValue';
-
-export type AuctionGroup = 'upcoming' | 'live' | 'completed' | 'running';
 
 export type AuctionStateLine =
   | { kind: 'live' }
@@ -24,7 +22,7 @@ export type AuctionStateLine =
 export type AuctionCardFacts = {
   title: string;
   pictureUrl: string | null;
-  group: AuctionGroup;
+  group: AuctionStatusGroup;
   countdownTarget: number | null;
   dateCaption: string;
   location: string;
@@ -38,14 +36,6 @@ export type AuctionCardFacts = {
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
-export function auctionGroupOf(status: unknown): AuctionGroup {
-  const value = typeof status === 'string' ? status.toLowerCase() : '';
-  if (value === 'upcoming' || value === 'scheduled') return 'upcoming';
-  if (value === 'live') return 'live';
-  if (value === 'past' || value === 'ended' || value === 'closed') return 'completed';
-  return 'running';
-}
-
 const firstCharacter = (text: string) => Array.from(text)[0] ?? '';
 
 export function describeAuctionCard(auction: Auction): AuctionCardFacts {
@@ -53,7 +43,7 @@ export function describeAuctionCard(auction: Auction): AuctionCardFacts {
   const title = trimmed(record.name) || 'Müzayede';
   const cover = trimmed(record.coverImage) || trimmed(record.bannerImage);
   const pictureUrl = cover ? (resolveMediaUrl(cover) ?? null) : null;
-  const group = auctionGroupOf(record.status);
+  const group = auctionStatusGroup(record.status);
   const start = record.startsAt === undefined || record.startsAt === null ? null : instantOf(record.startsAt);
   const close =
     record.biddingClosesAt === undefined || record.biddingClosesAt === null ? null : instantOf(record.biddingClosesAt);

@@ -3,10 +3,11 @@ import { useEffect } from 'react';
 
 import { useLive, useLiveLot, type LiveState } from '@/live/LiveProvider';
 import type { Lot } from '@/model/records';
+import { formatGroupedAmount } from '@/rules/format';
 import { createFakeServer, networkFailure, reply, type FakeServer } from '@/testing/fakeServer';
 import { renderScreen } from '@/testing/renderScreen';
 
-import { autobidMinimumMessage, formatGroupedAmount, useBidActions, type BidActions } from './useBidActions';
+import { autobidMinimumMessage, useBidActions, type BidActions } from './useBidActions';
 
 const NOW = new Date('2030-03-01T09:00:00Z').getTime();
 const MEMBER = { id: 7, name: 'Ayşe Yılmaz' };

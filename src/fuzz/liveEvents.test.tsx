@@ -7,9 +7,10 @@ import * as fc from 'fast-check';
 import { lotKey } from '@/live/liveEvents';
 import { LIVE_EVENT_NAMES, mergeLotsWithLive, useLiveLot, useLiveLots } from '@/live/LiveProvider';
 import type { LiveStatus } from '@/live/LiveProvider';
-import { installFetch, renderLive, useTestSession as mockUseTestSession } from '@/live/liveTestHarness';
 import type { Lot } from '@/model/records';
 import { fakeEventStreams, fakeReachability, resetPlatformFakes } from '@/platform/testing';
+import { reply } from '@/testing/fakeServer';
+import { installLiveServer, renderLive, useTestSession as mockUseTestSession } from '@/testing/renderLive';
 
 import { fuzzParameters, fuzzTimeout } from './fuzzRuns';
 import { anyValue, longTurkishText, lotRecord, oddText } from './hostile';
@@ -56,9 +57,9 @@ const eventData = fc.oneof(
 
 // What the server answers when the holder re-fetches a lot.
 const refetchAnswer = fc.oneof(
-  lotRecord.map((lot) => ({ status: 200, body: { lot } })),
-  anyValue.map((body) => ({ status: 200, body })),
-  fc.constantFrom(500, 404, 401, 429).map((status) => ({ status, body: { error: 'Sunucu hatası' } })),
+  lotRecord.map((lot) => reply({ lot })),
+  anyValue.map((body) => reply(body)),
+  fc.constantFrom(500, 404, 401, 429).map((status) => reply({ error: 'Sunucu hatası' }, status)),
 );
 
 type Step =
@@ -133,7 +134,7 @@ test(
           resetPlatformFakes();
           errors.mockClear();
           let answered = 0;
-          const fetched = installFetch(() => answers[answered++ % answers.length]);
+          const fetched = installLiveServer().get('/api/lots/:id', () => answers[answered++ % answers.length]);
           const view = await renderLive(<Readers ids={ids} list={list} />, { token: 'fuzz-token' });
           let revision = 0;
           let last: { type: string; raw: string } | null = null;

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import { fakeAppLifecycle, fakeEventStreams, fakeReachability } from '@/platform/testing';
+import { installLiveServer, renderLive, useTestSession as mockUseTestSession } from '@/testing/renderLive';
 import { Colors, Radius } from '@/ui/theme';
 
 import { LiveIndicator } from './LiveIndicator';
-import { installFetch, renderLive, useTestSession as mockUseTestSession } from './liveTestHarness';
 
 // The holder reads only token and bootstrapping from the session; tests set them directly.
 jest.mock('@/session/auth', () => ({ useAuth: () => mockUseTestSession() }));
@@ -27,7 +27,7 @@ const timing = Animated.timing;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  installFetch();
+  installLiveServer();
   // The native driver animates outside JavaScript, where the test renderer cannot see it;
   // the same animation on the JavaScript driver shows the opacity a member would see.
   jest

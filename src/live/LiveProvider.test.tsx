@@ -6,6 +6,8 @@ import type { Lot } from '@/model/records';
 import { appClock } from '@/platform/clock';
 import type { EventStreamHandlers } from '@/platform/eventStream.types';
 import { fakeAppLifecycle, fakeEventStreams, fakeReachability } from '@/platform/testing';
+import { networkFailure, reply, type FakeServer } from '@/testing/fakeServer';
+import { installLiveServer, renderLive, useTestSession as mockUseTestSession } from '@/testing/renderLive';
 
 import {
   LIVE_EVENT_NAMES,
@@ -16,7 +18,6 @@ import {
   useLiveStatus,
   type LiveStatus,
 } from './LiveProvider';
-import { installFetch, renderLive, useTestSession as mockUseTestSession } from './liveTestHarness';
 
 // The holder reads only token and bootstrapping from the session; tests set them directly.
 jest.mock('@/session/auth', () => ({ useAuth: () => mockUseTestSession() }));
@@ -38,7 +39,7 @@ let warn: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2031-03-01T10:00:00Z') });
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  installFetch();
+  installLiveServer();
 });
 
 afterEach(() => {
@@ -247,7 +248,7 @@ describe('connection status', () => {
   });
 
   test('unmounting the holder leaves no timer behind', async () => {
-    const fetches = installFetch();
+    const fetches = installLiveServer();
     const view = await renderLive(null, { token: 'tok' });
     await onStream(() => latest().emit('lot-update', JSON.stringify({ lotId: 5 })));
     await onStream(() => latest().error());
@@ -384,7 +385,7 @@ describe('event processing', () => {
     ['lot-update', [{ id: 1, title: 'liste' }], null, null, 1],
     ['lot-update', 42, null, null, 1],
   ] as const)('%s %j', async (name, data, merged, refetched, rise) => {
-    const fetches = installFetch();
+    const fetches = installLiveServer();
     const view = await renderLive();
     await onStream(() => latest().open());
     await onStream(() => latest().emit(name, JSON.stringify(data)));
@@ -412,7 +413,7 @@ describe('event processing', () => {
     ['text that is not JSON', 'merhaba', 'merhaba'],
     ['no data', '', null],
   ])('%s goes into the last event and names no lot', async (_, raw, data) => {
-    const fetches = installFetch();
+    const fetches = installLiveServer();
     const view = await renderLive();
     await onStream(() => latest().emit('lot-update', raw));
     expect(view.live().lastEvent).toMatchObject({ type: 'lot-update', data, raw });
@@ -430,7 +431,7 @@ describe('event processing', () => {
   });
 
   test('three events about one lot 100 ms apart cause one fetch, 250 ms after the third', async () => {
-    const fetches = installFetch();
+    const fetches = installLiveServer();
     await renderLive();
     for (let i = 0; i < 3; i += 1) {
       await onStream(() => latest().emit('bid-placed', JSON.stringify({ lotId: 5 })));
@@ -439,13 +440,13 @@ describe('event processing', () => {
     await advance(249);
     expect(fetches.requests).toHaveLength(0);
     await advance(1);
-    expect(fetches.to('/api/lots/5')).toHaveLength(1);
+    expect(fetches.requestsTo('GET', '/api/lots/5')).toHaveLength(1);
     await advance(5000);
     expect(fetches.requests).toHaveLength(1);
   });
 
   test('different lots are fetched each on its own', async () => {
-    const fetches = installFetch();
+    const fetches = installLiveServer();
     await renderLive();
     await onStream(() => latest().emit('bid-placed', JSON.stringify({ lotId: 1 })));
     await onStream(() => latest().emit('bid-placed', JSON.stringify({ lotId: 2 })));
@@ -454,7 +455,7 @@ describe('event processing', () => {
   });
 
   test('the event lot is merged over the stored one, and the re-fetch over that', async () => {
-    installFetch(() => ({ body: { lot: { id: 5, currentBid: 1300 } } }));
+    installLiveServer().get('/api/lots/:id', { lot: { id: 5, currentBid: 1300 } });
     const view = await renderLive();
     await act(async () => view.live().mergeLot({ id: '5', title: 'Manzara', currentBid: 1000 } as Lot));
     await onStream(() => latest().emit('bid-placed', JSON.stringify({ lot: { id: 5, currentBid: 1200 } })));
@@ -466,13 +467,8 @@ describe('event processing', () => {
 
 describe('refreshLot', () => {
   test('a second call while the first is in flight returns nothing and sends nothing', async () => {
-    let answer: (value: { body: unknown }) => void = () => {};
-    const fetches = installFetch(
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const fetches = installLiveServer();
+    const refetch = fetches.hold('GET', '/api/lots/:id');
     const view = await renderLive();
     let first: Promise<Lot | null> = Promise.resolve(null);
     let second: Lot | null | undefined;
@@ -482,7 +478,7 @@ describe('refreshLot', () => {
     });
     expect(second).toBeNull();
     expect(fetches.requests).toHaveLength(1);
-    await act(async () => answer({ body: { lot: { id: 42, currentBid: 700 } } }));
+    await refetch.resolve({ lot: { id: 42, currentBid: 700 } });
     await expect(first).resolves.toEqual({ id: '42', currentBid: 700 });
     expect(view.live().lots.get('42')).toEqual({ id: '42', currentBid: 700 });
     // Once it has ended, the next call fetches again.
@@ -493,10 +489,10 @@ describe('refreshLot', () => {
   });
 
   test.each([
-    ['a server error', { status: 500, body: { error: 'x' } }],
-    ['an answer without a lot', { status: 200, body: {} }],
+    ['a server error', reply({ error: 'x' }, 500)],
+    ['an answer without a lot', reply({})],
   ])('%s returns nothing and keeps the stored record', async (_, failure) => {
-    installFetch(() => failure);
+    installLiveServer().get('/api/lots/:id', failure);
     const view = await renderLive();
     await act(async () => view.live().mergeLot({ id: 3, currentBid: 10 } as Lot));
     let result: Lot | null = {} as Lot;
@@ -508,7 +504,7 @@ describe('refreshLot', () => {
   });
 
   test('a lot id is percent-encoded in the path', async () => {
-    const fetches = installFetch();
+    const fetches = installLiveServer();
     const view = await renderLive();
     await act(async () => {
       await view.live().refreshLot('a/b?c');
@@ -518,14 +514,21 @@ describe('refreshLot', () => {
 });
 
 describe('presence ping', () => {
-  const pings = (fetches: ReturnType<typeof installFetch>) =>
+  const pings = (fetches: FakeServer) =>
     fetches.requests.filter((r) => r.path === '/api/ping').map((r) => r.headers.Authorization);
 
   test('pings at once and every 25 s with only the bearer header, while a token is held', async () => {
-    const fetches = installFetch();
+    const fetches = installLiveServer();
     const view = await renderLive(null, { token: 'tok-1' });
-    expect(fetches.to('/api/ping')).toEqual([
-      { method: 'POST', path: '/api/ping', headers: { Authorization: 'Bearer tok-1' }, body: undefined },
+    expect(fetches.requestsTo('POST', '/api/ping')).toEqual([
+      {
+        method: 'POST',
+        path: '/api/ping',
+        query: {},
+        headers: { Authorization: 'Bearer tok-1' },
+        body: undefined,
+        params: {},
+      },
     ]);
     await advance(24999);
     expect(pings(fetches)).toHaveLength(1);
@@ -554,15 +557,13 @@ describe('presence ping', () => {
 
   test("its answer tells the server's time too, on screens that load nothing", async () => {
     const serverNow = Date.now() + 3 * 60_000;
-    installFetch(({ path }) => (path === '/api/ping' ? { headers: { 'X-Server-Time': String(serverNow) } } : {}));
+    installLiveServer().post('/api/ping', reply(undefined, 200, { 'X-Server-Time': String(serverNow) }));
     await renderLive(null, { token: 'tok-1' });
     expect(appClock.now()).toBe(serverNow);
   });
 
   test('no token, no ping; a failing ping changes nothing', async () => {
-    const fetches = installFetch(() => {
-      throw new Error('offline');
-    });
+    const fetches = installLiveServer().post('/api/ping', networkFailure());
     const view = await renderLive();
     await advance(60000);
     expect(pings(fetches)).toHaveLength(0);

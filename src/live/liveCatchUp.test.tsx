@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 import { useRemote } from '@/api/useRemote';
 import type { Lot } from '@/model/records';
 import { fakeEventStreams } from '@/platform/testing';
+import { installLiveServer, renderLive, useTestSession as mockUseTestSession } from '@/testing/renderLive';
 
 import { mergeLotsWithLive, useLiveLots } from './LiveProvider';
-import { installFetch, renderLive, useTestSession as mockUseTestSession } from './liveTestHarness';
 import { useLiveRefresh } from './useLiveRefresh';
 
 jest.mock('@/session/auth', () => ({ useAuth: () => mockUseTestSession() }));
@@ -21,7 +21,7 @@ const onStream = (action: () => void) =>
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2031-03-01T10:00:00Z') });
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  installFetch();
+  installLiveServer();
 });
 
 afterEach(() => {
@@ -91,14 +91,7 @@ describe('catch-up after a gap in the stream', () => {
 
 describe('live state belongs to one member', () => {
   test('a re-fetch asked for by the member who left applies nothing for the next one', async () => {
-    let answer: (body: unknown) => void = () => {};
-    installFetch(
-      ({ path }) =>
-        new Promise((resolve) => {
-          if (path.startsWith('/api/lots/')) answer = (body) => resolve({ body });
-          else resolve({ status: 200 });
-        }),
-    );
+    const refetch = installLiveServer().hold('GET', '/api/lots/:id');
     function Shown() {
       const lots = useLiveLots();
       return <Text>{`${lots.size} kayıt ${String(lots.get('7')?.following)}`}</Text>;
@@ -108,7 +101,7 @@ describe('live state belongs to one member', () => {
     await onStream(() => latest().emit('lot-update', JSON.stringify({ lotId: 7 })));
     await advance(300);
     await view.setSession({ token: null });
-    await act(async () => answer({ lot: { id: 7, title: 'A', following: true } }));
+    await refetch.resolve({ lot: { id: 7, title: 'A', following: true } });
     expect(view.getByText('0 kayıt undefined')).toBeTruthy();
   });
 });
@@ -142,7 +135,7 @@ describe('cheap re-reads', () => {
     ['a whole record: nothing is fetched', { id: 5, currentBid: 900, bidCount: 3, bids: [], status: 'open' }, []],
     ['a patch: the lot is fetched', { id: 5, currentBid: 900, bids: [] }, ['/api/lots/5']],
   ])('a bid event carrying %s', async (_, lot, fetched) => {
-    const { requests } = installFetch();
+    const { requests } = installLiveServer();
     await renderLive(null);
     await onStream(() => latest().open());
     await onStream(() => latest().emit('bid-placed', JSON.stringify({ lot })));
@@ -151,7 +144,7 @@ describe('cheap re-reads', () => {
   });
 
   test('"lots-update" naming a few lots reads those lots, and the catalogue only when it names too many', async () => {
-    const { requests } = installFetch();
+    const { requests } = installLiveServer();
     const reloadCatalogue = jest.fn();
     function Catalogue() {
       useLiveRefresh(reloadCatalogue, undefined, 'catalogueRevision');

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { fakeEventStreams } from '@/platform/testing';
+import { installLiveServer, renderLive, useTestSession as mockUseTestSession } from '@/testing/renderLive';
 
-import { installFetch, renderLive, useTestSession as mockUseTestSession } from './liveTestHarness';
 import { useLiveRefresh } from './useLiveRefresh';
 
 // The holder reads only token and bootstrapping from the session; tests set them directly.
@@ -29,7 +29,7 @@ function ListScreen({ onReload }: { onReload: (draw: number) => void }) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  installFetch();
+  installLiveServer();
 });
 
 afterEach(() => jest.useRealTimers());

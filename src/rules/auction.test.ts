@@ -1,6 +1,7 @@
 import type { Auction, Loose } from '@/model/records';
 
 import {
+  auctionStatusGroup,
   auctionStatusMeta,
   COMPLETED_AUCTION_VISIBLE_MS,
   isAuctionCompleted,
@@ -26,6 +27,30 @@ describe('auctionStatusMeta', () => {
     [undefined, 'BİLİNMİYOR', 'muted'],
   ])('%p is labelled %j with the %s tone', (status, label, tone) => {
     expect(auctionStatusMeta(status)).toEqual({ label, tone });
+  });
+});
+
+describe('auctionStatusGroup', () => {
+  test.each<[unknown, string]>([
+    ['live', 'live'],
+    ['LIVE', 'live'],
+    ['open', 'running'],
+    ['scheduled', 'upcoming'],
+    ['Upcoming', 'upcoming'],
+    ['past', 'completed'],
+    ['Ended', 'completed'],
+    ['CLOSED', 'completed'],
+    // Only plain lower-casing: neither blanks nor Turkish capitals are folded into a known status.
+    [' closed', 'running'],
+    ['LİVE', 'running'],
+    ['pending', 'running'],
+    ['', 'running'],
+    [null, 'running'],
+    [undefined, 'running'],
+    [7, 'running'],
+    ['constructor', 'running'],
+  ])('%p is in the %s group', (status, group) => {
+    expect(auctionStatusGroup(status)).toBe(group);
   });
 });
 

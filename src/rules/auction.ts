@@ -9,20 +9,22 @@ export type AuctionTone = 'live' | 'gold' | 'muted';
 
 export type AuctionStatusMeta = { label: string; tone: AuctionTone };
 
+// Every status falls in one group; an unlisted or missing status is running, and live is the running
+// status singled out.
+export type AuctionStatusGroup = 'upcoming' | 'live' | 'running' | 'completed';
+
 // 48 hours: how long a completed auction stays listed after it ended.
 export const COMPLETED_AUCTION_VISIBLE_MS = 172800000;
 
-const STATUS_META: ReadonlyMap<string, AuctionStatusMeta> = new Map([
-  ['live', { label: 'CANLI', tone: 'live' }],
-  ['open', { label: 'AÇIK', tone: 'gold' }],
-  ['scheduled', { label: 'YAKLAŞAN', tone: 'gold' }],
-  ['upcoming', { label: 'YAKLAŞAN', tone: 'gold' }],
-  ['past', { label: 'TAMAMLANDI', tone: 'muted' }],
-  ['ended', { label: 'TAMAMLANDI', tone: 'muted' }],
-  ['closed', { label: 'TAMAMLANDI', tone: 'muted' }],
+const STATUS_TABLE: ReadonlyMap<string, AuctionStatusMeta & { group: AuctionStatusGroup }> = new Map([
+  ['live', { label: 'CANLI', tone: 'live', group: 'live' }],
+  ['open', { label: 'AÇIK', tone: 'gold', group: 'running' }],
+  ['scheduled', { label: 'YAKLAŞAN', tone: 'gold', group: 'upcoming' }],
+  ['upcoming', { label: 'YAKLAŞAN', tone: 'gold', group: 'upcoming' }],
+  ['past', { label: 'TAMAMLANDI', tone: 'muted', group: 'completed' }],
+  ['ended', { label: 'TAMAMLANDI', tone: 'muted', group: 'completed' }],
+  ['closed', { label: 'TAMAMLANDI', tone: 'muted', group: 'completed' }],
 ]);
-
-const COMPLETED = new Set(['past', 'ended', 'closed']);
 
 // Status values come in any letter case; they are compared after plain lower-casing.
 function statusText(status: unknown): string | null {
@@ -31,17 +33,21 @@ function statusText(status: unknown): string | null {
   return null;
 }
 
+const knownStatus = (status: unknown) => STATUS_TABLE.get((statusText(status) ?? '').toLowerCase());
+
 export function auctionStatusMeta(status: string | null | undefined): AuctionStatusMeta {
+  const known = knownStatus(status);
+  if (known) return { label: known.label, tone: known.tone };
   const text = statusText(status);
-  const known = STATUS_META.get((text ?? '').toLowerCase());
-  if (known) return { ...known };
   return { label: text === null ? 'BİLİNMİYOR' : toTurkishUpper(text), tone: 'muted' };
 }
 
-const statusOf = (auction: unknown) => (isRecord(auction) ? statusText(auction.status) : null) ?? '';
+export function auctionStatusGroup(status: unknown): AuctionStatusGroup {
+  return knownStatus(status)?.group ?? 'running';
+}
 
 export function isAuctionCompleted(auction: Auction | null | undefined): boolean {
-  return COMPLETED.has(statusOf(auction).toLowerCase());
+  return isRecord(auction) && auctionStatusGroup(auction.status) === 'completed';
 }
 
 // A plain number: numbers as they are, texts that hold only a number, the empty text as 0.

@@ -121,6 +121,13 @@ export function formatNumber(amount: unknown, decimals: number = 0): string {
   return formatNumberByHand(number, places);
 }
 
+// Turkish digit grouping without a currency sign and with up to three decimals (12500 -> 12.500).
+export function formatGroupedAmount(amount: number): string {
+  const rounded = Math.round(amount * 1000) / 1000;
+  const fraction = String(rounded).split('.')[1] ?? '';
+  return formatNumber(rounded, Math.min(3, /^\d+$/.test(fraction) ? fraction.length : 0));
+}
+
 export function formatMoney(amount: unknown, decimals: number = 0): string {
   const value = readAmount(amount);
   if (value === null) return DASH;

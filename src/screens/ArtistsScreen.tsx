@@ -3,7 +3,6 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fetchArtists, toggleArtistFollow } from '@/api/operations';
-import { useMountedRef } from '@/api/useMountedRef';
 import { useRemote } from '@/api/useRemote';
 import { idText } from '@/model/read';
 import type { Artist } from '@/model/records';
@@ -134,7 +133,6 @@ function ArtistsView() {
   const overrides = held.owner === owner ? held.flags : NO_OVERRIDES;
   const [busySlug, setBusySlug] = useState<string | null>(null);
   const [followError, setFollowError] = useState('');
-  const alive = useMountedRef();
 
   const toggle = useCallback(
     async (entry: ShownArtist) => {
@@ -148,18 +146,17 @@ function ArtistsView() {
       setFollowError('');
       try {
         const following = await toggleArtistFollow(slug);
-        if (alive.current)
-          setOverrides((current) => ({
-            owner,
-            flags: { ...(current.owner === owner ? current.flags : {}), [slug]: following },
-          }));
+        setOverrides((current) => ({
+          owner,
+          flags: { ...(current.owner === owner ? current.flags : {}), [slug]: following },
+        }));
       } catch {
-        if (alive.current) setFollowError(FOLLOW_ERROR);
+        setFollowError(FOLLOW_ERROR);
       } finally {
-        if (alive.current) setBusySlug(null);
+        setBusySlug(null);
       }
     },
-    [alive, isAuthenticated, owner, router],
+    [isAuthenticated, owner, router],
   );
 
   const shown = useMemo(() => shownArtists(data ?? [], overrides), [data, overrides]);

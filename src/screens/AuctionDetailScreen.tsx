@@ -4,13 +4,12 @@ import { Pressable, StyleSheet, View, type ScrollViewInstance } from 'react-nati
 
 import { fetchAuctions, fetchLots } from '@/api/operations';
 import { useRemote } from '@/api/useRemote';
+import { CoverBackdrop, CoverPicture } from '@/catalogue/AuctionCover';
 import { AuctionLotRow } from '@/catalogue/AuctionLotRow';
 import { mergeLotsWithLive, useLiveLots } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
 import { idText } from '@/model/read';
 import type { Auction, Lot } from '@/model/records';
-import { Gradient } from '@/platform/gradient';
-import { AppImage } from '@/platform/image';
 import { AppText } from '@/ui/AppText';
 import { Badge } from '@/ui/Badge';
 import { LotCountdown } from '@/ui/countdown';
@@ -18,7 +17,7 @@ import { PageHeader } from '@/ui/headers';
 import { firstParam, openTab } from '@/ui/navigation';
 import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
-import { alpha, Colors, Radius, Spacing, Tones } from '@/ui/theme';
+import { Colors, Radius, Spacing } from '@/ui/theme';
 
 import { auctionPhase, belongsToAuction, orderAuctionLots, type AuctionPhase } from './auction/auctionFacts';
 import { plainIdRoute } from './plainIdRoute';
@@ -59,17 +58,9 @@ function Hero({ phase, onPress }: { phase: AuctionPhase; onPress(): void }) {
   return (
     <Pressable role="button" aria-label="Müzayede lotlarını göster" onPress={onPress} style={styles.hero}>
       {phase.picture ? (
-        <AppImage
-          uri={phase.picture}
-          fit="contain"
-          fadeMs={200}
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel={`${phase.title} kapak görseli`}
-        />
+        <CoverPicture uri={phase.picture} title={phase.title} />
       ) : (
-        <Gradient from={Colors.navyDeep} to={Colors.cream} style={[StyleSheet.absoluteFill, styles.heroCentre]}>
-          <AppText style={styles.watermark}>{phase.watermark}</AppText>
-        </Gradient>
+        <CoverBackdrop letter={phase.watermark} size="hero" />
       )}
     </Pressable>
   );
@@ -196,8 +187,6 @@ const styles = StyleSheet.create({
     marginTop: Spacing.sm,
     backgroundColor: Colors.navyDeep,
   },
-  heroCentre: { alignItems: 'center', justifyContent: 'center' },
-  watermark: { fontSize: 120, lineHeight: 140, color: alpha(Tones.goldTint, 0.32), fontFamily: 'serif' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.lg },
   title: { marginTop: Spacing.sm },
   meta: { marginTop: Spacing.xs },

@@ -10,7 +10,7 @@ import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
 import { Colors, Spacing } from '@/ui/theme';
 
-import { AuthFrame } from './account/AuthFrame';
+import { AuthFrame, BackToSignIn } from './account/AuthFrame';
 import { Panel } from './account/parts';
 
 export default function ForgotPasswordScreen() {
@@ -105,14 +105,11 @@ export default function ForgotPasswordScreen() {
           Eski Korvella şifreniz geçerlidir. Şifreniz yoksa veya hatırlamıyorsanız bu akışı kullanın.
         </AppText>
       )}
-      <View style={styles.back}>
-        <Button label="Girişe dön" variant="ghost" size="sm" onPress={() => router.replace('/login')} />
-      </View>
+      <BackToSignIn />
     </AuthFrame>
   );
 }
 
 const styles = StyleSheet.create({
   form: { gap: Spacing.lg },
-  back: { alignItems: 'center' },
 });

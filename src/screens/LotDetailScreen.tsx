@@ -8,6 +8,7 @@ import { BidModal } from '@/catalogue/BidModal';
 import { ImageLightbox } from '@/catalogue/ImageLightbox';
 import { LotArtwork } from '@/catalogue/LotArtwork';
 import { useBidActions } from '@/catalogue/useBidActions';
+import { useLotFollow } from '@/catalogue/useLotFollow';
 import { useLiveActions, useLiveLot, useLiveStatus } from '@/live/LiveProvider';
 import { idText } from '@/model/read';
 import type { Auction, Lot } from '@/model/records';
@@ -113,6 +114,7 @@ function LotDetailScreen() {
   const auction = loaded?.auction ?? null;
 
   const actions = useBidActions(lot);
+  const { following } = useLotFollow(lot);
   const target = lot ? lotCountdownTarget(lot, auction) : null;
   const countdown = useCountdown(target);
   const biddingOpen = isBiddingOpen(lot);
@@ -167,7 +169,6 @@ function LotDetailScreen() {
     );
   }
 
-  const following = Boolean(lot.following);
   const toggleFollow = () => {
     if (!isAuthenticated) router.push('/login');
     else void actions.follow();

@@ -72,6 +72,17 @@ describe('NotificationsScreen', () => {
     expect(screen.getByRole('button', { name: 'Teklifiniz geçildi' })).toBeOnTheScreen();
   });
 
+  test('a member who leaves before the mark-read is answered is not led to the entry afterwards', async () => {
+    const server = memberServer();
+    const markRead = server.hold('POST', '/api/notifications/read');
+    await setup(server);
+    await fireEvent.press(screen.getByRole('button', { name: 'Okunmamış: Teklifiniz geçildi' }));
+    await act(() => router.replace('/'));
+    expect(screen).toHavePathname('/');
+    await markRead.resolve({ ok: true });
+    expect(screen).toHavePathname('/');
+  });
+
   test('opening a read entry sends nothing and follows its link at once', async () => {
     const view = await setup(memberServer());
     await fireEvent.press(screen.getByRole('button', { name: 'Bildirim' }));

@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { markNotificationsRead, type NotificationsAnswer } from '@/api/operations';
-import { useMountedRef } from '@/api/useMountedRef';
 import type { NotificationItem } from '@/model/records';
 import { appClock } from '@/platform/clock';
 import { lowerUnread, notificationTarget, unreadLine } from '@/rules/inbox';
@@ -12,6 +11,7 @@ import { AppText } from '@/ui/AppText';
 import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState } from '@/ui/states';
 import { Colors, Spacing } from '@/ui/theme';
+import { useMountedRef } from '@/ui/useMountedRef';
 
 import { GoldBackLink, LoadErrorPanel } from './account/parts';
 import { isUnread, NotificationCard } from './inbox/NotificationCard';
@@ -58,6 +58,7 @@ export default function NotificationsScreen() {
         } catch {
           // The entry is shown as read and followed anyway.
         }
+        // A member who has left the inbox is not led away from where they went by a late answer.
         if (!alive.current) return;
         const readAt = appClock.now();
         change((held) => ({
@@ -79,7 +80,6 @@ export default function NotificationsScreen() {
     setMarkError('');
     try {
       await markNotificationsRead();
-      if (!alive.current) return;
       const readAt = appClock.now();
       change((held) => ({
         ...held,
@@ -87,9 +87,9 @@ export default function NotificationsScreen() {
         unread: 0,
       }));
     } catch {
-      if (alive.current) setMarkError(MARK_ALL_FAILED);
+      setMarkError(MARK_ALL_FAILED);
     } finally {
-      if (alive.current) setMarkingAll(false);
+      setMarkingAll(false);
     }
   };
 

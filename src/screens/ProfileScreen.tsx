@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { errorMessage } from '@/api/client';
 import { deleteAccount } from '@/api/operations';
-import { useMountedRef } from '@/api/useMountedRef';
 import { LiveIndicator } from '@/live/LiveIndicator';
 import { alertDialog } from '@/platform/alert';
 import { useAuth } from '@/session/auth';
@@ -37,7 +36,6 @@ export default function ProfileScreen() {
   const [confirmingSignOut, setConfirmingSignOut] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   const [deleting, setDeleting] = useState(false);
-  const alive = useMountedRef();
   const deletingRef = useRef(false);
   const inbox = useInbox();
   const profile = useMemberProfile();
@@ -69,7 +67,6 @@ export default function ProfileScreen() {
     if (signingOut) return;
     setSigningOut(true);
     await logout();
-    if (!alive.current) return;
     setConfirmingSignOut(false);
     setSigningOut(false);
   };
@@ -85,7 +82,7 @@ export default function ProfileScreen() {
       alertDialog.show('Hesap silinemedi', deletionFailureText(error), [{ text: 'Tamam' }]);
     } finally {
       deletingRef.current = false;
-      if (alive.current) setDeleting(false);
+      setDeleting(false);
     }
   };
 

@@ -11,7 +11,7 @@ import { firstParam } from '@/ui/navigation';
 import { TextField } from '@/ui/TextField';
 import { Colors, Spacing } from '@/ui/theme';
 
-import { AuthFrame } from './account/AuthFrame';
+import { AuthFrame, BackToSignIn } from './account/AuthFrame';
 import { Panel } from './account/parts';
 import { useAccountForm } from './account/useAccountForm';
 
@@ -100,14 +100,11 @@ export default function ResetPasswordScreen() {
           <Button label="Şifreyi güncelle" size="lg" fullWidth loading={loading} onPress={() => void submit()} />
         </View>
       )}
-      <View style={styles.back}>
-        <Button label="Girişe dön" variant="ghost" size="sm" onPress={() => router.replace('/login')} />
-      </View>
+      <BackToSignIn />
     </AuthFrame>
   );
 }
 
 const styles = StyleSheet.create({
   form: { gap: Spacing.lg },
-  back: { alignItems: 'center' },
 });

@@ -19,11 +19,13 @@ class Reply {
     readonly status: number,
     readonly body: unknown,
     readonly networkError = false,
+    readonly headers: Record<string, string> = {},
   ) {}
 }
 
-// A JSON answer with any status (200 by default).
-export const reply = (body: unknown, status = 200) => new Reply(status, body);
+// A JSON answer with any status (200 by default); an undefined body answers with no body at all.
+export const reply = (body: unknown, status = 200, headers: Record<string, string> = {}) =>
+  new Reply(status, body, false, headers);
 // An answer that never arrives because the connection failed (fetch rejects with a TypeError).
 export const networkFailure = () => new Reply(0, undefined, true);
 
@@ -71,6 +73,8 @@ export function createFakeServer() {
   // Later routes win, so a test can override the defaults it was given.
   const routes: Route[] = [];
   const requests: FakeRequest[] = [];
+  // What a request no route matches is answered with.
+  let unrouted: FakeHandler = reply({ error: 'Bulunamadı' }, 404);
 
   const on = (method: string, path: string, handler: FakeHandler) => {
     routes.unshift({ method: method.toUpperCase(), segments: path.split('/'), handler });
@@ -78,14 +82,16 @@ export function createFakeServer() {
   };
 
   async function answer(request: FakeRequest): Promise<Reply> {
+    let handler = unrouted;
     for (const route of routes) {
       const params = matchRoute(route, request.method, request.path);
       if (!params) continue;
       request.params = params;
-      const value = typeof route.handler === 'function' ? await route.handler(request) : route.handler;
-      return value instanceof Reply ? value : reply(value);
+      handler = route.handler;
+      break;
     }
-    return reply({ error: 'Bulunamadı' }, 404);
+    const value = typeof handler === 'function' ? await handler(request) : handler;
+    return value instanceof Reply ? value : reply(value);
   }
 
   const fetchImpl = async (input: string | URL | Request, init: RequestInit = {}): Promise<Response> => {
@@ -115,7 +121,10 @@ export function createFakeServer() {
       : await answered;
     if (result.networkError) throw new TypeError('Network request failed');
     const text = result.body === undefined ? '' : JSON.stringify(result.body);
-    return new Response(text, { status: result.status, headers: { 'Content-Type': 'application/json' } });
+    return new Response(text, {
+      status: result.status,
+      headers: { 'Content-Type': 'application/json', ...result.headers },
+    });
   };
 
   const server = {
@@ -124,6 +133,11 @@ export function createFakeServer() {
     on,
     get: (path: string, handler: FakeHandler) => on('GET', path, handler),
     post: (path: string, handler: FakeHandler) => on('POST', path, handler),
+    // Answers every request no route matches (a 404 by default).
+    otherwise(handler: FakeHandler) {
+      unrouted = handler;
+      return server;
+    },
     // Requests made to a method and path (exact path, ":name" segments allowed).
     requestsTo(method: string, path: string) {
       const route: Route = { method: method.toUpperCase(), segments: path.split('/'), handler: null };

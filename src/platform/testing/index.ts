@@ -15,47 +15,40 @@ import type { ShareSheet } from '../share';
 
 type Failing = { get?: unknown; set?: unknown; delete?: unknown };
 
-export const fakeSecureStore = {
-  items: new Map<string, string>(),
-  failures: {} as Failing,
+// In memory; a test makes a read, a write or a removal fail by setting `failures`.
+class MemoryStore {
+  items = new Map<string, string>();
+  failures: Failing = {};
   async getItem(key: string) {
     if (this.failures.get) throw this.failures.get;
     return this.items.get(key) ?? null;
-  },
+  }
   async setItem(key: string, value: string) {
     if (this.failures.set) throw this.failures.set;
     this.items.set(key, value);
-  },
-  async deleteItem(key: string) {
+  }
+  protected async remove(key: string) {
     if (this.failures.delete) throw this.failures.delete;
     this.items.delete(key);
-  },
+  }
   reset() {
     this.items.clear();
     this.failures = {};
-  },
-};
+  }
+}
 
-export const fakeKeyValueStore = {
-  items: new Map<string, string>(),
-  failures: {} as Failing,
-  async getItem(key: string) {
-    if (this.failures.get) throw this.failures.get;
-    return this.items.get(key) ?? null;
-  },
-  async setItem(key: string, value: string) {
-    if (this.failures.set) throw this.failures.set;
-    this.items.set(key, value);
-  },
-  async removeItem(key: string) {
-    if (this.failures.delete) throw this.failures.delete;
-    this.items.delete(key);
-  },
-  reset() {
-    this.items.clear();
-    this.failures = {};
-  },
-};
+// The two stores differ only in the name of their removal.
+export const fakeSecureStore = new (class extends MemoryStore {
+  deleteItem(key: string) {
+    return this.remove(key);
+  }
+})();
+
+export const fakeKeyValueStore = new (class extends MemoryStore {
+  removeItem(key: string) {
+    return this.remove(key);
+  }
+})();
 
 export const fakeReachability = {
   state: { isConnected: true, isInternetReachable: true } as ReachabilityState,

@@ -1,7 +1,9 @@
+import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
+import { Button } from '@/ui/Button';
 import { BrandMark } from '@/ui/headers';
 import { ScrollScreen } from '@/ui/Screen';
 import { Colors, Spacing } from '@/ui/theme';
@@ -35,6 +37,16 @@ export function AuthFrame({ title, lead, children, topAligned = false }: AuthFra
   );
 }
 
+// The recovery screens' way back to sign-in, under their form.
+export function BackToSignIn() {
+  const router = useRouter();
+  return (
+    <View style={styles.back}>
+      <Button label="Girişe dön" variant="ghost" size="sm" onPress={() => router.replace('/login')} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
@@ -46,4 +58,5 @@ const styles = StyleSheet.create({
   contentCentred: { justifyContent: 'center', paddingTop: Spacing.xl },
   contentTop: { justifyContent: 'flex-start', paddingTop: Spacing.xxxl },
   heading: { gap: Spacing.sm },
+  back: { alignItems: 'center' },
 });

@@ -3,7 +3,7 @@ import { resolveMediaUrl } from '@/api/client';
 import { asFlag, asList, asNumber, idText, isPresent } from '@/model/read';
 import type { Auction, Lot } from '@/model/records';
 import { appClock } from '@/platform/clock';
-import { auctionStatusMeta, type AuctionStatusMeta } from '@/rules/auction';
+import { auctionStatusGroup, auctionStatusMeta, type AuctionStatusMeta } from '@/rules/auction';
 import { formatDate, parseMoment, toTurkishUpper } from '@/rules/format';
 import { isLotClosed } from '@/rules/lot';
 
@@ -36,8 +36,8 @@ export type AuctionPhase = {
 };
 
 export function auctionPhase(auction: Auction, lots: readonly Lot[], now: number = appClock.now()): AuctionPhase {
-  const status = text(auction.status).toLowerCase();
-  const upcoming = status === 'upcoming' || status === 'scheduled';
+  const group = auctionStatusGroup(auction.status);
+  const upcoming = group === 'upcoming';
   const closeAt = momentOf(auction.biddingClosesAt);
   const startAt = momentOf(auction.startsAt);
   // Letter case counts here: only a lot the server marks exactly "live" is under the hammer.
@@ -46,9 +46,8 @@ export function auctionPhase(auction: Auction, lots: readonly Lot[], now: number
     .map((lot) => parseMoment(lot.endsAt))
     .filter((end): end is number => end !== null && Number.isFinite(end) && end > now);
   const liveTimer = liveEnds.length > 0 ? Math.min(...liveEnds) : momentOf(auction.liveEndsAt);
-  const live = status === 'live' || liveEnds.length > 0 || asFlag(auction.liveNow);
-  const completed =
-    status === 'past' || status === 'ended' || status === 'closed' || (!live && closeAt !== null && now > closeAt);
+  const live = group === 'live' || liveEnds.length > 0 || asFlag(auction.liveNow);
+  const completed = group === 'completed' || (!live && closeAt !== null && now > closeAt);
   const timerAt = upcoming ? startAt : live ? liveTimer : completed ? null : closeAt;
 
   const label = text(auction.dateLabel).trim();

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 
 import { errorMessage } from '@/api/client';
 import { sendOtp, verifyOtp } from '@/api/operations';
-import { useMountedRef } from '@/api/useMountedRef';
 import { onlyDigits } from '@/rules/identity';
 import { filterSmsCode, smsPhoneError } from '@/rules/registration';
 
@@ -28,7 +27,6 @@ export function useSmsVerification({ onPhoneError, onFormError }: Reporters) {
   const [proof, setProof] = useState<Proof>(NO_PROOF);
   const [smsBusy, setSmsBusy] = useState(false);
   const busy = useRef(false);
-  const alive = useMountedRef();
   const run = async (work: () => Promise<void>, report: (message: string) => void) => {
     busy.current = true;
     setSmsBusy(true);
@@ -37,10 +35,10 @@ export function useSmsVerification({ onPhoneError, onFormError }: Reporters) {
     try {
       await work();
     } catch (error) {
-      if (alive.current) report(errorMessage(error));
+      report(errorMessage(error));
     } finally {
       busy.current = false;
-      if (alive.current) setSmsBusy(false);
+      setSmsBusy(false);
     }
   };
 
@@ -54,7 +52,7 @@ export function useSmsVerification({ onPhoneError, onFormError }: Reporters) {
     onPhoneError(null);
     await run(async () => {
       await sendOtp(onlyDigits(phone));
-      if (alive.current) setCodeSent(true);
+      setCodeSent(true);
     }, onPhoneError);
   };
 
@@ -64,7 +62,7 @@ export function useSmsVerification({ onPhoneError, onFormError }: Reporters) {
     await run(async () => {
       const answer = await verifyOtp(digits, code);
       const token = typeof answer?.token === 'string' ? answer.token : '';
-      if (alive.current && token) setProof({ token, digits });
+      if (token) setProof({ token, digits });
     }, setCodeError);
   };
 

@@ -1,6 +1,8 @@
-import { asNumber, asRecord } from '@/model/read';
-import type { Lot } from '@/model/records';
-import { getBidIncrement, getNextBidAmount } from '@/rules/lot';
+// What a bid costs (buyer's premium and VAT on it) and what a member's bid writes into the lot.
+import { asList, asNumber, asRecord, idText } from '@/model/read';
+import type { Bid, Lot } from '@/model/records';
+
+import { getBidIncrement, getNextBidAmount } from './lot';
 
 const DEFAULT_COMMISSION_PCT = 10;
 const DEFAULT_VAT_PCT = 20;
@@ -51,3 +53,44 @@ export function startingAmount(terms: BidTerms, initialMax: unknown): number {
 export const stepDown = (amount: number, terms: BidTerms) => Math.max(terms.minimum, amount - terms.increment);
 
 export const stepUp = (amount: number, terms: BidTerms) => amount + terms.increment;
+
+// The fields the immediate bid writes; a roll-back names each of them, so a field the lot did
+// not have before the bid is cleared again rather than left at the expected value.
+export const BID_FIELDS = [
+  'currentBid',
+  'currentBidderId',
+  'bidCount',
+  'bids',
+  'status',
+  'currentFees',
+  'nextBidFees',
+] as const;
+
+export function expectedBidOf(lot: Lot, memberId: unknown, now: number): Lot {
+  const count = asNumber(lot.bidCount);
+  const hadBids = count !== null && count > 0;
+  const amount = getNextBidAmount(lot);
+  const mine: Bid = { amount, at: now, isMine: true, bidderName: 'Siz' };
+  const member = idText(memberId);
+  return {
+    ...lot,
+    currentBid: amount,
+    currentBidderId: member ?? lot.currentBidderId,
+    // A negative count means no bids, like 0: the member's bid is then the first.
+    bidCount: (hadBids ? count : 0) + 1,
+    bids: [mine, ...asList<Bid>(lot.bids)],
+    status: hadBids ? lot.status : 'open',
+    // The server's premium figures were for the old price: none is shown rather than wrong ones,
+    // until the answer brings the figures for the new one.
+    currentFees: undefined,
+    nextBidFees: undefined,
+  };
+}
+
+// Only the fields the immediate bid wrote, as they were: every other field of the store's record
+// may have moved on since the tap and stays as it is.
+export function rollBackOf(lot: Lot): Lot {
+  const restored: Record<string, unknown> = { id: lot.id };
+  for (const name of BID_FIELDS) restored[name] = lot[name];
+  return restored as Lot;
+}
