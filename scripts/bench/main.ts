@@ -11,7 +11,8 @@ import { chromium, devices, type Browser, type BrowserContext, type CDPSession, 
 import { answerSize, wireMinute, type BytesBench } from './bytes.ts';
 import { startDevServer, type BenchServer } from './devServer.ts';
 import { lighthouseFigures, lighthouseRuns } from './lighthouse.ts';
-import { installProbe, type Drawn, type TextChange } from './probe.ts';
+import { installProbe, type TextChange } from './probe.ts';
+import { bidToPaint } from './profiling.ts';
 import { figure, table, type Figure } from './stats.ts';
 import { ensureWebExport, initialScripts } from './web.ts';
 
@@ -401,19 +402,7 @@ async function eventToPaint(bench: Bench, server: BenchServer, events: number) {
   const latencies: number[] = [];
   let missed = 0;
   for (let i = 0; i < events; i += 1) {
-    // Sent from the page, so both ends are read on the page's clock.
-    const taken = await page.evaluate(async (lotId) => {
-      const change = window.__bench.nextTextChange(3000);
-      const sent = performance.now();
-      const res = await fetch('/api/__dev/bid', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ lotId }),
-      });
-      if (!res.ok) return null;
-      const drawn: Drawn | null = await change;
-      return drawn ? drawn.painted - sent : null;
-    }, lot.id);
+    const taken = await bidToPaint(page, lot.id);
     if (taken === null) missed += 1;
     else latencies.push(taken);
     // Past the 250 ms re-fetch of the previous event.

@@ -7,11 +7,9 @@ import { defaultOrigin } from '@/platform/defaultOrigin';
 import { http } from '@/platform/http';
 import { noteServerTime } from '@/platform/serverTime';
 
-export const REQUEST_TIMEOUT_MS = 20000;
+import { ErrorTexts, statusFailureText } from './messages';
 
-const TIMEOUT_MESSAGE = 'Sunucu yanıt vermedi (zaman aşımı). Bağlantınızı kontrol edin.';
-const NETWORK_MESSAGE = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.';
-const FALLBACK_MESSAGE = 'Beklenmeyen bir hata oluştu. Lütfen tekrar deneyin.';
+export const REQUEST_TIMEOUT_MS = 20000;
 
 // The configured origin without blanks and trailing slashes; the platform's own default when
 // the build names none.
@@ -21,8 +19,6 @@ export function resolveApiOrigin(setting: string, fallback: () => string): strin
 }
 
 export const API_URL = resolveApiOrigin(buildSettings.apiUrl, defaultOrigin);
-
-const INSECURE_ORIGIN_MESSAGE = 'Sunucu adresi güvenli değil. Uygulama yalnızca HTTPS ile bağlanır.';
 
 // Cleartext is tolerated only for this machine and for the emulator's address of the host.
 const CLEARTEXT_HOSTS = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2)$/i;
@@ -41,7 +37,7 @@ const originAllowed = isAllowedServiceOrigin(API_URL, releaseBuild);
 
 // Every address of the service goes through here, so a release build never sends a token in the clear.
 export function serviceAddress(path: string): string {
-  if (!originAllowed) throw new ApiError(INSECURE_ORIGIN_MESSAGE, 0);
+  if (!originAllowed) throw new ApiError(ErrorTexts.insecureOrigin, 0);
   return `${API_URL}${path}`;
 }
 
@@ -89,6 +85,9 @@ export function setApiToken(token: string | null | undefined): void {
   apiToken = next;
 }
 
+// The one way a token is put on a request: the pipeline, the ping and the push registration.
+export const bearerHeader = (token: string): { Authorization: string } => ({ Authorization: `Bearer ${token}` });
+
 export function getApiToken(): string | null {
   return apiToken;
 }
@@ -96,13 +95,6 @@ export function getApiToken(): string | null {
 export function setUnauthorizedHandler(handler: (() => void) | null | undefined): void {
   unauthorizedHandler = handler ?? null;
 }
-
-const STATUS_MESSAGES: ReadonlyMap<number, string> = new Map([
-  [429, 'Çok fazla istek gönderildi. Lütfen biraz bekleyip tekrar deneyin.'],
-  [401, 'Oturumunuz sona erdi. Lütfen tekrar giriş yapın.'],
-  [403, 'Bu işlem için yetkiniz yok.'],
-  [404, 'İstenen kayıt bulunamadı.'],
-]);
 
 const MESSAGE_FIELDS = ['error', 'message', 'detail', 'hata'] as const;
 
@@ -113,10 +105,7 @@ export function extractErrorMessage(body: unknown, status: number): string {
       if (typeof value === 'string' && value.trim() !== '') return value.trim();
     }
   }
-  const known = STATUS_MESSAGES.get(status);
-  if (known) return known;
-  if (status >= 500) return 'Sunucuda bir sorun oluştu. Lütfen tekrar deneyin.';
-  return `İstek başarısız oldu (HTTP ${status}).`;
+  return statusFailureText(status);
 }
 
 export async function readBody(answer: Pick<Response, 'text'>): Promise<unknown> {
@@ -130,10 +119,10 @@ export async function readBody(answer: Pick<Response, 'text'>): Promise<unknown>
 }
 
 export function errorMessage(error: unknown): string {
-  if (error instanceof ApiError) return error.message || FALLBACK_MESSAGE;
+  if (error instanceof ApiError) return error.message || ErrorTexts.unexpected;
   if (error instanceof Error && error.message) return error.message;
   if (isRecord(error) && typeof error.message === 'string' && error.message) return error.message;
-  return FALLBACK_MESSAGE;
+  return ErrorTexts.unexpected;
 }
 
 export type RequestOptions = {
@@ -187,10 +176,12 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   const cancelled = whenCancelled(controller.signal, cancellation);
 
   try {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
     const token = apiToken;
-    if (auth && token) headers.Authorization = `Bearer ${token}`;
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+      ...(auth && token ? bearerHeader(token) : {}),
+    };
     const conditional = method === 'GET' && auth;
     const held = conditional ? validated.get(path) : undefined;
     if (held) headers['If-None-Match'] = held.etag;
@@ -234,9 +225,9 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     throw new ApiError(extractErrorMessage(data, answer.status), answer.status, data);
   } catch (error) {
     if (error instanceof ApiError) throw error;
-    if (timedOut) throw new ApiError(TIMEOUT_MESSAGE, 0);
+    if (timedOut) throw new ApiError(ErrorTexts.timeout, 0);
     if (signal?.aborted) throw error;
-    throw new ApiError(NETWORK_MESSAGE, 0);
+    throw new ApiError(ErrorTexts.network, 0);
   } finally {
     clearTimeout(timer);
     signal?.removeEventListener('abort', onCallerAbort);

@@ -23,6 +23,7 @@ import type {
 } from '@/model/records';
 
 import { ApiError, encodePathValue, request, type RequestOptions } from './client';
+import { ErrorTexts } from './messages';
 
 export type { RegistrationRecord };
 
@@ -52,7 +53,7 @@ const noBearer = { auth: false } as const;
 // move the request to another path; no record has one.
 function pathSegment(id: IdValue): string {
   const segment = encodePathValue(id);
-  if (segment === '.' || segment === '..') throw new ApiError('İstenen kayıt bulunamadı.', 404);
+  if (segment === '.' || segment === '..') throw new ApiError(ErrorTexts.notFound, 404);
   return segment;
 }
 
@@ -114,7 +115,7 @@ export async function fetchLots(signal?: AbortSignal): Promise<LotsAnswer> {
 
 export async function fetchLot(id: IdValue, signal?: AbortSignal): Promise<Lot> {
   const lot = presentRecord(await get(`/api/lots/${pathSegment(id)}`, signal), 'lot');
-  if (!lot) throw new ApiError('Lot bulunamadı.', 404);
+  if (!lot) throw new ApiError(ErrorTexts.lotMissing, 404);
   return readLot(lot);
 }
 
@@ -139,7 +140,7 @@ export async function placeBid(
 ): Promise<Lot> {
   const answer = await post(lotPath(lotId, 'bid'), given({ expectedCurrentBid, expectedBidCount, expectedAmount }));
   const lot = presentRecord(answer, 'lot');
-  if (!lot) throw new ApiError('Teklif yanıtı alınamadı.', 500, answer);
+  if (!lot) throw new ApiError(ErrorTexts.bidAnswerMissing, 500, answer);
   return readLot(lot);
 }
 
@@ -151,7 +152,7 @@ export async function placeAutobid(
 ): Promise<Lot> {
   const answer = await post(lotPath(lotId, 'autobid'), { max, ...given({ expectedCurrentBid, expectedBidCount }) });
   const lot = presentRecord(answer, 'lot');
-  if (!lot) throw new ApiError('Otomatik teklif yanıtı alınamadı.', 500, answer);
+  if (!lot) throw new ApiError(ErrorTexts.autobidAnswerMissing, 500, answer);
   return readLot(lot);
 }
 
@@ -193,7 +194,7 @@ export async function resetPassword(token: string, newPassword: string): Promise
 
 export async function fetchMe(): Promise<User> {
   const user = presentRecord(await get('/api/me'), 'user');
-  if (!user) throw new ApiError('Kullanıcı bilgisi alınamadı.', 401);
+  if (!user) throw new ApiError(ErrorTexts.userMissing, 401);
   return readUser(user);
 }
 

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { resolveMediaUrl } from '@/api/client';
@@ -31,20 +32,27 @@ export type LotArtworkProps = {
   priority?: boolean;
 };
 
-export function LotArtwork({
-  lot,
+type ArtworkFrameProps = Omit<LotArtworkProps, 'lot'> & {
+  address: string | null;
+  tint: number;
+  lotNo: string | null;
+  title: string;
+};
+
+const ArtworkFrame = memo(function ArtworkFrame({
+  address,
+  tint,
+  lotNo,
+  title,
   contentFit = 'cover',
   showLotNo = true,
   onPress,
   style,
   testID,
   priority = false,
-}: LotArtworkProps) {
-  const address = resolveMediaUrl(getLotImage(lot)) || null;
-  const [from, to] = ArtworkPalette[artworkTintIndex(lot)];
-  const lotNo = idText((lot as LotKeyFields).lotNo);
+}: ArtworkFrameProps) {
+  const [from, to] = ArtworkPalette[tint];
   const hasLotNo = lotNo !== null;
-  const title = getLotTitle(lot);
   const monogram = (lotNo ?? '').trim() || '✦';
 
   const press = (event: GestureResponderEvent) => {
@@ -91,6 +99,20 @@ export function LotArtwork({
         />
       ) : null}
     </View>
+  );
+});
+
+// What the picture draws from its lot is a handful of texts: a new price or bid on the lot leaves
+// it as it is, so it is not drawn again.
+export function LotArtwork({ lot, ...rest }: LotArtworkProps) {
+  return (
+    <ArtworkFrame
+      {...rest}
+      address={resolveMediaUrl(getLotImage(lot)) || null}
+      tint={artworkTintIndex(lot)}
+      lotNo={idText((lot as LotKeyFields).lotNo)}
+      title={getLotTitle(lot)}
+    />
   );
 }
 

@@ -3,11 +3,10 @@ import { useEffect } from 'react';
 
 import { useLive, useLiveLot, type LiveState } from '@/live/LiveProvider';
 import type { Lot } from '@/model/records';
-import { formatGroupedAmount } from '@/rules/format';
 import { createFakeServer, networkFailure, reply, type FakeServer } from '@/testing/fakeServer';
 import { renderScreen } from '@/testing/renderScreen';
 
-import { autobidMinimumMessage, useBidActions, type BidActions } from './useBidActions';
+import { useBidActions, type BidActions } from './useBidActions';
 
 const NOW = new Date('2030-03-01T09:00:00Z').getTime();
 const MEMBER = { id: 7, name: 'Ayşe Yılmaz' };
@@ -291,19 +290,6 @@ describe('submitAutobid', () => {
     expect(stored()).toBe(before);
     await held.resolve({ lot: CONTESTED });
     expect(owner.actions.pending).toBeNull();
-  });
-});
-
-describe('the minimum in the refusal', () => {
-  test.each([
-    [12500, '12.500'],
-    [5000, '5.000'],
-    [100, '100'],
-    [1234.5, '1.234,5'],
-    [1000000.1234, '1.000.000,123'],
-  ])('%p reads %s', (amount, shown) => {
-    expect(formatGroupedAmount(amount)).toBe(shown);
-    expect(autobidMinimumMessage(amount)).toBe(`Otomatik teklif üst limiti en az ${shown} ₺ olmalıdır.`);
   });
 });
 

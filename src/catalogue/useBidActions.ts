@@ -1,13 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { errorMessage } from '@/api/client';
+import { autobidMinimumMessage } from '@/api/messages';
 import { placeAutobid, placeBid } from '@/api/operations';
 import { useLiveActions } from '@/live/LiveProvider';
 import { asNumber, idText } from '@/model/read';
 import type { Lot } from '@/model/records';
 import { appClock } from '@/platform/clock';
 import { BID_FIELDS, expectedBidOf, rollBackOf } from '@/rules/bid';
-import { formatGroupedAmount } from '@/rules/format';
 import { getLotBidState, getNextBidAmount } from '@/rules/lot';
 import { useAuth } from '@/session/auth';
 
@@ -29,9 +29,6 @@ const BID_SAVED = 'Teklifiniz kaydedildi. Artık en yüksek teklif sizde.';
 
 // What the member saw, as the server compares it: 0 stands for missing.
 const seen = (value: unknown) => asNumber(value) ?? 0;
-
-export const autobidMinimumMessage = (minimum: number) =>
-  `Otomatik teklif üst limiti en az ${formatGroupedAmount(minimum)} ₺ olmalıdır.`;
 
 // The store still shows the member's expected bid, not a newer state of the lot.
 const stillExpected = (held: Lot | null, expected: Lot) =>

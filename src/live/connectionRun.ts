@@ -1,4 +1,5 @@
-import { buildStreamUrl, encodePathValue } from '@/api/client';
+import { buildStreamUrl } from '@/api/client';
+import { scrubSecrets } from '@/api/secrets';
 import { appClock } from '@/platform/clock';
 import { openEventStream } from '@/platform/eventStream';
 import type { EventStream } from '@/platform/eventStream.types';
@@ -23,8 +24,7 @@ const jitter = () => Math.floor(Math.random() * JITTER_SPAN_MS);
 // A platform error may quote the stream address, and with it the member's token.
 function withoutToken(error: unknown, token: string | null): unknown {
   if (!token) return error;
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  return [token, encodePathValue(token)].reduce((out, secret) => out.split(secret).join('[gizli]'), text);
+  return scrubSecrets(error instanceof Error ? `${error.name}: ${error.message}` : String(error), [token]);
 }
 
 // What a run shares with the holder that outlives it.

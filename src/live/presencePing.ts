@@ -1,4 +1,4 @@
-import { serviceAddress } from '@/api/client';
+import { bearerHeader, serviceAddress } from '@/api/client';
 import { appClock } from '@/platform/clock';
 import { http } from '@/platform/http';
 import { noteServerTime } from '@/platform/serverTime';
@@ -12,7 +12,7 @@ function sendPing(token: string) {
     http
       .fetch(serviceAddress('/api/ping'), {
         method: 'POST',
-        headers: { Authorization: `Bearer ${token}` },
+        headers: bearerHeader(token),
         signal: new AbortController().signal,
       })
       // Its answer still tells the server's time, every period, even on screens that load nothing.

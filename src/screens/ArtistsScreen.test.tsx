@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
+import { ErrorTexts } from '@/api/messages';
 import type { Artist } from '@/model/records';
 import { createFakeServer, networkFailure, reply, type FakeAnswer, type FakeServer } from '@/testing/fakeServer';
 import { pullToRefresh, renderScreen } from '@/testing/renderScreen';
 
-import ArtistsScreen, { FOLLOW_ERROR } from './ArtistsScreen';
+import ArtistsScreen from './ArtistsScreen';
 
 const MEMBER = { id: 7, name: 'Ayşe Yılmaz' };
 
@@ -133,13 +134,15 @@ describe('following', () => {
     const view = await open({ member: MEMBER, server });
     await fireEvent.press(followButton('Ali Rıza'));
     await view.settle();
-    expect(screen.getByText(FOLLOW_ERROR)).toBeOnTheScreen();
-    expect(FOLLOW_ERROR).toBe('Takip durumu güncellenemedi. Bağlantınızı kontrol edip tekrar deneyin.');
+    expect(screen.getByText(ErrorTexts.artistFollowFailed)).toBeOnTheScreen();
+    expect(ErrorTexts.artistFollowFailed).toBe(
+      'Takip durumu güncellenemedi. Bağlantınızı kontrol edip tekrar deneyin.',
+    );
     expect(section('SANATÇILAR')).toContain('Ali Rıza');
 
     const held = server.hold('POST', '/api/artists/:slug/follow');
     await fireEvent.press(followButton('Ali Rıza'));
-    expect(screen.queryByText(FOLLOW_ERROR)).not.toBeOnTheScreen();
+    expect(screen.queryByText(ErrorTexts.artistFollowFailed)).not.toBeOnTheScreen();
     await held.resolve({ following: true });
   });
 

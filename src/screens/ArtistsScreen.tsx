@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ErrorTexts } from '@/api/messages';
 import { fetchArtists, toggleArtistFollow } from '@/api/operations';
 import { useRemote } from '@/api/useRemote';
 import { idText } from '@/model/read';
@@ -14,8 +15,6 @@ import { Button } from '@/ui/Button';
 import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { alpha, Colors, Radius, Spacing, Tones } from '@/ui/theme';
-
-export const FOLLOW_ERROR = 'Takip durumu güncellenemedi. Bağlantınızı kontrol edip tekrar deneyin.';
 
 export type ShownArtist = {
   artist: Artist;
@@ -151,7 +150,7 @@ function ArtistsView() {
           flags: { ...(current.owner === owner ? current.flags : {}), [slug]: following },
         }));
       } catch {
-        setFollowError(FOLLOW_ERROR);
+        setFollowError(ErrorTexts.artistFollowFailed);
       } finally {
         setBusySlug(null);
       }

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fetchAuctions, fetchLot } from '@/api/operations';
@@ -10,7 +10,7 @@ import { LotArtwork } from '@/catalogue/LotArtwork';
 import { useBidActions } from '@/catalogue/useBidActions';
 import { useLotFollow } from '@/catalogue/useLotFollow';
 import { useLiveActions, useLiveLot, useLiveStatus } from '@/live/LiveProvider';
-import { idText } from '@/model/read';
+import { asNumber, idText } from '@/model/read';
 import type { Auction, Lot } from '@/model/records';
 import {
   getBidIncrement,
@@ -29,15 +29,28 @@ import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { useCountdown } from '@/ui/countdown';
 import { PageHeader } from '@/ui/headers';
+import { memoByContent } from '@/ui/memoByContent';
 import { firstParam, openTab } from '@/ui/navigation';
 import { ScrollScreen } from '@/ui/Screen';
 import { ConnectionBanner, EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { alpha, Colors, Radius, Spacing, Tones } from '@/ui/theme';
 
 import { BidPanel } from './lot/BidPanel';
-import { closedNotice, findLotAuction, lotCountdownTarget, lotDetailsLine, lotTitleBadges } from './lot/lotFacts';
+import {
+  closedNotice,
+  countdownFacts,
+  findLotAuction,
+  historyCount,
+  historyRows,
+  lotCountdownTarget,
+  lotDetailsLine,
+  lotTitleBadges,
+  premiumFacts,
+  priceFigureTexts,
+  type BadgeFact,
+} from './lot/lotFacts';
 import { LotHistory } from './lot/LotHistory';
-import { CountdownBlock, FeedbackBox, PremiumPanel, PricePanel } from './lot/LotPanels';
+import { CountdownBlock, FeedbackBox, PremiumPanel, PriceFigures, PricePanel } from './lot/LotPanels';
 import { useCloseWatch } from './lot/useCloseWatch';
 import { plainIdRoute } from './plainIdRoute';
 
@@ -49,7 +62,7 @@ async function loadLotDetail(id: string, signal: AbortSignal, held: LotDetail | 
   return { lot, auction: auctions ? findLotAuction(lot, auctions) : (held?.auction ?? null) };
 }
 
-function FollowPill({ following, onPress }: { following: boolean; onPress(): void }) {
+const FollowPill = memo(function FollowPill({ following, onPress }: { following: boolean; onPress(): void }) {
   return (
     // Named by what it shows, so a member who says what they see reaches it; the pressed state
     // tells the rest.
@@ -72,7 +85,62 @@ function FollowPill({ following, onPress }: { following: boolean; onPress(): voi
       )}
     </Pressable>
   );
-}
+});
+
+type LotHeaderProps = { title: string; subtitle: string; following: boolean; onFollow(): void };
+
+const LotHeader = memo(function LotHeader({ title, subtitle, following, onFollow }: LotHeaderProps) {
+  return (
+    <PageHeader
+      title={title}
+      subtitle={subtitle}
+      fallbackHref="/lots"
+      right={<FollowPill following={following} onPress={onFollow} />}
+    />
+  );
+});
+
+type TitleBlockProps = { badges: BadgeFact[]; title: string; artist: string; details: string };
+
+const TitleBlock = memoByContent(function TitleBlock({ badges, title, artist, details }: TitleBlockProps) {
+  return (
+    <View style={styles.titleBlock}>
+      <View style={styles.badges}>
+        {badges.map((badge) => (
+          <Badge key={badge.label} label={badge.label} tone={badge.tone} dot={badge.dot} />
+        ))}
+      </View>
+      <AppText variant="title" role="heading">
+        {title}
+      </AppText>
+      {artist ? (
+        <AppText variant="body" weight="600" color={Colors.gold}>
+          {artist}
+        </AppText>
+      ) : null}
+      {details ? (
+        <AppText variant="small" color={Colors.creamMuted}>
+          {details}
+        </AppText>
+      ) : null}
+    </View>
+  );
+});
+
+const Description = memo(function Description({ text }: { text: string }) {
+  return (
+    <View style={styles.section}>
+      <AppText variant="label" weight="700" color={Colors.gold}>
+        AÇIKLAMA
+      </AppText>
+      <AppText variant="body" color={Colors.creamMuted}>
+        {text}
+      </AppText>
+    </View>
+  );
+});
+
+const FollowButton = memo(Button);
 
 function Frame({ id, children }: { id: string; children: ReactNode }) {
   return (
@@ -84,6 +152,13 @@ function Frame({ id, children }: { id: string; children: ReactNode }) {
   );
 }
 
+// A dialog is mounted the first time it opens and then kept, so it can animate out; until then a
+// change of the lot has nothing of it to draw.
+type Overlay = 'unused' | 'open' | 'closed';
+
+// A live change of the lot draws the screen function again, but each part below is memoised on
+// the facts it shows: a new bid redraws the price figures, the history's new row and the bid
+// panel's minimum, not the picture, the title block or the rows already there.
 function LotDetailScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = firstParam(params.id);
@@ -131,9 +206,31 @@ function LotDetailScreen() {
     setSeenInlineKey(inlineKey);
     setInline(nextBid);
   }
+  const shownInline = inline === 0 ? nextBid : inline;
 
-  const [lightbox, setLightbox] = useState(false);
-  const [dialog, setDialog] = useState(false);
+  const [lightbox, setLightbox] = useState<Overlay>('unused');
+  const [dialog, setDialog] = useState<Overlay>('unused');
+
+  // Callbacks handed to memoised parts keep their identity; the follow action they call is the
+  // one of the latest draw.
+  const latestActions = useRef(actions);
+  useLayoutEffect(() => {
+    latestActions.current = actions;
+  });
+  const toggleFollow = useCallback(() => {
+    if (!isAuthenticated) router.push('/login');
+    else void latestActions.current.follow();
+  }, [isAuthenticated, router]);
+  const signIn = useCallback(() => router.push('/login'), [router]);
+  const openLightbox = useCallback(() => setLightbox('open'), []);
+  const closeLightbox = useCallback(() => setLightbox('closed'), []);
+  const openDialog = useCallback(() => setDialog('open'), []);
+  const closeDialog = useCallback(() => setDialog('closed'), []);
+  const stepDown = useCallback(
+    () => setInline(Math.max(nextBid, shownInline - increment)),
+    [nextBid, shownInline, increment],
+  );
+  const stepUp = useCallback(() => setInline(shownInline + increment), [shownInline, increment]);
 
   if (!lot) {
     if (loading && !gone) {
@@ -169,25 +266,18 @@ function LotDetailScreen() {
     );
   }
 
-  const toggleFollow = () => {
-    if (!isAuthenticated) router.push('/login');
-    else void actions.follow();
-  };
-  const signIn = () => router.push('/login');
   const images = getLotImages(lot);
   const status = getLotStatusLabel(lot);
   const bidState = getLotBidState(lot, user?.id);
-  const artist = getLotArtistName(lot);
-  const details = lotDetailsLine(lot);
-  const shownInline = inline === 0 ? nextBid : inline;
+  const description = typeof lot.desc === 'string' && lot.desc.trim() !== '' ? lot.desc : null;
 
   return (
     <ScrollScreen showBottomNav refreshing={refreshing} onRefresh={refresh}>
-      <PageHeader
+      <LotHeader
         title={`Lot ${idText(lot.lotNo) ?? ''}`.trim()}
         subtitle={typeof lot.auction === 'string' ? lot.auction : ''}
-        fallbackHref="/lots"
-        right={<FollowPill following={following} onPress={toggleFollow} />}
+        following={following}
+        onFollow={toggleFollow}
       />
       {!isOnline ? (
         <ConnectionBanner
@@ -201,32 +291,19 @@ function LotDetailScreen() {
         contentFit="contain"
         priority
         style={styles.artwork}
-        onPress={images.length > 0 ? () => setLightbox(true) : undefined}
+        onPress={images.length > 0 ? openLightbox : undefined}
       />
 
-      <View style={styles.titleBlock}>
-        <View style={styles.badges}>
-          {lotTitleBadges(lot).map((badge) => (
-            <Badge key={badge.label} label={badge.label} tone={badge.tone} dot={badge.dot} />
-          ))}
-        </View>
-        <AppText variant="title" role="heading">
-          {getLotTitle(lot)}
-        </AppText>
-        {artist ? (
-          <AppText variant="body" weight="600" color={Colors.gold}>
-            {artist}
-          </AppText>
-        ) : null}
-        {details ? (
-          <AppText variant="small" color={Colors.creamMuted}>
-            {details}
-          </AppText>
-        ) : null}
-      </View>
+      <TitleBlock
+        badges={lotTitleBadges(lot)}
+        title={getLotTitle(lot)}
+        artist={getLotArtistName(lot)}
+        details={lotDetailsLine(lot)}
+      />
 
-      <PricePanel lot={lot} bidState={bidState} statusLive={status.live} increment={increment}>
-        <CountdownBlock lot={lot} target={target} countdown={countdown} />
+      <PricePanel>
+        <PriceFigures figures={priceFigureTexts(lot, increment)} bidState={bidState} statusLive={status.live} />
+        <CountdownBlock facts={countdownFacts(lot, target, countdown.ended)} target={target} countdown={countdown} />
         <FeedbackBox feedback={actions.feedback} />
         <BidPanel
           biddingOpen={biddingOpen}
@@ -238,29 +315,20 @@ function LotDetailScreen() {
           busy={actions.pending === 'bid'}
           ceiling={getOwnCeiling(lot, user?.id)}
           closedNotice={closedNotice(lot, auction)}
-          onStepDown={() => setInline(Math.max(nextBid, shownInline - increment))}
-          onStepUp={() => setInline(shownInline + increment)}
-          onBid={() => setDialog(true)}
+          onStepDown={stepDown}
+          onStepUp={stepUp}
+          onBid={openDialog}
           onSignIn={signIn}
         />
       </PricePanel>
 
-      <PremiumPanel lot={lot} />
+      <PremiumPanel facts={premiumFacts(lot)} />
 
-      {typeof lot.desc === 'string' && lot.desc.trim() !== '' ? (
-        <View style={styles.section}>
-          <AppText variant="label" weight="700" color={Colors.gold}>
-            AÇIKLAMA
-          </AppText>
-          <AppText variant="body" color={Colors.creamMuted}>
-            {lot.desc}
-          </AppText>
-        </View>
-      ) : null}
+      {description !== null ? <Description text={description} /> : null}
 
-      <LotHistory lot={lot} />
+      <LotHistory count={historyCount(lot)} startPrice={asNumber(lot.startPrice)} rows={historyRows(lot)} />
 
-      <Button
+      <FollowButton
         label={following ? 'Takipten çıkar' : 'Takip listeme ekle'}
         variant="outline"
         fullWidth
@@ -269,16 +337,20 @@ function LotDetailScreen() {
         style={styles.followButton}
       />
 
-      <ImageLightbox visible={lightbox} lot={lot} images={images} onClose={() => setLightbox(false)} />
-      <BidModal
-        visible={dialog}
-        lot={lot}
-        initialMax={shownInline}
-        pending={actions.pending === 'autobid'}
-        error={actions.feedback?.tone === 'error' ? actions.feedback.message : null}
-        onClose={() => setDialog(false)}
-        onSubmit={(amount, single) => (single ? actions.submitBid() : actions.submitAutobid(amount))}
-      />
+      {lightbox !== 'unused' ? (
+        <ImageLightbox visible={lightbox === 'open'} lot={lot} images={images} onClose={closeLightbox} />
+      ) : null}
+      {dialog !== 'unused' ? (
+        <BidModal
+          visible={dialog === 'open'}
+          lot={lot}
+          initialMax={shownInline}
+          pending={actions.pending === 'autobid'}
+          error={actions.feedback?.tone === 'error' ? actions.feedback.message : null}
+          onClose={closeDialog}
+          onSubmit={(amount, single) => (single ? actions.submitBid() : actions.submitAutobid(amount))}
+        />
+      ) : null}
     </ScrollScreen>
   );
 }

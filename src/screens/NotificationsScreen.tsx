@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { ErrorTexts } from '@/api/messages';
 import { markNotificationsRead, type NotificationsAnswer } from '@/api/operations';
 import type { NotificationItem } from '@/model/records';
 import { appClock } from '@/platform/clock';
@@ -16,9 +17,6 @@ import { useMountedRef } from '@/ui/useMountedRef';
 import { GoldBackLink, LoadErrorPanel } from './account/parts';
 import { isUnread, NotificationCard } from './inbox/NotificationCard';
 import { useInbox } from './inbox/useInbox';
-
-const LOAD_FAILED = 'Bildirimler yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.';
-const MARK_ALL_FAILED = 'Bildirimler okundu olarak işaretlenemedi. Lütfen tekrar deneyin.';
 
 const idOf = (item: NotificationItem) => item.id;
 
@@ -87,7 +85,7 @@ export default function NotificationsScreen() {
         unread: 0,
       }));
     } catch {
-      setMarkError(MARK_ALL_FAILED);
+      setMarkError(ErrorTexts.notificationsMarkFailed);
     } finally {
       setMarkingAll(false);
     }
@@ -158,7 +156,7 @@ export default function NotificationsScreen() {
         ) : null}
       </View>
       {failed ? (
-        <LoadErrorPanel message={LOAD_FAILED} onRetry={remote.reload} />
+        <LoadErrorPanel message={ErrorTexts.notificationsLoadFailed} onRetry={remote.reload} />
       ) : markError ? (
         <LoadErrorPanel message={markError} />
       ) : null}

@@ -166,7 +166,10 @@ describe('login', () => {
     const { result } = await setup();
 
     await act(async () => {
-      await expect(result.current.login('ayse@example.com', 'pw')).rejects.toMatchObject({ name: 'ApiError' });
+      await expect(result.current.login('ayse@example.com', 'pw')).rejects.toMatchObject({
+        name: 'ApiError',
+        message: 'Oturum bilgisi alınamadı.',
+      });
     });
     expect(result.current.isAuthenticated).toBe(false);
     expect(fakeSecureStore.items.has(TOKEN_KEY)).toBe(false);

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { ApiError, getApiToken, setApiToken, setUnauthorizedHandler } from '@/api/client';
+import { ErrorTexts } from '@/api/messages';
 import {
   fetchMe,
   login as loginRequest,
@@ -21,7 +22,7 @@ export type RegistrationRecord = Parameters<typeof registerRequest>[0];
 function sessionFrom(answer: AuthAnswer): { token: string; user: User } {
   const user = asRecord(answer.user);
   if (typeof answer.token !== 'string' || answer.token === '' || !user) {
-    throw new ApiError('Oturum bilgisi alınamadı.', 500, answer);
+    throw new ApiError(ErrorTexts.sessionMissing, 500, answer);
   }
   return { token: answer.token, user: readUser(user) };
 }

@@ -1,4 +1,4 @@
-import { serviceAddress } from '@/api/client';
+import { bearerHeader, serviceAddress } from '@/api/client';
 import { appInfo } from '@/platform/appInfo';
 import { buildSettings } from '@/platform/buildSettings';
 import { http } from '@/platform/http';
@@ -37,7 +37,7 @@ function failureText(error: unknown): string {
 function sendRegistration(sessionToken: string, pushToken: string) {
   return http.fetch(serviceAddress('/api/push/register'), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sessionToken}` },
+    headers: { 'Content-Type': 'application/json', ...bearerHeader(sessionToken) },
     body: JSON.stringify({ token: pushToken, platform: 'android' }),
     signal: new AbortController().signal,
   });

@@ -1,6 +1,6 @@
 import { usePathname, useRouter } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useSafeAreaInsets } from '@/platform/safeArea';
@@ -119,7 +119,8 @@ export function KorvellaTabBar({ state, descriptors, navigateToTab, insets }: Bo
   );
 }
 
-export function BottomNav() {
+// Without props it is drawn again only for its own hooks (the route, the insets), not with the screen under it.
+export const BottomNav = memo(function BottomNav() {
   const pathname = usePathname();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -137,7 +138,7 @@ export function BottomNav() {
       ))}
     </BarFrame>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { RECOVERY_MESSAGE, ScreenErrorBoundary, scrubSecrets } from './RecoveryPanel';
+import { RECOVERY_MESSAGE, ScreenErrorBoundary } from './RecoveryPanel';
 
 function Broken(): never {
   throw new Error('GET /api/stream?token=abc.def failed with Bearer s3cr3t');
@@ -30,14 +30,6 @@ describe('screen error boundary', () => {
 
     await fireEvent.press(screen.getByText('Ana sayfaya dön'));
     expect(screen.getByText('Ana sayfa')).toBeOnTheScreen();
-  });
-
-  test.each([
-    ['/api/stream?token=abc&x=1', '/api/stream?token=[gizli]&x=1'],
-    ['Authorization: Bearer eyJhbGci.x', 'Authorization: Bearer [gizli]'],
-    ['{"password":"hunter2","email":"a@b.c"}', '{"password":"[gizli]","email":"a@b.c"}'],
-  ])('scrubs %s', (input, output) => {
-    expect(scrubSecrets(input)).toBe(output);
   });
 });
 

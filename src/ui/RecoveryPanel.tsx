@@ -3,20 +3,15 @@ import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
+import { ErrorTexts } from '@/api/messages';
+import { scrubSecrets } from '@/api/secrets';
+
 import { AppText } from './AppText';
 import { Button } from './Button';
 import { Screen } from './Screen';
 import { Colors, Spacing } from './theme';
 
-export const RECOVERY_MESSAGE = 'Beklenmeyen bir hata oluştu. Lütfen tekrar deneyin.';
-
-// Error texts can carry addresses with the stream token or a bearer header; they never reach the log.
-export function scrubSecrets(text: string): string {
-  return text
-    .replace(/([?&]token=)[^&\s"']*/gi, '$1[gizli]')
-    .replace(/(Bearer\s+)[^\s"']+/gi, '$1[gizli]')
-    .replace(/("?(?:token|password|şifre|sifre)"?\s*[:=]\s*"?)[^"\s,}&]+/gi, '$1[gizli]');
-}
+export const RECOVERY_MESSAGE = ErrorTexts.unexpected;
 
 // The router draws this in place of a route (or of the whole app) whose render threw.
 export function ScreenErrorBoundary({ error, retry }: ErrorBoundaryProps) {

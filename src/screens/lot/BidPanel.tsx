@@ -5,6 +5,7 @@ import { formatMoney } from '@/rules/format';
 import { ownCeilingText, type LotBidState } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
+import { memoByContent } from '@/ui/memoByContent';
 import { alpha, Colors, Radius, Spacing } from '@/ui/theme';
 
 export type BidPanelProps = {
@@ -53,7 +54,8 @@ function StateNotice({ bidState }: { bidState: LotBidState }) {
   return null;
 }
 
-export function BidPanel(props: BidPanelProps) {
+// Drawn again when what it shows moves (the next bid, the member's standing), not for every change of the lot.
+export const BidPanel = memoByContent(function BidPanel(props: BidPanelProps) {
   const { biddingOpen, bidState, signedIn, amount, nextBid, increment, busy } = props;
   if (!biddingOpen) {
     return (
@@ -99,7 +101,7 @@ export function BidPanel(props: BidPanelProps) {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: { gap: Spacing.md, marginTop: Spacing.md },

@@ -2,16 +2,15 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BidFeedback } from '@/catalogue/useBidActions';
-import type { Lot } from '@/model/records';
 import type { Countdown } from '@/rules/format';
-import { formatCount, formatMoneyShort } from '@/rules/format';
-import { getPriceInfo, lotStanding, type LotBidState } from '@/rules/lot';
+import type { LotBidState } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
 import { Badge } from '@/ui/Badge';
 import { CountdownView } from '@/ui/countdown';
+import { memoByContent } from '@/ui/memoByContent';
 import { alpha, Colors, Radius, Spacing } from '@/ui/theme';
 
-import { countdownDateLine, countdownPhase, estimateText, premiumFacts } from './lotFacts';
+import type { CountdownFacts, PremiumFacts, PriceFigureTexts } from './lotFacts';
 
 function Figure({ caption, value }: { caption: string; value: string }) {
   return (
@@ -26,18 +25,24 @@ function Figure({ caption, value }: { caption: string; value: string }) {
   );
 }
 
-export function CountdownBlock({ lot, target, countdown }: { lot: Lot; target: number | null; countdown: Countdown }) {
-  const standing = lotStanding(lot);
-  const phase = countdownPhase(lot, countdown.ended);
-  const dateLine = countdownDateLine(lot, target);
+export const CountdownBlock = memoByContent(function CountdownBlock({
+  facts,
+  target,
+  countdown,
+}: {
+  facts: CountdownFacts;
+  target: number | null;
+  countdown: Countdown;
+}) {
+  const { standing, phase, dateLine } = facts;
   return (
     <View style={styles.countdown} testID="lot-countdown">
       <AppText variant="label" weight="700" color={Colors.gold} align="center">
-        {standing ? 'DURUM' : phase.caption}
+        {standing !== null ? 'DURUM' : phase.caption}
       </AppText>
-      {standing ? (
+      {standing !== null ? (
         <AppText variant="subtitle" weight="700" color={Colors.cream} align="center">
-          {standing.text}
+          {standing}
         </AppText>
       ) : target === null ? (
         <AppText variant="small" color={Colors.creamMuted} align="center">
@@ -58,9 +63,9 @@ export function CountdownBlock({ lot, target, countdown }: { lot: Lot; target: n
       ) : null}
     </View>
   );
-}
+});
 
-export function FeedbackBox({ feedback }: { feedback: BidFeedback }) {
+export const FeedbackBox = memoByContent(function FeedbackBox({ feedback }: { feedback: BidFeedback }) {
   if (!feedback) return null;
   const success = feedback.tone === 'success';
   return (
@@ -70,25 +75,22 @@ export function FeedbackBox({ feedback }: { feedback: BidFeedback }) {
       </AppText>
     </View>
   );
+});
+
+// The panel's frame; what it holds is drawn by parts that each redraw on their own facts.
+export function PricePanel({ children }: { children: ReactNode }) {
+  return <View style={styles.panel}>{children}</View>;
 }
 
-export type PricePanelProps = {
-  lot: Lot;
-  bidState: LotBidState;
-  statusLive: boolean;
-  increment: number;
-  children: ReactNode;
-};
+export type PriceFiguresProps = { figures: PriceFigureTexts; bidState: LotBidState; statusLive: boolean };
 
-export function PricePanel({ lot, bidState, statusLive, increment, children }: PricePanelProps) {
-  const price = getPriceInfo(lot);
-  const estimate = estimateText(lot);
+export const PriceFigures = memoByContent(function PriceFigures({ figures, bidState, statusLive }: PriceFiguresProps) {
   const badges = bidState !== null || statusLive;
   return (
-    <View style={styles.panel}>
+    <>
       <View style={styles.priceLine}>
         <AppText variant="label" color={Colors.creamFaint}>
-          {price.label}
+          {figures.label}
         </AppText>
         <AppText
           variant="display"
@@ -100,7 +102,7 @@ export function PricePanel({ lot, bidState, statusLive, increment, children }: P
           style={styles.priceAmount}
           testID="lot-price"
         >
-          {formatMoneyShort(price.amount)}
+          {figures.amount}
         </AppText>
       </View>
       {badges ? (
@@ -111,17 +113,15 @@ export function PricePanel({ lot, bidState, statusLive, increment, children }: P
         </View>
       ) : null}
       <View style={styles.figures}>
-        <Figure caption="TEKLİF" value={formatCount(lot.bidCount)} />
-        <Figure caption="ARTIRIM" value={formatMoneyShort(increment)} />
-        {estimate ? <Figure caption="TAHMİN" value={estimate} /> : null}
+        <Figure caption="TEKLİF" value={figures.count} />
+        <Figure caption="ARTIRIM" value={figures.increment} />
+        {figures.estimate ? <Figure caption="TAHMİN" value={figures.estimate} /> : null}
       </View>
-      {children}
-    </View>
+    </>
   );
-}
+});
 
-export function PremiumPanel({ lot }: { lot: Lot }) {
-  const facts = premiumFacts(lot);
+export const PremiumPanel = memoByContent(function PremiumPanel({ facts }: { facts: PremiumFacts | null }) {
   if (!facts) return null;
   return (
     <View style={styles.panel}>
@@ -150,7 +150,7 @@ export function PremiumPanel({ lot }: { lot: Lot }) {
       </AppText>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: {

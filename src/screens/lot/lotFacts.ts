@@ -4,8 +4,16 @@
 import { asList, asNumber, asRecord, idText, isPresent } from '@/model/read';
 import type { Auction, Bid, Lot } from '@/model/records';
 import { appClock } from '@/platform/clock';
-import { formatDate, formatMoney, formatMoneyShort, formatRelative, initials, parseMoment } from '@/rules/format';
-import { getLotStatusLabel, lotStanding, sortBids } from '@/rules/lot';
+import {
+  formatCount,
+  formatDate,
+  formatMoney,
+  formatMoneyShort,
+  formatRelative,
+  initials,
+  parseMoment,
+} from '@/rules/format';
+import { getLotStatusLabel, getPriceInfo, lotStanding, sortBids } from '@/rules/lot';
 import type { Tone } from '@/ui/Badge';
 
 export type BadgeFact = { label: string; tone: Tone; dot?: boolean };
@@ -72,6 +80,16 @@ export function countdownDateLine(lot: Lot, target: number | null): string | nul
   return `${isUpcomingLot(lot) ? 'Başlangıç' : 'Bitiş'}: ${formatDate(target ?? endDate)}`;
 }
 
+export type CountdownFacts = { standing: string | null; phase: CountdownPhase; dateLine: string | null };
+
+export function countdownFacts(lot: Lot, target: number | null, ended: boolean): CountdownFacts {
+  return {
+    standing: lotStanding(lot)?.text ?? null,
+    phase: countdownPhase(lot, ended),
+    dateLine: countdownDateLine(lot, target),
+  };
+}
+
 export function closedNotice(lot: Lot, auction: Auction | null): string {
   if (isUpcomingLot(lot)) {
     const start = knownMoment(auction?.startsAt);
@@ -113,6 +131,25 @@ const presentNonZero = (value: unknown) => {
 export function estimateText(lot: Lot): string | null {
   if (!presentNonZero(lot.estLow) && !presentNonZero(lot.estHigh)) return null;
   return `${formatMoneyShort(lot.estLow)} – ${formatMoneyShort(lot.estHigh)}`;
+}
+
+export type PriceFigureTexts = {
+  label: string;
+  amount: string;
+  count: string;
+  increment: string;
+  estimate: string | null;
+};
+
+export function priceFigureTexts(lot: Lot, increment: number): PriceFigureTexts {
+  const price = getPriceInfo(lot);
+  return {
+    label: price.label,
+    amount: formatMoneyShort(price.amount),
+    count: formatCount(lot.bidCount),
+    increment: formatMoneyShort(increment),
+    estimate: estimateText(lot),
+  };
 }
 
 export type PremiumFacts = { rows: { label: string; amount: string }[]; total: string };
