@@ -29,9 +29,9 @@ import {
 } from 'react';
 
 import { fetchLot } from '@/api/operations';
-import { idText, isRecord, sameJson } from '@/api/read';
 import { catchUp, catchUpSince, createServerCache, ServerCacheProvider, switchViewer } from '@/api/serverCache';
-import type { Lot } from '@/api/types';
+import { idText, isRecord, sameJson } from '@/model/read';
+import type { Lot } from '@/model/records';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { appClock } from '@/platform/clock';
 import { frames } from '@/platform/frames';
@@ -146,10 +146,12 @@ function watchLoads(cache: QueryClient, store: LiveStore, onLoad: () => void): (
   });
 }
 
-const SHOWN_ELSEWHERE = new Set(['bids']);
+// The id matched already (as text or number), and the bid history, which no list card shows and a
+// lot page reads afresh.
+const NOT_COMPARED = new Set(['id', 'bids']);
 
 // Whether every copy of the lot the cache holds draws as the live record does: the same value in
-// every field but the bid history, which no list card shows and a lot page reads afresh.
+// every field compared.
 function loadedCopiesAgree(cache: QueryClient): (key: string, live: Lot) => boolean {
   let copies: Map<string, Lot[]> | null = null;
   return (key, live) => {
@@ -168,7 +170,7 @@ function loadedCopiesAgree(cache: QueryClient): (key: string, live: Lot) => bool
       held.length > 0 &&
       held.every((lot) =>
         Object.keys(fields).every(
-          (field) => SHOWN_ELSEWHERE.has(field) || sameJson(fields[field], (lot as Record<string, unknown>)[field]),
+          (field) => NOT_COMPARED.has(field) || sameJson(fields[field], (lot as Record<string, unknown>)[field]),
         ),
       )
     );

@@ -9,12 +9,12 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 
 import { buildStreamUrl } from '@/api/client';
-import type { Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
 import { LotCard } from '@/catalogue/LotCard';
 import { ALL_CATEGORIES, auctionCategoryMap, searchableLots, shownLots } from '@/catalogue/lotSearch';
 import { decodeEventData, findEventLot, LIVE_EVENT_NAMES } from '@/live/liveEvents';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
+import type { Lot } from '@/model/records';
 import { openEventStream } from '@/platform/eventStream';
 import { SafeAreaView } from '@/platform/safeArea';
 import { withAuctionTiming } from '@/rules/lot';
