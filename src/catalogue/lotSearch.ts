@@ -94,20 +94,28 @@ export function searchableLots(lots: readonly Lot[], map: ReadonlyMap<string, st
   }));
 }
 
-// Filters by category and query, then orders open lots before closed ones, each by end time.
+// Ordered by end once per change of the catalogue, so that a keystroke only filters.
+export function orderedByEnd(entries: readonly SearchableLot[]): SearchableLot[] {
+  // Array.prototype.sort is stable, so equal lots keep their order.
+  return entries.slice().sort((a, b) => a.end - b.end);
+}
+
+// Filters by category and query, open lots before closed ones, each by end. `ordered` comes from
+// `orderedByEnd`: splitting it by closing at `now` in one pass gives the order a full sort would,
+// with closing judged at the moment of the keystroke.
 export function shownLots(
-  entries: readonly SearchableLot[],
+  ordered: readonly SearchableLot[],
   search: string,
   category: string,
   now: number = appClock.now(),
 ): Lot[] {
   const query = toTurkishLower(search.trim());
-  const kept = entries.filter(
-    (entry) =>
-      (category === ALL_CATEGORIES || entry.category === category) && (query === '' || entry.text.includes(query)),
-  );
-  const keyed = kept.map((entry) => ({ lot: entry.lot, closed: entry.closesAt < now, end: entry.end }));
-  // Array.prototype.sort is stable, so equal lots keep their order.
-  keyed.sort((a, b) => (a.closed === b.closed ? a.end - b.end : a.closed ? 1 : -1));
-  return keyed.map((entry) => entry.lot);
+  const open: Lot[] = [];
+  const closed: Lot[] = [];
+  for (const entry of ordered) {
+    if (category !== ALL_CATEGORIES && entry.category !== category) continue;
+    if (query !== '' && !entry.text.includes(query)) continue;
+    (entry.closesAt < now ? closed : open).push(entry.lot);
+  }
+  return closed.length === 0 ? open : open.concat(closed);
 }

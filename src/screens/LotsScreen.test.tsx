@@ -169,6 +169,37 @@ describe('search', () => {
     expect(cardTitles()).toHaveLength(4);
   });
 
+  test('the result line follows every keystroke, and the cards settle on the lots of each text', async () => {
+    await openWith([LOTS[0], LOTS[1], lot(5, { title: 'Deniz Feneri' }), lot(6, { title: 'Denizaltı' })]);
+    const steps: [string, string[]][] = [
+      ['den', ['Deniz', 'Deniz Feneri', 'Denizaltı']],
+      ['deniz f', ['Deniz Feneri']],
+      ['deniza', ['Denizaltı']],
+      ['deni', ['Deniz', 'Deniz Feneri', 'Denizaltı']],
+      ['', ['Kalinka', 'Deniz', 'Deniz Feneri', 'Denizaltı']],
+    ];
+    for (const [text, titles] of steps) {
+      await typeSearch(text);
+      expect(screen.getByText(`${titles.length} lot`)).toBeTruthy();
+      expect(cardTitles()).toEqual(titles);
+    }
+  });
+
+  test('letters typed faster than the list draws leave the cards of the last text, none of the ones before', async () => {
+    await openWith(LOTS);
+    const field = screen.getByLabelText('Lot ara');
+    await act(async () => {
+      for (const text of ['s', 'so', 'sok', 'şe']) field.props.onChangeText(text);
+    });
+    expect(cardTitles()).toEqual(['Şehir']);
+    expect(screen.getByText('1 lot')).toBeTruthy();
+    await act(async () => {
+      for (const text of ['ş', '', 'ka']) field.props.onChangeText(text);
+    });
+    expect(cardTitles()).toEqual(['Kalinka', 'Sokak']);
+    expect(screen.getByText('2 lot')).toBeTruthy();
+  });
+
   test('taps on cards and chips act at once while the keyboard is up', async () => {
     await openWith(LOTS, [{ id: 1, name: 'X', category: 'Obje' }]);
     expect(screen.getByTestId('lots-list').props.keyboardShouldPersistTaps).toBe('handled');

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { createContext, memo, use, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { fetchAuctions, fetchLots } from '@/api/operations';
@@ -6,10 +6,18 @@ import type { Auction, Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
 import { LotCard } from '@/catalogue/LotCard';
 import { createLotPreparer, createSearchIndex } from '@/catalogue/lotListCache';
-import { ALL_CATEGORIES, auctionCategoryMap, categoryChips, lotSearchText, shownLots } from '@/catalogue/lotSearch';
+import {
+  ALL_CATEGORIES,
+  auctionCategoryMap,
+  categoryChips,
+  lotSearchText,
+  orderedByEnd,
+  shownLots,
+} from '@/catalogue/lotSearch';
 import { createEqualKeeper, createLotSharer } from '@/catalogue/stableLots';
 import { useLiveLotsWhen } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
+import { LayoutBoundary } from '@/platform/layoutBoundary';
 import { SafeAreaView } from '@/platform/safeArea';
 import { AppText } from '@/ui/AppText';
 import { TAB_BAR_CLEARANCE } from '@/ui/BottomNav';
@@ -42,28 +50,30 @@ function SearchBox({ value, onChange }: { value: string; onChange: (text: string
   // The rounded row shows focus, as a text field's row does.
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.searchRow, focused && styles.searchRowFocused]} testID="lot-search-row">
-      <TextInput
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        value={value}
-        onChangeText={onChange}
-        placeholder="Sanatçı, eser adı veya lot no ara"
-        placeholderTextColor={fieldLook.placeholder}
-        returnKeyType="search"
-        autoCorrect={false}
-        autoCapitalize="none"
-        aria-label="Lot ara"
-        style={styles.searchInput}
-      />
-      {value !== '' ? (
-        <Pressable role="button" aria-label="Aramayı temizle" onPress={clear} style={styles.clear}>
-          <AppText variant="small" weight="700" color={Colors.creamMuted}>
-            ✕
-          </AppText>
-        </Pressable>
-      ) : null}
-    </View>
+    <LayoutBoundary height={SEARCH_ROW_HEIGHT} style={styles.searchFrame}>
+      <View style={[styles.searchRow, focused && styles.searchRowFocused]} testID="lot-search-row">
+        <TextInput
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          value={value}
+          onChangeText={onChange}
+          placeholder="Sanatçı, eser adı veya lot no ara"
+          placeholderTextColor={fieldLook.placeholder}
+          returnKeyType="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+          aria-label="Lot ara"
+          style={styles.searchInput}
+        />
+        {value !== '' ? (
+          <Pressable role="button" aria-label="Aramayı temizle" onPress={clear} style={styles.clear}>
+            <AppText variant="small" weight="700" color={Colors.creamMuted}>
+              ✕
+            </AppText>
+          </Pressable>
+        ) : null}
+      </View>
+    </LayoutBoundary>
   );
 }
 
@@ -97,16 +107,7 @@ const Heading = memo(function Heading() {
   );
 });
 
-// Above the cards; redrawn only when what it shows changes, not on every live merge.
-const ListHeader = memo(function ListHeader({
-  search,
-  onSearch,
-  chips,
-  category,
-  onCategory,
-  count,
-  failed,
-}: {
+type HeaderValue = {
   search: string;
   onSearch: (text: string) => void;
   chips: readonly string[];
@@ -114,23 +115,34 @@ const ListHeader = memo(function ListHeader({
   onCategory: (category: string) => void;
   count: number;
   failed: boolean;
-}) {
+};
+
+// The header reads what it shows from here rather than from the list's props: a keystroke then
+// redraws the search box and the result line without the list drawing its rows again.
+const HeaderState = createContext<HeaderValue | null>(null);
+
+function ListHeader() {
+  const state = use(HeaderState);
+  if (state === null) return null;
+  const { search, onSearch, chips, category, onCategory, count, failed } = state;
   return (
     <View>
       <Heading />
       <SearchBox value={search} onChange={onSearch} />
       <CategoryChips chips={chips} selected={category} onSelect={onCategory} />
-      <AppText variant="small" color={Colors.creamMuted} style={styles.resultLine}>
-        {`${count} lot`}
-        {failed ? (
-          <AppText variant="small" color={Colors.danger}>
-            {' · güncellenemedi'}
-          </AppText>
-        ) : null}
-      </AppText>
+      <LayoutBoundary height={Typography.small.lineHeight} style={styles.resultLine}>
+        <AppText variant="small" color={Colors.creamMuted}>
+          {`${count} lot`}
+          {failed ? (
+            <AppText variant="small" color={Colors.danger}>
+              {' · güncellenemedi'}
+            </AppText>
+          ) : null}
+        </AppText>
+      </LayoutBoundary>
     </View>
   );
-});
+}
 
 const keyOfLot = (lot: Lot, index: number) => {
   const id = (lot as { id?: unknown }).id;
@@ -185,70 +197,58 @@ export default function LotsScreen() {
   const chips = useMemo(() => keepChips(categoryChips(auctions, prepared)), [keepChips, auctions, prepared]);
   // The search text and category of each lot change only with the records, not per keystroke.
   const searchable = useMemo(() => index(prepared, categoryMap), [index, prepared, categoryMap]);
-  const shown = useMemo(() => shownLots(searchable, search, category), [searchable, search, category]);
+  const ordered = useMemo(() => orderedByEnd(searchable), [searchable]);
+  const shown = useMemo(() => shownLots(ordered, search, category), [ordered, search, category]);
+  // The result line answers a keystroke at once; the cards follow in a render of their own that
+  // the next keystroke interrupts, since mounting the new first rows costs far more than the
+  // count. A re-load or a live change reaches the cards at once, as before.
+  const query = useDeferredValue(useMemo(() => ({ search, category }), [search, category]));
+  const listed = useMemo(() => shownLots(ordered, query.search, query.category), [ordered, query]);
 
   const clearFilters = useCallback(() => {
     setSearch('');
     setCategory(ALL_CATEGORIES);
   }, []);
 
-  if (loading && !data) {
-    return (
-      <SafeAreaView testID="lots-screen" edges={['top']} style={styles.frame}>
-        <View style={styles.content}>
-          <TabHeader title="Lotlar" lead="Tüm katalogda arayın, canlı peyleri anında görün." />
-          <LoadingState label="Lotlar yükleniyor…" />
-        </View>
-      </SafeAreaView>
-    );
-  }
-
-  const filtered = search !== '' || category !== ALL_CATEGORIES;
-  const header = (
-    <ListHeader
-      search={search}
-      onSearch={setSearch}
-      chips={chips}
-      category={category}
-      onCategory={setCategory}
-      count={shown.length}
-      failed={error !== null && error !== ''}
-    />
+  const failed = error !== null && error !== '';
+  const headerState = useMemo(
+    () => ({ search, onSearch: setSearch, chips, category, onCategory: setCategory, count: shown.length, failed }),
+    [search, chips, category, shown.length, failed],
   );
+  const showError = Boolean(error) && !data;
 
-  const empty =
-    error && !data ? (
-      <ErrorState title="Lotlar yüklenemedi" message={error} onRetry={reload} />
+  // Kept while what it shows stays, so a keystroke leaves the list as it is until its own render.
+  const list = useMemo(() => {
+    const filtered = query.search !== '' || query.category !== ALL_CATEGORIES;
+    const empty = showError ? (
+      <ErrorState title="Lotlar yüklenemedi" message={error ?? ''} onRetry={reload} />
     ) : (
       <EmptyState
         title="Eşleşen lot bulunamadı"
         message={
-          search !== ''
-            ? `"${search}" için sonuç yok. Farklı bir kelime deneyin.`
+          query.search !== ''
+            ? `"${query.search}" için sonuç yok. Farklı bir kelime deneyin.`
             : 'Bu kategoride şu anda yayında lot yok.'
         }
         actionLabel={filtered ? 'Filtreleri temizle' : undefined}
         onAction={filtered ? clearFilters : undefined}
       />
     );
-
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={refresh}
-      colors={[Colors.gold]}
-      tintColor={Colors.gold}
-      progressBackgroundColor={Colors.navySoft}
-    />
-  );
-
-  return (
-    <SafeAreaView testID="lots-screen" edges={['top']} style={styles.frame}>
+    const refreshControl = (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={refresh}
+        colors={[Colors.gold]}
+        tintColor={Colors.gold}
+        progressBackgroundColor={Colors.navySoft}
+      />
+    );
+    return (
       <FlatList
-        data={shown}
+        data={listed}
         keyExtractor={keyOfLot}
         renderItem={renderLot}
-        ListHeaderComponent={header}
+        ListHeaderComponent={ListHeader}
         ListEmptyComponent={empty}
         // A tap on a card or chip acts at once while the keyboard is up.
         keyboardShouldPersistTaps="handled"
@@ -261,9 +261,28 @@ export default function LotsScreen() {
         windowSize={7}
         refreshControl={refreshControl}
       />
+    );
+  }, [listed, query, showError, error, reload, clearFilters, refreshing, refresh]);
+
+  if (loading && !data) {
+    return (
+      <SafeAreaView testID="lots-screen" edges={['top']} style={styles.frame}>
+        <View style={styles.content}>
+          <TabHeader title="Lotlar" lead="Tüm katalogda arayın, canlı peyleri anında görün." />
+          <LoadingState label="Lotlar yükleniyor…" />
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <SafeAreaView testID="lots-screen" edges={['top']} style={styles.frame}>
+      <HeaderState value={headerState}>{list}</HeaderState>
     </SafeAreaView>
   );
 }
+
+const SEARCH_ROW_HEIGHT = 48;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: Colors.navy },
@@ -279,14 +298,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.sm,
-    minHeight: 48,
+    // Set, not at least: the clear button (48 high) would otherwise make the row 2 units taller.
+    height: SEARCH_ROW_HEIGHT,
     paddingHorizontal: Spacing.md,
     borderRadius: Radius.md,
     borderWidth: 1,
     borderColor: Colors.navyLine,
     backgroundColor: Colors.navySoft,
-    marginBottom: Spacing.md,
   },
+  // A keystroke changes the field and the count; each in its own boundary, neither lays out the
+  // cards again.
+  searchFrame: { marginBottom: Spacing.md },
   searchInput: {
     flex: 1,
     color: Colors.cream,
