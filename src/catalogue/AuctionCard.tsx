@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Auction } from '@/api/types';
+import type { Auction } from '@/model/records';
 import { Gradient } from '@/platform/gradient';
 import { AppText } from '@/ui/AppText';
 import { Badge } from '@/ui/Badge';

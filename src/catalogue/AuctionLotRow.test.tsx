@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { API_URL } from '@/api/client';
-import type { Lot } from '@/api/types';
 import { useLiveActions, useLiveLot, useLiveLots, mergeLotsWithLive, type LiveActions } from '@/live/LiveProvider';
+import type { Lot } from '@/model/records';
 import { fakeEventStreams, fakeShareSheet } from '@/platform/testing';
 import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
 import { renderScreen } from '@/testing/renderScreen';

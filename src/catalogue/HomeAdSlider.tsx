@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { resolveMediaUrl } from '@/api/client';
 import { fetchSliderAds } from '@/api/operations';
-import type { SliderAd } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
+import type { SliderAd } from '@/model/records';
 import { AppImage } from '@/platform/image';
 import { opener } from '@/platform/opener';
 import { AppText } from '@/ui/AppText';

@@ -1,5 +1,5 @@
 import { resolveMediaUrl } from '@/api/client';
-import type { Auction } from '@/api/types';
+import type { Auction } from '@/model/records';
 import { auctionStatusGroup, auctionStatusMeta, type AuctionStatusGroup } from '@/rules/auction';
 import { formatDate, formatTime, toTurkishUpper } from '@/rules/format';
 import type { Tone } from '@/ui/Badge';

@@ -1,4 +1,4 @@
-import type { Auction } from '@/api/types';
+import type { Auction } from '@/model/records';
 import { appClock } from '@/platform/clock';
 import { isAuctionVisible, sortAuctionsForList } from '@/rules/auction';
 import { matchesCategory } from '@/rules/categories';

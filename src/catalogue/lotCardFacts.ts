@@ -1,5 +1,5 @@
-import { idText } from '@/api/read';
-import type { Lot } from '@/api/types';
+import { idText } from '@/model/read';
+import type { Lot } from '@/model/records';
 import { formatCount, formatMoneyShort, toTurkishUpper } from '@/rules/format';
 import {
   getLotArtistName,

@@ -1,9 +1,9 @@
 // The lots screen redoes its list on every live merge, and a merge touches one lot of thousands.
 // These keep each lot's derived record while its inputs stay the same, so a merge costs a pass of
 // identity checks instead of rebuilding, re-comparing and re-lower-casing the whole catalogue.
-import { sameJson } from '@/api/read';
-import type { Auction, Lot } from '@/api/types';
 import { withLiveRecord, type LiveLots } from '@/live/LiveProvider';
+import { sameJson } from '@/model/read';
+import type { Auction, Lot } from '@/model/records';
 import { withAuctionTiming } from '@/rules/lot';
 
 import { searchableLots, type SearchableLot } from './lotSearch';

@@ -1,7 +1,7 @@
 // The lots screen's own narrowing of the catalogue: categories come from what the loaded
 // auctions and lots carry, grouped under the fixed table's label when a text names one of its
 // categories, and search is a plain substring test.
-import type { Auction, Lot } from '@/api/types';
+import type { Auction, Lot } from '@/model/records';
 import { appClock } from '@/platform/clock';
 import { categoryForText } from '@/rules/categories';
 import { toTurkishLower } from '@/rules/format';

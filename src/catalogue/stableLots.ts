@@ -1,5 +1,5 @@
-import { sameJson } from '@/api/read';
-import type { Lot } from '@/api/types';
+import { sameJson } from '@/model/read';
+import type { Lot } from '@/model/records';
 
 const idOf = (lot: Lot) => {
   const id = (lot as { id?: unknown }).id;

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { toggleFollow } from '@/api/operations';
-import { idText } from '@/api/read';
-import type { Lot } from '@/api/types';
 import { useLiveActions, useLiveLot } from '@/live/LiveProvider';
+import { idText } from '@/model/read';
+import type { Lot } from '@/model/records';
 
 export type LotFollow = {
   following: boolean;

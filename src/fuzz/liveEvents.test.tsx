@@ -4,10 +4,10 @@
 import { act } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import type { Lot } from '@/api/types';
 import { lotKey } from '@/live/liveEvents';
 import { LIVE_EVENT_NAMES, mergeLotsWithLive, useLiveLot, useLiveLots } from '@/live/LiveProvider';
 import type { LiveStatus } from '@/live/LiveProvider';
+import type { Lot } from '@/model/records';
 import { fakeEventStreams, fakeReachability, resetPlatformFakes } from '@/platform/testing';
 import { reply } from '@/testing/fakeServer';
 import { installLiveServer, renderLive, useTestSession as mockUseTestSession } from '@/testing/renderLive';

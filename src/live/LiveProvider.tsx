@@ -26,9 +26,9 @@ import {
 } from 'react';
 
 import { fetchLot } from '@/api/operations';
-import { idText, isRecord, sameJson } from '@/api/read';
 import { catchUp, catchUpSince, createServerCache, ServerCacheProvider, switchViewer } from '@/api/serverCache';
-import type { Lot } from '@/api/types';
+import { idText, isRecord, sameJson } from '@/model/read';
+import type { Lot } from '@/model/records';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { appClock } from '@/platform/clock';
 import { frames } from '@/platform/frames';

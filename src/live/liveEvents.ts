@@ -1,4 +1,6 @@
-import type { Lot } from '@/api/types';
+import { isPresent, isRecord, type JsonRecord } from '@/model/read';
+import { readLot } from '@/model/readers';
+import type { Lot } from '@/model/records';
 
 // The order is the order in which the stream client subscribes.
 export const LIVE_EVENT_NAMES = [
@@ -39,15 +41,8 @@ const CHANGES_OF_ONE_LOT: ReadonlySet<LiveEventName> = new Set(['bid-placed', 'l
 export const changesCatalogue = (name: LiveEventName, carriesLot: boolean) =>
   changesLists(name) && !(carriesLot && CHANGES_OF_ONE_LOT.has(name));
 
-type Fields = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isLotLike = (value: unknown): value is Fields =>
+const isLotLike = (value: unknown): value is JsonRecord =>
   isRecord(value) && 'id' in value && ('currentBid' in value || 'lotNo' in value || 'title' in value);
-
-const present = (value: unknown) => value !== undefined && value !== null;
 
 export function decodeEventData(raw: string): unknown {
   if (raw === '') return null;
@@ -59,13 +54,13 @@ export function decodeEventData(raw: string): unknown {
 }
 
 // Servers wrap the lot differently per event: under "lot", "data" or "updatedLot", one level
-// deeper under "data.lot", or send the lot itself.
+// deeper under "data.lot", or send the lot itself. The lot is read here, where it enters.
 export function findEventLot(decoded: unknown): Lot | null {
   if (!isRecord(decoded)) return null;
-  const candidate = present(decoded.lot) ? decoded.lot : present(decoded.data) ? decoded.data : decoded.updatedLot;
-  if (isLotLike(candidate)) return candidate as Lot;
-  if (isRecord(candidate) && isLotLike(candidate.lot)) return candidate.lot as Lot;
-  if (isLotLike(decoded)) return decoded as Lot;
+  const candidate = isPresent(decoded.lot) ? decoded.lot : isPresent(decoded.data) ? decoded.data : decoded.updatedLot;
+  if (isLotLike(candidate)) return readLot(candidate);
+  if (isRecord(candidate) && isLotLike(candidate.lot)) return readLot(candidate.lot);
+  if (isLotLike(decoded)) return readLot(decoded);
   return null;
 }
 
@@ -81,7 +76,7 @@ const idOf = (value: unknown) => (isRecord(value) ? value.id : undefined);
 // The lot an event is about, when it carries no lot-like record of its own.
 // A record with the lot's whole bidding state, as the server reads it out for "/api/lots/{id}":
 // fetching the lot again right after would only bring the same record.
-export const isWholeLot = (lot: Lot) => ['bidCount', 'bids', 'status'].every((name) => name in (lot as Fields));
+export const isWholeLot = (lot: Lot) => ['bidCount', 'bids', 'status'].every((name) => name in lot);
 
 // Up to this many lots named by "lots-update" are read one by one; more re-load the catalogue.
 export const NAMED_LOTS_LIMIT = 20;
@@ -94,7 +89,7 @@ export function namedLotIds(decoded: unknown): string[] | null {
 }
 
 export function findEventLotId(decoded: unknown, lot: Lot | null): string | null {
-  if (lot) return lotKey((lot as Fields).id);
+  if (lot) return lotKey(lot.id);
   if (!isRecord(decoded)) return null;
   const data = decoded.data;
   const candidates = [

@@ -1,5 +1,5 @@
-import { sameJson } from '@/api/read';
-import type { Lot } from '@/api/types';
+import { sameJson } from '@/model/read';
+import type { Lot } from '@/model/records';
 
 import { lotKey, type LiveEvent } from './liveEvents';
 

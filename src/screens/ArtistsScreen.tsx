@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { ErrorTexts } from '@/api/messages';
 import { fetchArtists, toggleArtistFollow } from '@/api/operations';
-import { idText } from '@/api/read';
-import type { Artist } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
+import { idText } from '@/model/read';
+import type { Artist } from '@/model/records';
 import { initials } from '@/rules/format';
 import { useAuth } from '@/session/auth';
 import { AppText } from '@/ui/AppText';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import type { Auction, Lot } from '@/api/types';
+import type { Auction, Loose, Lot } from '@/model/records';
 import { fakeEventStreams, fakeReachability } from '@/platform/testing';
 import { cardTitles } from '@/testing/cardTitles';
 import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
@@ -15,7 +15,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
 });
 
-const lot = (id: number, extra: Partial<Lot> = {}): Lot => ({
+const lot = (id: number, extra: Loose<Lot> = {}): Loose<Lot> => ({
   id,
   lotNo: id,
   title: `Eser ${id}`,
@@ -28,13 +28,13 @@ const lot = (id: number, extra: Partial<Lot> = {}): Lot => ({
 
 const FAILURE = { error: 'Katalog sunucusu yanıt vermedi.' };
 
-function serverWith(lots: Lot[] | null, auctions: Auction[] | null): FakeServer {
+function serverWith(lots: Loose<Lot>[] | null, auctions: Loose<Auction>[] | null): FakeServer {
   return createFakeServer()
     .get('/api/lots', lots ? { lots, artists: [] } : reply(FAILURE, 503))
     .get('/api/auctions', auctions ? { auctions } : reply({ error: 'Müzayede listesi alınamadı.' }, 503));
 }
 
-async function openWith(lots: Lot[] | null, auctions: Auction[] | null = []) {
+async function openWith(lots: Loose<Lot>[] | null, auctions: Loose<Auction>[] | null = []) {
   return renderScreen(LotsScreen, { route: '(tabs)/lots', server: serverWith(lots, auctions) });
 }
 

@@ -12,7 +12,6 @@ import {
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { fetchAuctions, fetchLots } from '@/api/operations';
-import type { Auction, Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
 import { LotCard } from '@/catalogue/LotCard';
 import { createLotPreparer, createSearchIndex } from '@/catalogue/lotListCache';
@@ -30,6 +29,7 @@ import {
 import { createEqualKeeper, createLotSharer } from '@/catalogue/stableLots';
 import { useLiveLotsWhen } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
+import type { Auction, Lot } from '@/model/records';
 import { LayoutBoundary } from '@/platform/layoutBoundary';
 import { SafeAreaView } from '@/platform/safeArea';
 import { AppText } from '@/ui/AppText';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { View } from 'react-native';
 
-import type { MyProfile, WonLot } from '@/api/types';
+import type { MyProfile, WonLot } from '@/model/records';
 import { formatMoneyShort } from '@/rules/format';
 import { AppText } from '@/ui/AppText';
 import { Colors } from '@/ui/theme';

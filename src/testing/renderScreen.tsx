@@ -7,8 +7,8 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { setApiToken } from '@/api/client';
-import type { User } from '@/api/types';
 import { LiveProvider } from '@/live/LiveProvider';
+import type { User } from '@/model/records';
 import { fakeSecureStore } from '@/platform/testing';
 import { AuthProvider, useAuth, type AuthSession } from '@/session/auth';
 import { TOKEN_KEY } from '@/session/tokenStore';

@@ -1,7 +1,7 @@
 // What the auction screen derives, redone on every draw with the app clock's now unless given one.
 import { resolveMediaUrl } from '@/api/client';
-import { asFlag, asList, asNumber, idText, isPresent } from '@/api/read';
-import type { Auction, Lot } from '@/api/types';
+import { asFlag, asList, asNumber, idText, isPresent } from '@/model/read';
+import type { Auction, Lot } from '@/model/records';
 import { appClock } from '@/platform/clock';
 import { auctionStatusGroup, auctionStatusMeta, type AuctionStatusMeta } from '@/rules/auction';
 import { formatDate, parseMoment, toTurkishUpper } from '@/rules/format';

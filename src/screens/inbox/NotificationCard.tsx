@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { NotificationItem } from '@/api/types';
+import type { NotificationItem } from '@/model/records';
 import { formatDate } from '@/rules/format';
 import { AppText } from '@/ui/AppText';
 import { alpha, Colors, EntrySurface, Spacing, Tones } from '@/ui/theme';

@@ -1,8 +1,8 @@
 // What the lot screen derives from the lot it shows and the auction it belongs to. Pure but for
 // the app clock's now where none is given: the screen passes what it holds, including whether
 // its countdown has ended.
-import { asList, asNumber, asRecord, idText, isPresent } from '@/api/read';
-import type { Auction, Bid, Lot } from '@/api/types';
+import { asList, asNumber, asRecord, idText, isPresent } from '@/model/read';
+import type { Auction, Bid, Lot } from '@/model/records';
 import { appClock } from '@/platform/clock';
 import {
   formatCount,
@@ -75,7 +75,7 @@ export function countdownPhase(lot: Lot, ended: boolean): CountdownPhase {
 export function countdownDateLine(lot: Lot, target: number | null): string | null {
   // A queued lot's end moves with every extension before it: no date to promise.
   if (lotStanding(lot)?.datedEnd === false) return null;
-  const endDate = isPresent(lot.endDate) && lot.endDate !== '' ? lot.endDate : null;
+  const endDate = lot.endDate ?? null;
   if (target === null && endDate === null) return null;
   return `${isUpcomingLot(lot) ? 'Başlangıç' : 'Bitiş'}: ${formatDate(target ?? endDate)}`;
 }

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { User } from '@/api/types';
+import type { User } from '@/model/records';
 import { maskNationalId } from '@/rules/identity';
 import { avatarInitials, birthYearText, displayName, memberNumber, optionalText } from '@/rules/member';
 import { AppText } from '@/ui/AppText';
