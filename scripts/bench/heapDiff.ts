@@ -7,12 +7,11 @@ import path from 'node:path';
 
 import type { CDPSession } from '@playwright/test';
 
-import { flag, phoneContext, profileWith, root, throttled } from './profiling.ts';
+import { flag, openLots, openLotsOnServer, placeBid, profileWith, root, takeHeapSnapshot } from './profiling.ts';
 
 const web = path.resolve(root, flag('--web', 'bench-results/web-profile'));
 const port = Number(flag('--port', '8412'));
 const minutes = Number(flag('--minutes', '2'));
-const LOT_CARD = '[data-testid="lots-list"] [aria-label$=" detayı"]';
 
 type Snapshot = {
   snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
@@ -21,17 +20,7 @@ type Snapshot = {
   strings: string[];
 };
 
-async function take(session: CDPSession): Promise<Snapshot> {
-  await session.send('HeapProfiler.enable');
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('HeapProfiler.collectGarbage');
-  const chunks: string[] = [];
-  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
-  session.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  session.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  return JSON.parse(chunks.join('')) as Snapshot;
-}
+const take = (session: CDPSession) => takeHeapSnapshot<Snapshot>(session);
 
 // The snapshot as nodes with their id, group name, size and (reversed) first strong retainers.
 function read(s: Snapshot) {
@@ -111,30 +100,15 @@ function diff(before: Snapshot, after: Snapshot) {
 }
 
 profileWith(web, port, async (server, browser) => {
-  await server.control('/api/__dev/reset');
-  const context = await phoneContext(browser, [LOT_CARD]);
-  const page = await context.newPage();
-  const session = await throttled(await context.newCDPSession(page));
-  await page.goto(`${server.url}/lots`, { waitUntil: 'commit' });
-  await page.evaluate((s) => window.__bench.whenDrawn(s, 120_000), LOT_CARD);
-  await new Promise((r) => setTimeout(r, 3000));
+  const { context, session } = await openLots(server, browser, 3000);
   const before = await take(session);
-  const lots = (
-    (await (await fetch(`${server.url}/api/lots`)).json()) as {
-      lots: { id: number; status?: string; endsAt?: number }[];
-    }
-  ).lots.filter((l) => (l.status === 'open' || l.status === 'live') && (l.endsAt ?? 0) > Date.now() + 60_000);
+  const lots = await openLotsOnServer(server, 60_000);
   const soon = lots.filter((l) => (l.endsAt ?? 0) < Date.now() + 3_600_000);
   const until = Date.now() + minutes * 60_000;
   let bids = 0;
   while (Date.now() < until) {
     const pool = soon.length > 0 && Math.random() < 0.8 ? soon : lots;
-    const lot = pool[Math.floor(Math.random() * pool.length)];
-    const res = await fetch(`${server.url}/api/__dev/bid`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ lotId: lot.id }),
-    });
+    const res = await placeBid(server, pool[Math.floor(Math.random() * pool.length)].id);
     if (res.ok) bids += 1;
     await res.text();
     await new Promise((r) => setTimeout(r, 500));

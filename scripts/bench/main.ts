@@ -12,7 +12,7 @@ import { answerSize, wireMinute, type BytesBench } from './bytes.ts';
 import { startDevServer, type BenchServer } from './devServer.ts';
 import { lighthouseFigures, lighthouseRuns } from './lighthouse.ts';
 import { installProbe, type TextChange } from './probe.ts';
-import { bidToPaint } from './profiling.ts';
+import { bidToPaint, takeHeapSnapshot } from './profiling.ts';
 import { figure, table, type Figure } from './stats.ts';
 import { ensureWebExport, initialScripts } from './web.ts';
 
@@ -431,18 +431,10 @@ async function heapUsed(session: CDPSession, collect: boolean): Promise<number> 
 // grows as the engine first runs and optimises code paths, then levels off) and everything else:
 // the app's records, strings, lists and the rest of its data.
 async function heapParts(session: CDPSession): Promise<{ codeMB: number; dataMB: number }> {
-  await session.send('HeapProfiler.enable');
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('HeapProfiler.collectGarbage');
-  const chunks: string[] = [];
-  const take = (event: { chunk: string }) => chunks.push(event.chunk);
-  session.on('HeapProfiler.addHeapSnapshotChunk', take);
-  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  session.off('HeapProfiler.addHeapSnapshotChunk', take);
-  const snapshot = JSON.parse(chunks.join('')) as {
+  const snapshot = await takeHeapSnapshot<{
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
-  };
+  }>(session);
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
   const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];

@@ -8,11 +8,13 @@ import path from 'node:path';
 
 import {
   args,
+  busySeconds,
   flag,
-  phoneContext,
+  openLots,
+  openLotsOnServer,
   profileWith,
   root,
-  throttled,
+  sendBurst,
   timeByFunction,
   topLines,
   type Profile,
@@ -24,7 +26,6 @@ const port = Number(flag('--port', '8410'));
 const runs = Number(flag('--runs', '1'));
 const bids = Number(flag('--bids', '200'));
 const overMs = Number(flag('--over', '2000'));
-const LOT_CARD = '[data-testid="lots-list"] [aria-label$=" detayı"]';
 
 // Busy stretches: samples between idle ones. The longest is the task worth reading.
 function busyStretches(profile: Profile, byId: Map<number, ProfileNode>) {
@@ -72,53 +73,17 @@ function summarise(whole: Profile) {
 
 profileWith(web, port, async (server, browser) => {
   for (let run = 0; run < runs; run += 1) {
-    await server.control('/api/__dev/reset');
-    const context = await phoneContext(browser, [LOT_CARD]);
-    const page = await context.newPage();
-    const session = await throttled(await context.newCDPSession(page));
-    await page.goto(`${server.url}/lots`, { waitUntil: 'commit' });
-    await page.evaluate((s) => window.__bench.whenDrawn(s, 120_000), LOT_CARD);
-    await new Promise((r) => setTimeout(r, 2000));
-    const lots = (
-      (await (await fetch(`${server.url}/api/lots`)).json()) as {
-        lots: { id: number; status?: string; endsAt?: number }[];
-      }
-    ).lots
-      .filter(
-        (l) =>
-          (l.status === 'open' || l.status === 'live') &&
-          typeof l.endsAt === 'number' &&
-          l.endsAt > Date.now() + 600_000,
-      )
-      .sort((a, b) => a.endsAt! - b.endsAt!);
-    const targets = lots.slice(0, 40).map((l) => l.id);
+    const { context, page, session } = await openLots(server, browser, 2000);
+    const targets = (await openLotsOnServer(server, 600_000)).slice(0, 40).map((l) => l.id);
     const start = await page.evaluate(() => performance.now());
-    await session.send('Performance.enable');
-    const taskSeconds = async () =>
-      ((await session.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }).metrics.find(
-        (m) => m.name === 'TaskDuration',
-      )?.value ?? 0;
-    const busyBefore = await taskSeconds();
+    const busyBefore = await busySeconds(session);
     await session.send('Profiler.enable');
     await session.send('Profiler.setSamplingInterval', { interval: 200 });
     await session.send('Profiler.start');
-    const sends: Promise<unknown>[] = [];
-    const began = Date.now();
-    for (let i = 0; i < bids; i += 1) {
-      const wait = began + (i * overMs) / bids - Date.now();
-      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-      sends.push(
-        fetch(`${server.url}/api/__dev/bid`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ lotId: targets[i % targets.length] }),
-        }).then((r) => r.text()),
-      );
-    }
-    await Promise.all(sends);
+    await sendBurst(server, targets, bids, overMs);
     await new Promise((r) => setTimeout(r, 4000));
     const { profile } = (await session.send('Profiler.stop')) as { profile: Profile };
-    console.log(`main-thread busy: ${Math.round(((await taskSeconds()) - busyBefore) * 1000)} ms`);
+    console.log(`main-thread busy: ${Math.round(((await busySeconds(session)) - busyBefore) * 1000)} ms`);
     const tasks = await page.evaluate((s) => window.__bench.longTasks.filter((t) => t.start >= s), start);
     console.log(
       `run ${run + 1}: long tasks ${tasks.map((t) => `${Math.round(t.duration)} ms @${Math.round(t.start - start)}`).join(', ') || 'none'}`,

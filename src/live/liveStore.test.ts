@@ -1,6 +1,6 @@
 import type { Lot } from '@/model/records';
 
-import { createLiveStore } from './liveStore';
+import { createLiveStore, type LiveStore } from './liveStore';
 
 const setup = () => {
   const store = createLiveStore();
@@ -186,24 +186,23 @@ describe('dropSettled', () => {
     expect(lot('3')).toBeDefined();
   });
 
-  test('a closed lot on screen stays until its last reader leaves', () => {
+  test.each([
+    [
+      'a card reading it',
+      (store: LiveStore) => {
+        const reader = store.retain('1');
+        // A second reader that left, and was released twice, leaves the first in place.
+        const other = store.retain('1');
+        other();
+        other();
+        return reader;
+      },
+    ],
+    ['a list that overlays every record', (store: LiveStore) => store.retainAll()],
+  ])('a closed lot stays while %s is drawn, and goes once it leaves', (_, read) => {
     const { store, lot } = setup();
     store.mergeLot(closed);
-    const first = store.retain('1');
-    const second = store.retain('1');
-    first();
-    first();
-    store.dropSettled(always);
-    expect(lot('1')).toBeDefined();
-    second();
-    store.dropSettled(always);
-    expect(lot('1')).toBeUndefined();
-  });
-
-  test('nothing goes while a list that overlays every record is drawn', () => {
-    const { store, lot } = setup();
-    store.mergeLot(closed);
-    const release = store.retainAll();
+    const release = read(store);
     store.dropSettled(always);
     expect(lot('1')).toBeDefined();
     release();
