@@ -108,6 +108,8 @@ test.describe('the app under faults', () => {
 
     await page.goto('/');
     await expect(auctionCards(page).first()).toBeVisible();
+    // Long lists are drawn a few cards a frame: counted once all are there.
+    await expect(page.getByTestId('auction-list')).toHaveAttribute('aria-busy', 'false');
     const homeCards = await auctionCards(page).count();
     await fail('/api/auctions');
     await listChange();
@@ -117,6 +119,7 @@ test.describe('the app under faults', () => {
     await server.control('/api/__dev/faults', undefined, 'DELETE');
     await page.goto('/auctions');
     await expect(auctionCards(page).first()).toBeVisible();
+    await expect(page.getByTestId('auction-list')).toHaveAttribute('aria-busy', 'false');
     const listed = await auctionCards(page).count();
     await fail('/api/auctions');
     await listChange();
