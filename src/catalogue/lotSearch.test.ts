@@ -1,6 +1,6 @@
 import type { Lot } from '@/model/records';
 
-import { ALL_CATEGORIES, orderedByEnd, searchableLots, shownLots } from './lotSearch';
+import { ALL_CATEGORIES, countShown, orderedByEnd, searchableLots, shownLots } from './lotSearch';
 
 const NOW = new Date('2030-03-01T09:00:00Z').getTime();
 const MINUTE = 60_000;
@@ -31,6 +31,22 @@ describe('shownLots over lots ordered once', () => {
   test('filtering keeps that order', () => {
     expect(ids(shownLots(ordered, ' deniz', ALL_CATEGORIES, NOW))).toEqual([4]);
     expect(ids(shownLots(ordered, 'eser', ALL_CATEGORIES, NOW + 6 * MINUTE))).toEqual([1, 2, 3, 5]);
+  });
+
+  // The result line counts on its own while the list follows.
+  test.each([
+    ['', ALL_CATEGORIES],
+    ['  DENİZ ', ALL_CATEGORIES],
+    ['eser', 'Hat'],
+    ['yok', ALL_CATEGORIES],
+  ])('the count for %p in %p is the number of lots shown', (search, category) => {
+    const withCategory = orderedByEnd(
+      searchableLots(
+        CATALOGUE.map((l, i) => ({ ...l, category: i % 2 ? 'Hat' : 'Obje' })),
+        new Map(),
+      ),
+    );
+    expect(countShown(withCategory, search, category)).toBe(shownLots(withCategory, search, category, NOW).length);
   });
 
   test('ordering leaves the given list as it was', () => {

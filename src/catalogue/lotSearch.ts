@@ -92,6 +92,13 @@ export function orderedByEnd(entries: readonly SearchableLot[]): SearchableLot[]
   return entries.slice().sort((a, b) => a.end - b.end);
 }
 
+// Whether a lot stays in the list for this search text and category.
+function matcher(search: string, category: string) {
+  const query = toTurkishLower(search.trim());
+  return (entry: SearchableLot) =>
+    (category === ALL_CATEGORIES || entry.category === category) && (query === '' || entry.text.includes(query));
+}
+
 // Filters by category and query, open lots before closed ones, each by end. `ordered` comes from
 // `orderedByEnd`: splitting it by closing at `now` in one pass gives the order a full sort would,
 // with closing judged at the moment of the keystroke.
@@ -101,13 +108,19 @@ export function shownLots(
   category: string,
   now: number = appClock.now(),
 ): Lot[] {
-  const query = toTurkishLower(search.trim());
+  const matches = matcher(search, category);
   const open: Lot[] = [];
   const closed: Lot[] = [];
   for (const entry of ordered) {
-    if (category !== ALL_CATEGORIES && entry.category !== category) continue;
-    if (query !== '' && !entry.text.includes(query)) continue;
-    (entry.closesAt < now ? closed : open).push(entry.lot);
+    if (matches(entry)) (entry.closesAt < now ? closed : open).push(entry.lot);
   }
   return closed.length === 0 ? open : open.concat(closed);
+}
+
+// How many lots `shownLots` gives, without building the list.
+export function countShown(entries: readonly SearchableLot[], search: string, category: string): number {
+  const matches = matcher(search, category);
+  let count = 0;
+  for (const entry of entries) if (matches(entry)) count += 1;
+  return count;
 }

@@ -1,17 +1,30 @@
-import { createContext, memo, use, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import {
+  createContext,
+  memo,
+  startTransition,
+  use,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { fetchAuctions, fetchLots } from '@/api/operations';
 import { useRemote } from '@/api/useRemote';
 import { LotCard } from '@/catalogue/LotCard';
 import { createLotPreparer, createSearchIndex } from '@/catalogue/lotListCache';
+import { createLotQuery, type LotQueryHolder } from '@/catalogue/lotQuery';
 import {
   ALL_CATEGORIES,
   auctionCategoryMap,
   categoryChips,
+  countShown,
   lotSearchText,
   orderedByEnd,
   shownLots,
+  type SearchableLot,
 } from '@/catalogue/lotSearch';
 import { createEqualKeeper, createLotSharer } from '@/catalogue/stableLots';
 import { useLiveLotsWhen } from '@/live/LiveProvider';
@@ -66,13 +79,18 @@ function SearchBox({ value, onChange }: { value: string; onChange: (text: string
           aria-label="Lot ara"
           style={styles.searchInput}
         />
-        {value !== '' ? (
-          <Pressable role="button" aria-label="Aramayı temizle" onPress={clear} style={styles.clear}>
-            <AppText variant="small" weight="700" color={Colors.creamMuted}>
-              ✕
-            </AppText>
-          </Pressable>
-        ) : null}
+        {/* Hidden rather than removed while the text is empty: taking it out of the page and
+            putting it back cost the first and the last keystroke more than the rest. */}
+        <Pressable
+          role="button"
+          aria-label="Aramayı temizle"
+          onPress={clear}
+          style={[styles.clear, value === '' && styles.hidden]}
+        >
+          <AppText variant="small" weight="700" color={Colors.creamMuted}>
+            ✕
+          </AppText>
+        </Pressable>
       </View>
     </LayoutBoundary>
   );
@@ -109,23 +127,27 @@ const Heading = memo(function Heading() {
 });
 
 type HeaderValue = {
-  search: string;
-  onSearch: (text: string) => void;
+  query: LotQueryHolder;
+  ordered: readonly SearchableLot[];
   chips: readonly string[];
-  category: string;
-  onCategory: (category: string) => void;
-  count: number;
   failed: boolean;
 };
 
-// The header reads what it shows from here rather than from the list's props: a keystroke then
-// redraws the search box and the result line without the list drawing its rows again.
+// What the header shows besides the query, which it reads itself: a keystroke then redraws the
+// search box and the result line alone, without the screen or the list's rows.
 const HeaderState = createContext<HeaderValue | null>(null);
 
 function ListHeader() {
   const state = use(HeaderState);
   if (state === null) return null;
-  const { search, onSearch, chips, category, onCategory, count, failed } = state;
+  return <QueryHeader {...state} />;
+}
+
+function QueryHeader({ query, ordered, chips, failed }: HeaderValue) {
+  const { search, category } = useSyncExternalStore(query.subscribe, query.get);
+  const onSearch = useCallback((text: string) => query.set({ search: text }), [query]);
+  const onCategory = useCallback((chosen: string) => query.set({ category: chosen }), [query]);
+  const count = useMemo(() => countShown(ordered, search, category), [ordered, search, category]);
   return (
     <View>
       <Heading />
@@ -176,8 +198,12 @@ export default function LotsScreen() {
   useLiveRefresh(silentReload, undefined, 'catalogueRevision');
   // Only changes to what the list orders and filters by redo the list; prices are the cards' own.
   const liveLots = useLiveLotsWhen(changesListFacts);
-  const [search, setSearch] = useState('');
-  const [category, setCategory] = useState(ALL_CATEGORIES);
+  // The header redraws with each keystroke; the list takes the query in an interruptible
+  // render after it, since mounting the new first rows costs far more than the count, and a
+  // following keystroke drops that render. A re-load or a live change reaches the cards at once.
+  const [queryHolder] = useState(createLotQuery);
+  const [query, setQuery] = useState(queryHolder.get);
+  useEffect(() => queryHolder.subscribe(() => startTransition(() => setQuery(queryHolder.get()))), [queryHolder]);
   // A live merge changes a lot or two: only those are redone, the rest keep their records.
   const [prepare] = useState(() => createLotPreparer());
   const [index] = useState(createSearchIndex);
@@ -195,22 +221,14 @@ export default function LotsScreen() {
   // The search text and category of each lot change only with the records, not per keystroke.
   const searchable = useMemo(() => index(prepared, categoryMap), [index, prepared, categoryMap]);
   const ordered = useMemo(() => orderedByEnd(searchable), [searchable]);
-  const shown = useMemo(() => shownLots(ordered, search, category), [ordered, search, category]);
-  // The result line answers a keystroke at once; the cards follow in a render of their own that
-  // the next keystroke interrupts, since mounting the new first rows costs far more than the
-  // count. A re-load or a live change reaches the cards at once, as before.
-  const query = useDeferredValue(useMemo(() => ({ search, category }), [search, category]));
   const listed = useMemo(() => shownLots(ordered, query.search, query.category), [ordered, query]);
 
-  const clearFilters = useCallback(() => {
-    setSearch('');
-    setCategory(ALL_CATEGORIES);
-  }, []);
+  const clearFilters = useCallback(() => queryHolder.set({ search: '', category: ALL_CATEGORIES }), [queryHolder]);
 
   const failed = error !== null && error !== '';
   const headerState = useMemo(
-    () => ({ search, onSearch: setSearch, chips, category, onCategory: setCategory, count: shown.length, failed }),
-    [search, chips, category, shown.length, failed],
+    () => ({ query: queryHolder, ordered, chips, failed }),
+    [queryHolder, ordered, chips, failed],
   );
   const showError = Boolean(error) && !data;
 
@@ -316,6 +334,7 @@ const styles = StyleSheet.create({
   searchRowFocused: { borderColor: fieldLook.focusBorder, backgroundColor: fieldLook.focusFill },
   // A full touch target at the row's end.
   clear: { width: 48, height: 48, marginRight: -Spacing.md, alignItems: 'center', justifyContent: 'center' },
+  hidden: { display: 'none' },
   resultLine: { marginBottom: Spacing.md },
   item: { marginBottom: Spacing.lg },
 });
