@@ -30,7 +30,7 @@ import {
 
 import { fetchLot } from '@/api/operations';
 import { catchUp, catchUpSince, createServerCache, ServerCacheProvider, switchViewer } from '@/api/serverCache';
-import { idText, isRecord, sameJson } from '@/model/read';
+import { idText, isRecord, recordKey, sameJson } from '@/model/read';
 import type { Lot } from '@/model/records';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { appClock } from '@/platform/clock';
@@ -46,7 +46,6 @@ import {
   findEventLot,
   findEventLotId,
   isWholeLot,
-  lotKey,
   namedLotIds,
   type LiveEvent,
   type LiveEventName,
@@ -103,7 +102,7 @@ export function liveStatusLabel(status: LiveStatus | string, isOnline: boolean):
 // A new list in the same order; each lot the store knows is overlaid with the store's fields.
 export function mergeLotsWithLive(list: readonly Lot[], lots: LiveLots): Lot[] {
   return list.map((lot) => {
-    const key = lot && typeof lot === 'object' ? lotKey((lot as { id?: unknown }).id) : null;
+    const key = lot && typeof lot === 'object' ? recordKey(lot.id) : null;
     const live = key === null ? undefined : lots.get(key);
     return live ? ({ ...lot, ...live } as Lot) : lot;
   });
@@ -159,7 +158,7 @@ function loadedCopiesAgree(cache: QueryClient): (key: string, live: Lot) => bool
       copies = new Map();
       for (const query of cache.getQueryCache().getAll()) {
         for (const lot of lotsOf(query.state.data)) {
-          const lotId = lotKey((lot as { id?: unknown }).id);
+          const lotId = recordKey(lot.id);
           if (lotId !== null) copies.set(lotId, [...(copies.get(lotId) ?? []), lot]);
         }
       }
@@ -230,12 +229,12 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
 
   const readLot = (id: string | number | null | undefined) => {
     flush();
-    const key = lotKey(id);
+    const key = recordKey(id);
     return key === null ? null : (store.getSnapshot().lots.get(key) ?? null);
   };
 
   const refreshLot = async (id: string | number | null | undefined): Promise<Lot | null> => {
-    const key = lotKey(id);
+    const key = recordKey(id);
     if (key === null || inFlight.has(key)) return null;
     inFlight.add(key);
     const askedIn = generation;
@@ -448,7 +447,7 @@ function useRetainedLot(holder: LiveHolder, key: string | null) {
 }
 
 export function useLiveLot(id: string | number | null | undefined): Lot | null {
-  const key = lotKey(id);
+  const key = recordKey(id);
   useRetainedLot(useLiveHolder(), key);
   return useLiveSelector((s) => (key === null ? null : (s.lots.get(key) ?? null)));
 }
@@ -458,7 +457,7 @@ export function useLiveLot(id: string | number | null | undefined): Lot | null {
 export function useLiveRecord(lot: Lot): Lot {
   const holder = useLiveHolder();
   const { store } = holder;
-  const key = lotKey((lot as { id?: unknown }).id);
+  const key = recordKey(lot.id);
   useRetainedLot(holder, key);
   const last = useRef<{ lot: Lot; live: Lot | undefined; shown: Lot } | null>(null);
   const read = () => {
@@ -544,7 +543,7 @@ export function useLiveLotsWhen(
 const NO_LOTS: readonly Lot[] = [];
 
 const recordKeyed = (lot: Lot): [string, Lot][] => {
-  const key = lot && typeof lot === 'object' ? lotKey((lot as { id?: unknown }).id) : null;
+  const key = recordKey(lot?.id);
   return key === null ? [] : [[key, lot]];
 };
 

@@ -1,8 +1,8 @@
-import { sameJson } from '@/model/read';
-import type { Lot } from '@/model/records';
+import { recordKey, sameJson } from '@/model/read';
+import type { Bid, Lot } from '@/model/records';
 import { lotClosesAt } from '@/rules/lot';
 
-import { lotKey, type LiveEvent } from './liveEvents';
+import type { LiveEvent } from './liveEvents';
 
 export type LiveStatus = 'idle' | 'connecting' | 'live' | 'retrying' | 'paused' | 'offline';
 
@@ -51,7 +51,7 @@ export type LiveStore = {
 
 type Fields = Record<string, unknown>;
 
-const bidId = (bid: unknown) => (typeof bid === 'object' && bid !== null ? lotKey((bid as { id?: unknown }).id) : null);
+const bidId = (bid: Bid | null | undefined) => recordKey(bid?.id);
 
 // Events carry only the newest bids; a history held from the lot's own answer keeps its older
 // entries. Bids are never withdrawn, so the union by id is the history. Without ids on every
@@ -88,10 +88,10 @@ const takesRoom = (value: unknown) => typeof value === 'string' || (typeof value
 
 // The stored record after `patch`, or null when the patch changes nothing. Lists and records
 // compare by content: a re-fetch after an event brings fresh but equal lists, and replacing the
-// record for them would redraw every reader for nothing. Every value whose
-// content the held record or the loaded one (`base`) already has is taken from them: each event
-// brings a lot's texts and lists afresh, and a record of thousands that repeats them all would
-// hold each lot twice.
+// record for them would redraw every reader for nothing. Every value whose content the held
+// record or the loaded one (`base`) already has is taken from them: each event brings a lot's
+// texts and lists afresh, and a store of hundreds of lots that repeats them all would hold each
+// lot twice.
 function merged(existing: Fields | undefined, patch: Fields, base: Fields | undefined): Lot | null {
   const fields = existing && 'bids' in patch ? { ...patch, bids: mergedBids(existing.bids, patch.bids) } : patch;
   let changed = existing === undefined;
@@ -124,7 +124,7 @@ function mergeInto(
   for (const patch of patches) {
     if (typeof patch !== 'object' || patch === null) continue;
     const fields = patch as Fields;
-    const key = lotKey(fields.id);
+    const key = recordKey(fields.id);
     if (key === null) continue;
     const record = merged((next ?? lots).get(key) as Fields | undefined, fields, loaded.get(key) as Fields | undefined);
     if (record === null) continue;
@@ -170,7 +170,7 @@ export function createLiveStore(initial?: Partial<LiveSnapshot>): LiveStore {
     if (lots === before) return lots;
     merges += 1;
     for (const patch of patches) {
-      const key = patch && typeof patch === 'object' ? lotKey((patch as Fields).id) : null;
+      const key = typeof patch === 'object' && patch !== null ? recordKey(patch.id) : null;
       if (key !== null && lots.get(key) !== before.get(key)) mergedAt.set(key, merges);
     }
     return lots;
@@ -214,7 +214,7 @@ export function createLiveStore(initial?: Partial<LiveSnapshot>): LiveStore {
     supersede(answer, before) {
       let lots: Map<string, Lot> | null = null;
       for (const lot of answer) {
-        const key = lotKey((lot as Fields).id);
+        const key = recordKey(lot.id);
         if (key !== null) loaded.set(key, lot);
         const at = key === null ? undefined : mergedAt.get(key);
         if (key === null || at === undefined || at > before) continue;
