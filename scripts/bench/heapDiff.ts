@@ -81,13 +81,19 @@ function diff(before: Snapshot, after: Snapshot) {
   const present = new Set(b.ids);
   for (let n = 0; n < a.count; n += 1)
     if (!present.has(a.ids[n])) removed.set(a.groups[n], (removed.get(a.groups[n]) ?? 0) + a.sizes[n]);
+  // Texts only compiled code holds (names, scope and source information) grow with the code.
+  const groupOf = (n: number) =>
+    b.groups[n] === '(string)' && b.retainer[n] >= 0 && b.groups[b.retainer[n]] === '(code)'
+      ? '(string) held by code'
+      : b.groups[n];
   for (let n = 0; n < b.count; n += 1) {
     if (old.has(b.ids[n])) continue;
-    const g = added.get(b.groups[n]) ?? { size: 0, count: 0, examples: [] };
+    const group = groupOf(n);
+    const g = added.get(group) ?? { size: 0, count: 0, examples: [] };
     g.size += b.sizes[n];
     g.count += 1;
     if (g.examples.length < 3 && b.sizes[n] > 0) g.examples.push(n);
-    added.set(b.groups[n], g);
+    added.set(group, g);
   }
   const top = [...added].sort((x, y) => y[1].size - x[1].size).slice(0, 25);
   for (const [group, g] of top) {
