@@ -95,6 +95,18 @@ function diff(before: Snapshot, after: Snapshot) {
     if (g.examples.length < 3 && b.sizes[n] > 0) g.examples.push(n);
     added.set(group, g);
   }
+  // New texts by what holds them: the holder's kind and the field they sit in.
+  const texts = new Map<string, number>();
+  for (let n = 0; n < b.count; n += 1) {
+    if (old.has(b.ids[n]) || b.groups[n] !== '(string)') continue;
+    const holder = b.retainer[n];
+    const up = holder >= 0 ? b.retainer[holder] : -1;
+    const where = `${holder >= 0 ? b.groups[holder] : '?'} .${b.via[n]} ← ${up >= 0 ? `${b.groups[up]} .${b.via[holder]}` : '?'}`;
+    texts.set(where, (texts.get(where) ?? 0) + b.sizes[n]);
+  }
+  console.log('new texts by holder:');
+  for (const [where, size] of [...texts].sort((x, y) => y[1] - x[1]).slice(0, 12))
+    console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${where}`);
   const top = [...added].sort((x, y) => y[1].size - x[1].size).slice(0, 25);
   for (const [group, g] of top) {
     const gone = removed.get(group) ?? 0;

@@ -447,10 +447,31 @@ async function heapParts(session: CDPSession): Promise<{ codeMB: number; dataMB:
   return { codeMB: code / 2 ** 20, dataMB: data / 2 ** 20 };
 }
 
+// Waits until no script has been loaded for `quietMs` (at most `limitMs`); returns the wait.
+async function scriptsSettled(page: Page, quietMs: number, limitMs: number): Promise<number> {
+  const began = Date.now();
+  const scripts = () =>
+    page.evaluate(() => performance.getEntriesByType('resource').filter((r) => /\.js(\?|$)/.test(r.name)).length);
+  let seen = await scripts();
+  let since = Date.now();
+  while (Date.now() - since < quietMs && Date.now() - began < limitMs) {
+    await sleep(500);
+    const now = await scripts();
+    if (now !== seen) {
+      seen = now;
+      since = Date.now();
+    }
+  }
+  return Date.now() - began;
+}
+
 async function heapGrowth(bench: Bench, server: BenchServer, minutes: number) {
   await server.control('/api/__dev/reset');
   const { context, page, session } = await bench.open(server, '/lots', LOT_CARD);
   await sleep(3000);
+  // After the first screen the app fetches and runs every other screen's script in idle time,
+  // once; the start is sampled after that, so the growth is what the bids leave behind.
+  const preloadMs = await scriptsSettled(page, 5000, 90_000);
   const startParts = await heapParts(session);
   const start = await heapUsed(session, true);
   const samples: { atS: number; usedMB: number }[] = [{ atS: 0, usedMB: start / 2 ** 20 }];
@@ -501,6 +522,7 @@ async function heapGrowth(bench: Bench, server: BenchServer, minutes: number) {
   samples.push({ atS: Math.round((Date.now() - began) / 1000), usedMB: end / 2 ** 20 });
   await context.close();
   return {
+    preloadMs,
     startMB: start / 2 ** 20,
     endMB: end / 2 ** 20,
     growth: ((end - start) / start) * 100,
