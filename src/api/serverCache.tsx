@@ -124,6 +124,31 @@ export async function switchViewer(cache: QueryClient, viewer: string | null): P
   catchUp(cache);
 }
 
+// Entries read before any screen asked for them, by the moment of their data. The screen that
+// then draws them does not read them again at once, as it would anything already held.
+const readsAtStart = new WeakMap<object, number>();
+export const START_READ_FRESH_MS = 10_000;
+
+export function readAtStart<T>(
+  cache: QueryClient,
+  key: QueryKey,
+  load: (signal: AbortSignal, held: T | null) => Promise<T>,
+): void {
+  void cache
+    .prefetchQuery({ queryKey: key, queryFn: ({ signal }) => load(signal, cache.getQueryData<T>(key) ?? null) })
+    .then(() => {
+      const query = findQuery(cache, key);
+      if (query?.state.status === 'success') readsAtStart.set(query, query.state.dataUpdatedAt);
+    });
+}
+
+// Whether the entry holds what the start read brought, and brought lately.
+export function isFreshFromStart(query: { state: { dataUpdatedAt: number } }): boolean {
+  const at = readsAtStart.get(query);
+  // eslint-disable-next-line no-restricted-syntax -- the library stamps its data on the phone clock
+  return at !== undefined && at === query.state.dataUpdatedAt && Date.now() - at < START_READ_FRESH_MS;
+}
+
 type CacheScope = { cache: QueryClient; viewer: string | null };
 
 const ViewerContext = createContext<string | null>(null);

@@ -25,6 +25,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { readFirstScreen } from '@/api/firstScreen';
 import { fetchLot } from '@/api/operations';
 import { idText, isRecord, sameJson } from '@/api/read';
 import { catchUp, catchUpSince, createServerCache, ServerCacheProvider, switchViewer } from '@/api/serverCache';
@@ -33,7 +34,9 @@ import { appLifecycle } from '@/platform/appLifecycle';
 import { appClock } from '@/platform/clock';
 import { frames } from '@/platform/frames';
 import { reachability, type ReachabilityState } from '@/platform/reachability';
+import { startPath } from '@/platform/startPath';
 import { useAuth } from '@/session/auth';
+import { getStoredToken } from '@/session/tokenStore';
 
 import { startConnectionRun, type RunHost } from './connectionRun';
 import {
@@ -153,6 +156,10 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
   let openedBefore = false;
   const stopWatching = watchLoads(cache, store);
   const stopKeeping = keepCatalogue(cache);
+  // A visitor's first list is asked for now; a member's waits for the session's token.
+  void getStoredToken().then((token) => {
+    if (token === null) readFirstScreen(cache, startPath());
+  });
 
   // Events are read as they come but reach the store once per frame: a burst of bids costs one
   // draw per frame instead of one per event.

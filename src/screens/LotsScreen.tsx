@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
-import { fetchAuctions, fetchLots } from '@/api/operations';
+import { loadCatalogue, type Catalogue } from '@/api/firstScreen';
 import type { Auction, Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
 import { LotCard } from '@/catalogue/LotCard';
@@ -19,20 +19,6 @@ import { fieldLook } from '@/ui/TextField';
 import { Colors, MaxContentWidth, Radius, Spacing, Typography } from '@/ui/theme';
 
 import { OfflineBanner, TabHeader } from './catalogue/TabHeader';
-
-type Catalogue = { lots: Lot[]; auctions: Auction[] };
-
-// Both lists are asked for at once. Without the lots there is nothing to show, so their failure
-// fails the load (and the cache keeps what it held); failed auctions keep the ones held, since an
-// empty list would only lose the lots' auction timing and categories.
-export async function loadCatalogue(cancel: AbortSignal, held: Catalogue | null): Promise<Catalogue> {
-  const [lots, auctions] = await Promise.allSettled([fetchLots(cancel), fetchAuctions(cancel)]);
-  if (lots.status === 'rejected') throw lots.reason;
-  return {
-    lots: lots.value.lots,
-    auctions: auctions.status === 'fulfilled' ? auctions.value : (held?.auctions ?? []),
-  };
-}
 
 const EMPTY_LOTS: Lot[] = [];
 const EMPTY_AUCTIONS: Auction[] = [];

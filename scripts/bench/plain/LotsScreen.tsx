@@ -5,6 +5,7 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 
+import { loadCatalogue } from '@/api/firstScreen';
 import { useRemote } from '@/api/useRemote';
 import { LotCard } from '@/catalogue/LotCard';
 import { ALL_CATEGORIES, auctionCategoryMap, searchableLots, shownLots } from '@/catalogue/lotSearch';
@@ -14,9 +15,6 @@ import { SafeAreaView } from '@/platform/safeArea';
 import { withAuctionTiming } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
 import { Colors, Spacing } from '@/ui/theme';
-
-// The real screen's loader, by path: the module name itself stands for this file here.
-import { loadCatalogue } from '../../../src/screens/LotsScreen';
 
 export default function PlainLotsScreen() {
   const { data, silentReload } = useRemote(loadCatalogue, ['catalogue']);

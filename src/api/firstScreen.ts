@@ -1,0 +1,62 @@
+// The public lists a first screen shows, with the keys their screens read them by. A visitor's
+// first screen asks for its list while the app starts, not once the screen's own code has loaded
+// and drawn: at a mid-range phone's speed that is about a second later.
+import type { QueryClient } from '@tanstack/react-query';
+
+import { fetchAuctions, fetchLots } from './operations';
+import { readAtStart, START_READ_FRESH_MS } from './serverCache';
+import type { Auction, Lot } from './types';
+import type { LoadOperation, RemoteKey } from './useRemote';
+
+export type Catalogue = { lots: Lot[]; auctions: Auction[] };
+
+// The home and the auctions tab read one entry.
+export const loadAuctions: LoadOperation<Auction[]> = (cancel) => fetchAuctions(cancel);
+
+// Both lists are asked for at once. Without the lots there is nothing to show, so their failure
+// fails the load (and the cache keeps what it held); failed auctions keep the ones held, since an
+// empty list would only lose the lots' auction timing and categories.
+export const loadCatalogue: LoadOperation<Catalogue> = async (cancel, held) => {
+  const [lots, auctions] = await Promise.allSettled([fetchLots(cancel), fetchAuctions(cancel)]);
+  if (lots.status === 'rejected') throw lots.reason;
+  return {
+    lots: lots.value.lots,
+    auctions: auctions.status === 'fulfilled' ? auctions.value : (held?.auctions ?? []),
+  };
+};
+
+// Start reads in flight, by key. The router draws the root more than once before it shows (a draw
+// waiting for a screen's code is thrown away, holder and all): the holder that shows takes over
+// the read the first one started instead of asking again. Unclaimed reads are let go.
+const startReads = new Map<string, Promise<unknown>>();
+
+function shared<T>(key: RemoteKey, start: () => Promise<T>): Promise<T> {
+  const id = JSON.stringify(key);
+  const running = startReads.get(id) as Promise<T> | undefined;
+  if (running) {
+    startReads.delete(id);
+    return running;
+  }
+  const read = start();
+  startReads.set(id, read);
+  setTimeout(() => startReads.delete(id), START_READ_FRESH_MS);
+  return read;
+}
+
+const reading =
+  <T>(key: RemoteKey, load: LoadOperation<T>) =>
+  (cache: QueryClient) =>
+    readAtStart<T>(cache, key, (signal, held) => shared(key, () => load(signal, held)));
+
+const FIRST_READS: Record<string, (cache: QueryClient) => void> = {
+  '/': reading(['auctions'], loadAuctions),
+  '/auctions': reading(['auctions'], loadAuctions),
+  '/lots': reading(['catalogue'], loadCatalogue),
+};
+
+// Only for a visitor without a session: a member's lists carry the member's own marks, and are
+// read with the token once the session has it.
+export function readFirstScreen(cache: QueryClient, path: string | null): void {
+  if (path === null) return;
+  FIRST_READS[path.replace(/(.)\/+$/, '$1')]?.(cache);
+}
