@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 
 import { START_READ_FRESH_MS } from '@/api/serverCache';
-import type { Auction, Lot } from '@/api/types';
+import type { Auction, Lot } from '@/model/records';
 import HomeScreen from '@/screens/HomeScreen';
 import LotsScreen from '@/screens/LotsScreen';
 import { createFakeServer, type FakeServer } from '@/testing/fakeServer';

@@ -3,9 +3,10 @@
 // and drawn: at a mid-range phone's speed that is about a second later.
 import type { QueryClient } from '@tanstack/react-query';
 
+import type { Auction, Lot } from '@/model/records';
+
 import { fetchAuctions, fetchLots } from './operations';
 import { readAtStart, START_READ_FRESH_MS } from './serverCache';
-import type { Auction, Lot } from './types';
 import type { LoadOperation, RemoteKey } from './useRemote';
 
 export type Catalogue = { lots: Lot[]; auctions: Auction[] };

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import type { Auction } from '@/api/types';
+import type { Auction } from '@/model/records';
 import { fakeEventStreams, fakeFrames, fakeReachability } from '@/platform/testing';
 import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
 import { pullToRefresh, renderScreen } from '@/testing/renderScreen';
