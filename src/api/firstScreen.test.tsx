@@ -3,10 +3,11 @@ import { act, screen } from 'expo-router/testing-library';
 
 import { START_READ_FRESH_MS } from '@/api/serverCache';
 import type { Auction, Lot } from '@/model/records';
+import { fakeSecureStore } from '@/platform/testing';
 import HomeScreen from '@/screens/HomeScreen';
 import LotsScreen from '@/screens/LotsScreen';
 import { createFakeServer, type FakeServer } from '@/testing/fakeServer';
-import { renderScreen } from '@/testing/renderScreen';
+import { pullToRefresh, renderScreen } from '@/testing/renderScreen';
 
 let mockStartPath: string | null = null;
 jest.mock('@/platform/startPath', () => ({ startPath: () => mockStartPath }));
@@ -32,7 +33,10 @@ beforeEach(() => {
   mockStartPath = null;
 });
 // A start read nobody took over is let go, so the next test starts afresh.
-afterEach(() => jest.advanceTimersByTime(START_READ_FRESH_MS));
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.advanceTimersByTime(START_READ_FRESH_MS);
+});
 
 describe("a visitor's first screen", () => {
   test.each([
@@ -49,6 +53,24 @@ describe("a visitor's first screen", () => {
       expect(listReads(server).map((r) => `${r.method} ${r.path}`)).toEqual(reads);
     },
   );
+
+  // A slow key store: the screen has its list in hand before the start read would begin.
+  test.each([
+    ['/', '(tabs)/index', HomeScreen, '/api/auctions', 'scroll-screen'],
+    ['/lots', '(tabs)/lots', LotsScreen, '/api/lots', 'lots-list'],
+  ] as const)('on %s, a screen that asked first keeps its own loads', async (path, route, Screen, api, list) => {
+    mockStartPath = path;
+    jest
+      .spyOn(fakeSecureStore, 'getItem')
+      .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(null), 50)));
+    const server = catalogueServer();
+    const view = await renderScreen(Screen, { route, url: path, server });
+    await view.settle(100);
+    expect(server.requestsTo('GET', api)).toHaveLength(1);
+    await pullToRefresh(list);
+    await view.settle();
+    expect(server.requestsTo('GET', api)).toHaveLength(2);
+  });
 
   test.each(['/lot/7', '/profile', '/artists'])('opened on %s asks for no list early', async (path) => {
     mockStartPath = path;

@@ -6,7 +6,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { Auction, Lot } from '@/model/records';
 
 import { fetchAuctions, fetchLots } from './operations';
-import { readAtStart, START_READ_FRESH_MS } from './serverCache';
+import { beginStartRead, fillFromStartRead, findQuery } from './serverCache';
 import type { LoadOperation, RemoteKey } from './useRemote';
 
 export type Catalogue = { lots: Lot[]; auctions: Auction[] };
@@ -26,28 +26,14 @@ export const loadCatalogue: LoadOperation<Catalogue> = async (cancel, held) => {
   };
 };
 
-// Start reads in flight, by key. The router draws the root more than once before it shows (a draw
-// waiting for a screen's code is thrown away, holder and all): the holder that shows takes over
-// the read the first one started instead of asking again. Unclaimed reads are let go.
-const startReads = new Map<string, Promise<unknown>>();
-
-function shared<T>(key: RemoteKey, start: () => Promise<T>): Promise<T> {
-  const id = JSON.stringify(key);
-  const running = startReads.get(id) as Promise<T> | undefined;
-  if (running) {
-    startReads.delete(id);
-    return running;
-  }
-  const read = start();
-  startReads.set(id, read);
-  setTimeout(() => startReads.delete(id), START_READ_FRESH_MS);
-  return read;
-}
-
 const reading =
   <T>(key: RemoteKey, load: LoadOperation<T>) =>
-  (cache: QueryClient) =>
-    readAtStart<T>(cache, key, (signal, held) => shared(key, () => load(signal, held)));
+  (cache: QueryClient) => {
+    // A screen that got there first reads it itself.
+    if (findQuery(cache, key)) return;
+    beginStartRead(key, () => load(new AbortController().signal, null));
+    fillFromStartRead<T>(cache, key, load);
+  };
 
 const FIRST_READS: Record<string, (cache: QueryClient) => void> = {
   '/': reading(['auctions'], loadAuctions),
