@@ -2,6 +2,7 @@
 // - useLive(): everything it returns (status, isOnline, lastEvent, revision, any lot merge).
 //   Meant for screens that show the connection's details; lists should prefer the hooks below.
 // - useLiveLot(id): only when that lot's record is replaced by a merge that changed it.
+// - useLiveLotHeld(id): only when the store comes to hold that lot's record or drops it.
 // - useLiveRecord(lot): when that lot's live record changes to something the given record lacks.
 // - useLiveLots(): when any lot record changes (lists that overlay the store).
 // - useLiveLotsWhen(changes): when a lot is added or `changes` says a record changed in a way
@@ -386,6 +387,11 @@ export function useLive(): LiveState {
 export function useLiveLot(id: string | number | null | undefined): Lot | null {
   const key = lotKey(id);
   return useLiveSelector((s) => (key === null ? null : (s.lots.get(key) ?? null)));
+}
+
+export function useLiveLotHeld(id: string | number | null | undefined): boolean {
+  const key = lotKey(id);
+  return useLiveSelector((s) => key !== null && s.lots.has(key));
 }
 
 // `lot` with its live record over it; `lot` itself while the live record tells nothing new
