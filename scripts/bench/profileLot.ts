@@ -2,11 +2,11 @@
 // painted on "/lot/{id}", at the bench's CPU slowdown (`--cpu-throttle`, 4 by default). A DevTools
 // trace of the main thread split by kind of work (script, style, layout, paint, …), the steps of
 // the median and the slowest span, and a CPU profile of the script in those spans, against an
-// unminified web export (`--web DIR`, built unless `--no-build` finds one).
+// unminified web export (`--web DIR`, built unless `--no-build` finds one). `--css RULES` adds a
+// style sheet to the page first, to try what a style change would save.
 import path from 'node:path';
 
 import {
-  args,
   bidToPaint,
   flag,
   phoneContext,
