@@ -161,6 +161,8 @@ test.describe('the bars', () => {
     await expect(page).toHaveURL(/\/auctions$/);
     await expect(list.getByRole('tab', { name: 'Tümü' })).toHaveAttribute('aria-selected', 'true');
     await expect.poll(() => cards.count()).toBeGreaterThan(filtered);
+    // A long list comes in over a few frames; it is whole once it is no longer busy.
+    await expect(list.getByTestId('auction-list')).toHaveAttribute('aria-busy', 'false');
     const all = await cards.count();
 
     await list.getByRole('tab', { name: 'Hat', exact: true }).click();

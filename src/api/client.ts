@@ -1,5 +1,6 @@
 import { replaceEqualDeep } from '@tanstack/react-query';
 
+import { isRecord } from '@/model/read';
 import { buildSettings } from '@/platform/buildSettings';
 import { appClock } from '@/platform/clock';
 import { defaultOrigin } from '@/platform/defaultOrigin';
@@ -7,7 +8,6 @@ import { http } from '@/platform/http';
 import { noteServerTime } from '@/platform/serverTime';
 
 import { ErrorTexts, statusFailureText } from './messages';
-import { isRecord } from './read';
 
 export const REQUEST_TIMEOUT_MS = 20000;
 

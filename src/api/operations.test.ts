@@ -167,7 +167,7 @@ describe('bid bodies', () => {
 
 describe('unpacking', () => {
   test.each<[string, () => Promise<unknown>, unknown, unknown]>([
-    ['fetchAuctions with a list', () => api.fetchAuctions(), { auctions: [{ id: 1 }] }, [{ id: 1 }]],
+    ['fetchAuctions with a list', () => api.fetchAuctions(), { auctions: [{ id: 1 }] }, [{ id: '1' }]],
     ['fetchAuctions with a record', () => api.fetchAuctions(), { auctions: { id: 1 } }, []],
     ['fetchAuctions with nothing', () => api.fetchAuctions(), {}, []],
     ['fetchAuctions with a bare list', () => api.fetchAuctions(), [{ id: 1 }], []],
@@ -178,7 +178,7 @@ describe('unpacking', () => {
     ['fetchHero skips a slides text', () => api.fetchHero(), { slides: 'x', heroSlides: ['s'] }, ['s']],
     ['fetchHero with a number', () => api.fetchHero(), 5, []],
     ['fetchResults', () => api.fetchResults(), { results: null, items: {}, lots: ['l'] }, ['l']],
-    ['fetchLots', () => api.fetchLots(), { lots: [{ id: 1 }], artists: null }, { lots: [{ id: 1 }], artists: [] }],
+    ['fetchLots', () => api.fetchLots(), { lots: [{ id: 1 }], artists: null }, { lots: [{ id: '1' }], artists: [] }],
     ['fetchLots with a text', () => api.fetchLots(), 'down', { lots: [], artists: [] }],
     ['fetchSite', () => api.fetchSite(), { site: { name: 'K' } }, { name: 'K' }],
     ['fetchSite without site', () => api.fetchSite(), [], null],
@@ -217,7 +217,13 @@ describe('unpacking', () => {
         followedLots: 'x',
         remindingAuctions: [{ id: 3 }],
       },
-      { user: { id: 7 }, bids: [{ lotId: 1 }], wonLots: [{ id: 2 }], followedLots: [], remindingAuctions: [{ id: 3 }] },
+      {
+        user: { id: '7' },
+        bids: [{ lotId: '1' }],
+        wonLots: [{ id: '2' }],
+        followedLots: [],
+        remindingAuctions: [{ id: '3' }],
+      },
     ],
     [
       'fetchMyProfile of an empty answer',
@@ -255,12 +261,13 @@ describe('unpacking', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
-  test('the record operations return what the server sent', async () => {
-    serve({ lot: { id: 9, currentBid: 100 } });
-    await expect(api.fetchLot(9)).resolves.toEqual({ id: 9, currentBid: 100 });
-    await expect(api.placeBid(9, 100, 1, 200)).resolves.toEqual({ id: 9, currentBid: 100 });
-    serve({ user: { id: 7, name: 'Ayşe' } });
-    await expect(api.fetchMe()).resolves.toEqual({ id: 7, name: 'Ayşe' });
+  test('the record operations return the record the server sent, read at the edge', async () => {
+    serve({ lot: { id: 9, currentBid: '100', endsAt: '2030-01-01T00:00:00Z', bids: [{ at: 'dün' }, 3] } });
+    const lot = { id: '9', currentBid: 100, endsAt: Date.UTC(2030, 0, 1), bids: [{ at: undefined }] };
+    await expect(api.fetchLot(9)).resolves.toEqual(lot);
+    await expect(api.placeBid(9, 100, 1, 200)).resolves.toEqual(lot);
+    serve({ user: { id: 7, name: 'Ayşe', birthYear: '1985' } });
+    await expect(api.fetchMe()).resolves.toEqual({ id: '7', name: 'Ayşe', birthYear: 1985 });
   });
 
   test('failures of the pipeline reach the caller unchanged', async () => {

@@ -1,7 +1,31 @@
+import { asFlag, asNumber, asRecord, field, isRecord, type JsonRecord } from '@/model/read';
+import {
+  readArtist,
+  readAuction,
+  readList,
+  readLot,
+  readMyBid,
+  readNotification,
+  readSliderAd,
+  readUser,
+  readWonLot,
+} from '@/model/readers';
+import type {
+  Artist,
+  Auction,
+  IdValue,
+  Lot,
+  MyProfile,
+  NotificationItem,
+  RegistrationRecord,
+  SliderAd,
+  User,
+} from '@/model/records';
+
 import { ApiError, encodePathValue, request, type RequestOptions } from './client';
 import { ErrorTexts } from './messages';
-import { asFlag, asList, asNumber, asRecord, field, isRecord, type JsonRecord } from './read';
-import type { Artist, Auction, Id, Lot, MyBid, MyProfile, NotificationItem, SliderAd, User, WonLot } from './types';
+
+export type { RegistrationRecord };
 
 // Kept but not called yet. The server answers these and their unpacking is tested with the
 // rest, but no screen uses them so far; take a name off this list when a screen starts to.
@@ -10,22 +34,8 @@ import type { Artist, Auction, Id, Lot, MyBid, MyProfile, NotificationItem, Slid
 //   fetchResults   GET  /api/results                lots sold in the last 48 hours
 //   remindAuction  POST /api/auctions/{id}/remind   a reminder for an upcoming sale
 
-export type RegistrationRecord = {
-  name: string;
-  ad: string;
-  soyad: string;
-  email: string;
-  phone: string;
-  password: string;
-  nationalId: string;
-  birthYear: number;
-  kvkkAccepted: boolean;
-  address: string;
-  phoneVerificationToken: string;
-};
-
-// The whole answer of sign-in and sign-up; the session checks what it takes from it.
-export type AuthAnswer = JsonRecord & { token: string; user: User };
+// The whole answer of sign-in and sign-up; the session checks and reads what it takes from it.
+export type AuthAnswer = JsonRecord & { token?: unknown; user?: unknown };
 
 export type LotsAnswer = { lots: Lot[]; artists: Artist[] };
 
@@ -41,13 +51,13 @@ const noBearer = { auth: false } as const;
 
 // "." and ".." are resolved away by every URL parser, percent-encoded or not, so such an id would
 // move the request to another path; no record has one.
-function pathSegment(id: Id): string {
+function pathSegment(id: IdValue): string {
   const segment = encodePathValue(id);
   if (segment === '.' || segment === '..') throw new ApiError(ErrorTexts.notFound, 404);
   return segment;
 }
 
-const lotPath = (lotId: Id, action: string) => `/api/lots/${pathSegment(lotId)}/${action}`;
+const lotPath = (lotId: IdValue, action: string) => `/api/lots/${pathSegment(lotId)}/${action}`;
 
 // "When present" is a truthy value; only a record counts as the promised one.
 const presentRecord = (answer: unknown, name: string): JsonRecord | null => asRecord(field(answer, name));
@@ -64,11 +74,9 @@ function firstList(answer: unknown, names: readonly string[]): unknown[] {
   return [];
 }
 
-const listOf = <T>(answer: unknown, name: string): T[] => asList<T>(field(answer, name));
-
-// A list of records keeps only its records: a null or a number among them cannot be the
-// promised record, and every screen reads fields of each entry.
-const recordsOf = <T>(answer: unknown, name: string): T[] => asList(field(answer, name)).filter(isRecord) as T[];
+// A list of records keeps only its records, each read at this edge.
+const recordsOf = <R>(answer: unknown, name: string, read: (value: unknown) => R): R[] =>
+  readList(field(answer, name), read);
 
 // Only given values travel: absent and null are left out, 0 is kept.
 function given(fields: Record<string, unknown>): JsonRecord {
@@ -85,7 +93,7 @@ export async function fetchSite(signal?: AbortSignal): Promise<unknown> {
 }
 
 export async function fetchSliderAds(signal?: AbortSignal): Promise<SliderAd[]> {
-  return recordsOf<SliderAd>(await get('/api/slider-ads', signal), 'ads');
+  return recordsOf(await get('/api/slider-ads', signal), 'ads', readSliderAd);
 }
 
 export async function fetchHero(signal?: AbortSignal): Promise<unknown[]> {
@@ -97,35 +105,35 @@ export async function fetchResults(signal?: AbortSignal): Promise<unknown[]> {
 }
 
 export async function fetchAuctions(signal?: AbortSignal): Promise<Auction[]> {
-  return recordsOf<Auction>(await get('/api/auctions', signal), 'auctions');
+  return recordsOf(await get('/api/auctions', signal), 'auctions', readAuction);
 }
 
 export async function fetchLots(signal?: AbortSignal): Promise<LotsAnswer> {
   const answer = await get('/api/lots', signal);
-  return { lots: recordsOf<Lot>(answer, 'lots'), artists: recordsOf<Artist>(answer, 'artists') };
+  return { lots: recordsOf(answer, 'lots', readLot), artists: recordsOf(answer, 'artists', readArtist) };
 }
 
-export async function fetchLot(id: Id, signal?: AbortSignal): Promise<Lot> {
+export async function fetchLot(id: IdValue, signal?: AbortSignal): Promise<Lot> {
   const lot = presentRecord(await get(`/api/lots/${pathSegment(id)}`, signal), 'lot');
   if (!lot) throw new ApiError(ErrorTexts.lotMissing, 404);
-  return lot as Lot;
+  return readLot(lot);
 }
 
 export async function fetchArtists(signal?: AbortSignal): Promise<Artist[]> {
-  return recordsOf<Artist>(await get('/api/artists', signal), 'artists');
+  return recordsOf(await get('/api/artists', signal), 'artists', readArtist);
 }
 
-export async function toggleArtistFollow(artistId: Id): Promise<boolean> {
+export async function toggleArtistFollow(artistId: IdValue): Promise<boolean> {
   const answer = await post(`/api/artists/${pathSegment(artistId)}/follow`);
   return asFlag(field(answer, 'following'));
 }
 
-export async function toggleFollow(lotId: Id): Promise<boolean> {
+export async function toggleFollow(lotId: IdValue): Promise<boolean> {
   return asFlag(field(await post(lotPath(lotId, 'follow')), 'following'));
 }
 
 export async function placeBid(
-  lotId: Id,
+  lotId: IdValue,
   expectedCurrentBid?: number | null,
   expectedBidCount?: number | null,
   expectedAmount?: number | null,
@@ -133,11 +141,11 @@ export async function placeBid(
   const answer = await post(lotPath(lotId, 'bid'), given({ expectedCurrentBid, expectedBidCount, expectedAmount }));
   const lot = presentRecord(answer, 'lot');
   if (!lot) throw new ApiError(ErrorTexts.bidAnswerMissing, 500, answer);
-  return lot as Lot;
+  return readLot(lot);
 }
 
 export async function placeAutobid(
-  lotId: Id,
+  lotId: IdValue,
   max: number,
   expectedCurrentBid?: number | null,
   expectedBidCount?: number | null,
@@ -145,10 +153,10 @@ export async function placeAutobid(
   const answer = await post(lotPath(lotId, 'autobid'), { max, ...given({ expectedCurrentBid, expectedBidCount }) });
   const lot = presentRecord(answer, 'lot');
   if (!lot) throw new ApiError(ErrorTexts.autobidAnswerMissing, 500, answer);
-  return lot as Lot;
+  return readLot(lot);
 }
 
-export async function remindAuction(auctionId: Id): Promise<void> {
+export async function remindAuction(auctionId: IdValue): Promise<void> {
   await post(`/api/auctions/${pathSegment(auctionId)}/remind`);
 }
 
@@ -187,18 +195,18 @@ export async function resetPassword(token: string, newPassword: string): Promise
 export async function fetchMe(): Promise<User> {
   const user = presentRecord(await get('/api/me'), 'user');
   if (!user) throw new ApiError(ErrorTexts.userMissing, 401);
-  return user as User;
+  return readUser(user);
 }
 
 export async function fetchMyProfile(): Promise<MyProfile> {
   const answer = await get('/api/me');
   const user = presentRecord(answer, 'user');
   return {
-    ...(user ? { user: user as User } : {}),
-    bids: recordsOf<MyBid>(answer, 'bids'),
-    wonLots: recordsOf<WonLot>(answer, 'wonLots'),
-    followedLots: listOf<unknown>(answer, 'followedLots'),
-    remindingAuctions: listOf<unknown>(answer, 'remindingAuctions'),
+    ...(user ? { user: readUser(user) } : {}),
+    bids: recordsOf(answer, 'bids', readMyBid),
+    wonLots: recordsOf(answer, 'wonLots', readWonLot),
+    followedLots: recordsOf(answer, 'followedLots', readLot),
+    remindingAuctions: recordsOf(answer, 'remindingAuctions', readAuction),
   };
 }
 
@@ -208,12 +216,12 @@ export async function fetchNotifications(): Promise<NotificationsAnswer> {
   // list of the wrong kind from reaching the screen.
   return {
     ...answer,
-    notifications: asList(answer.notifications).filter(isRecord) as NotificationItem[],
+    notifications: readList(answer.notifications, readNotification),
     unread: asNumber(answer.unread) ?? 0,
   };
 }
 
-export async function markNotificationsRead(ids?: readonly Id[] | null): Promise<void> {
+export async function markNotificationsRead(ids?: readonly IdValue[] | null): Promise<void> {
   await post('/api/notifications/read', Array.isArray(ids) ? { ids: [...ids] } : {});
 }
 

@@ -10,7 +10,7 @@
 import { notifyManager, QueryClient, QueryClientProvider, type Query, type QueryKey } from '@tanstack/react-query';
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { isRecord } from './read';
+import { isRecord } from '@/model/read';
 
 export const MEMBER_SCOPE = 'member';
 

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { API_URL } from '@/api/client';
-import type { Auction } from '@/api/types';
+import { readAuction } from '@/model/readers';
+import type { Auction, Loose } from '@/model/records';
 import { drawnGradients, gradientOf } from '@/testing/gradients';
 import { renderScreen } from '@/testing/renderScreen';
 import { Colors } from '@/ui/theme';
@@ -19,7 +20,7 @@ beforeEach(() => {
 const local = (iso: string) => new Date(iso).getTime();
 
 describe('describeAuctionCard', () => {
-  test.each<[string, Auction, Partial<ReturnType<typeof describeAuctionCard>>]>([
+  test.each<[string, Loose<Auction>, Partial<ReturnType<typeof describeAuctionCard>>]>([
     [
       'an empty name is "Müzayede", with its letter as watermark',
       { id: 1, name: '  ', status: 'open' },
@@ -82,7 +83,7 @@ describe('describeAuctionCard', () => {
     ],
     ['the lot count defaults to 0', { id: 1 }, { lotCountText: '0 lot' }],
   ])('%s', (_name, auction, expected) => {
-    expect(describeAuctionCard(auction)).toMatchObject(expected);
+    expect(describeAuctionCard(readAuction(auction))).toMatchObject(expected);
   });
 });
 

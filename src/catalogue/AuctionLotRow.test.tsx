@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { API_URL } from '@/api/client';
-import type { Lot } from '@/api/types';
 import { useLiveActions, useLiveLot, useLiveLots, mergeLotsWithLive, type LiveActions } from '@/live/LiveProvider';
+import type { Lot } from '@/model/records';
 import { fakeEventStreams, fakeShareSheet } from '@/platform/testing';
 import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
 import { renderScreen } from '@/testing/renderScreen';
@@ -173,10 +173,12 @@ describe('follow and share', () => {
   test('a follow shows at once, in every view of the lot, and then reads as the server answers', async () => {
     const server = createFakeServer();
     const held = server.hold('POST', '/api/lots/:id/follow');
-    await setup(LOT, { server });
+    const view = await setup(LOT, { server });
     await press('Takip et');
     expect(screen.getByRole('button', { name: 'Takipten çık' })).toBeOnTheScreen();
     expect(screen.getByText('başka görünüm: true')).toBeOnTheScreen();
+    // The record overlays the loaded lot, so it keeps the lot's id as it came.
+    expect(view.live().readLot(42)).toEqual({ id: 42, following: true });
     await held.resolve({ following: false });
     expect(screen.getByRole('button', { name: 'Takip et' })).toBeOnTheScreen();
     expect(screen.getByText('başka görünüm: false')).toBeOnTheScreen();

@@ -3,8 +3,8 @@ import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { API_URL, encodePathValue, errorMessage } from '@/api/client';
-import { idText, isPresent } from '@/api/read';
-import type { Lot } from '@/api/types';
+import { idText, isPresent } from '@/model/read';
+import type { Lot } from '@/model/records';
 import { shareSheet } from '@/platform/share';
 import { getBidIncrement, getLotTitle, getNextBidAmount, isBiddingOpen } from '@/rules/lot';
 import { useAuth } from '@/session/auth';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Lot } from '@/api/types';
+import type { Lot } from '@/model/records';
 import { Colors } from '@/ui/theme';
 
 import { BidModal, type BidModalProps } from './BidModal';

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { asNumber, asRecord, idText } from '@/api/read';
-import type { Lot } from '@/api/types';
+import { asNumber, asRecord, idText } from '@/model/read';
+import type { Lot } from '@/model/records';
 import { holdInertBackground } from '@/platform/inertBackground';
 import { bidFiguresOf, bidTermsOf, startingAmount, stepDown, stepUp } from '@/rules/bid';
 import { formatMoney } from '@/rules/format';

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import type { SliderAd } from '@/api/types';
+import type { Loose, SliderAd } from '@/model/records';
 import { fakeOpener } from '@/platform/testing';
 import { createFakeServer, reply } from '@/testing/fakeServer';
 import { renderScreen } from '@/testing/renderScreen';
 
 import { HomeAdSlider } from './HomeAdSlider';
 
-const slide = (id: number, extra: Partial<SliderAd> = {}): SliderAd => ({
+const slide = (id: number, extra: Loose<SliderAd> = {}): Loose<SliderAd> => ({
   id,
   status: 'active',
   bannerImage: `/media/slide-${id}.jpg`,

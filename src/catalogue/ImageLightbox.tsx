@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { resolveMediaUrl } from '@/api/client';
-import type { Lot } from '@/api/types';
+import type { Lot } from '@/model/records';
 import { AppImage } from '@/platform/image';
 import { useSafeAreaInsets } from '@/platform/safeArea';
 import { StatusBar } from '@/platform/statusBar';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
-import type { Lot } from '@/api/types';
+import type { Lot } from '@/model/records';
 import { ArtworkPalette } from '@/ui/theme';
 
 import { artworkTintIndex, LotArtwork } from './LotArtwork';

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { resolveMediaUrl } from '@/api/client';
-import { idText } from '@/api/read';
-import type { Lot } from '@/api/types';
+import { idText } from '@/model/read';
+import type { Lot } from '@/model/records';
 import { Gradient } from '@/platform/gradient';
 import { AppImage } from '@/platform/image';
 import { getLotImage, getLotTitle } from '@/rules/lot';

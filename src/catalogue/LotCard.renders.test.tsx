@@ -3,7 +3,7 @@
 // the list draws its first four cards at once, so the tests look at those.
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import type { Lot } from '@/api/types';
+import type { Lot } from '@/model/records';
 import { fakeEventStreams, fakeFrames } from '@/platform/testing';
 import LotsScreen from '@/screens/LotsScreen';
 import { createFakeServer } from '@/testing/fakeServer';
@@ -39,7 +39,7 @@ async function openLots(lots: Lot[] = CATALOGUE) {
   await view.settle();
   const draws = jest.spyOn(facts, 'describeLotCard');
   draws.mockClear();
-  const drawnIds = () => draws.mock.calls.map(([record]) => (record as { id?: unknown }).id);
+  const drawnIds = () => draws.mock.calls.map(([record]) => Number(record.id));
   return { view, server, drawnIds };
 }
 

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { Lot } from '@/api/types';
+import { readLot } from '@/model/readers';
+import type { Loose, Lot } from '@/model/records';
 import { renderScreen } from '@/testing/renderScreen';
 
 import { LotCard, type LotCardVariant } from './LotCard';
@@ -16,20 +17,21 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2030-03-01T09:00:00Z') });
 });
 
-const openLot = (extra: Partial<Lot> = {}): Lot => ({
-  id: 42,
-  lotNo: 12,
-  title: 'Boğaz’da Sabah',
-  artist: { name: 'Ali Rıza' },
-  auction: 'Bahar Müzayedesi',
-  status: 'open',
-  startPrice: 1000,
-  currentBid: 2600,
-  bidCount: 3,
-  endsAt: Date.now() + 2 * HOUR,
-  images: ['/media/a.jpg', '/media/b.jpg'],
-  ...extra,
-});
+const openLot = (extra: Loose<Lot> = {}): Lot =>
+  readLot({
+    id: 42,
+    lotNo: 12,
+    title: 'Boğaz’da Sabah',
+    artist: { name: 'Ali Rıza' },
+    auction: 'Bahar Müzayedesi',
+    status: 'open',
+    startPrice: 1000,
+    currentBid: 2600,
+    bidCount: 3,
+    endsAt: Date.now() + 2 * HOUR,
+    images: ['/media/a.jpg', '/media/b.jpg'],
+    ...extra,
+  });
 
 async function showCard(lot: Lot, options: { variant?: LotCardVariant; member?: typeof MEMBER } = {}) {
   const { variant = 'list', member } = options;

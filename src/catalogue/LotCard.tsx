@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Lot } from '@/api/types';
 import { useLiveRecord } from '@/live/LiveProvider';
+import type { Lot } from '@/model/records';
 import { getLotImages } from '@/rules/lot';
 import { useAuth } from '@/session/auth';
 import { AppText } from '@/ui/AppText';

@@ -1,5 +1,5 @@
-import type { Auction, Lot } from '@/api/types';
 import { mergeLotsWithLive, type LiveLots } from '@/live/LiveProvider';
+import type { Auction, Lot } from '@/model/records';
 import { withAuctionTiming } from '@/rules/lot';
 
 import { createLotPreparer, createSearchIndex } from './lotListCache';

@@ -1,4 +1,5 @@
-import type { SliderAd } from '@/api/types';
+import { readSliderAd } from '@/model/readers';
+import type { Loose, SliderAd } from '@/model/records';
 
 import { isInAppPath, nextSlideIndex, showableSlides, slideCaption, slideHeading, slideTarget } from './slides';
 
@@ -39,17 +40,17 @@ describe('slideCaption', () => {
   });
 
   test('only exactly "live" counts; otherwise a valid end shows as date and time', () => {
-    const caption = slideCaption({ auctionStatus: 'LIVE', auctionEndsAt: '2030-05-04T12:30:00' });
+    const caption = slideCaption(readSliderAd({ auctionStatus: 'LIVE', auctionEndsAt: '2030-05-04T12:30:00' }));
     expect(caption).toEqual({ live: false, text: 'Bitiş: 04.05.2030 12:30' });
   });
 
   test.each([undefined, null, '', 'yarın', Number.NaN])('no caption for the end %p', (end) => {
-    expect(slideCaption({ auctionEndsAt: end as never })).toBeNull();
+    expect(slideCaption(readSliderAd({ auctionEndsAt: end }))).toBeNull();
   });
 });
 
 describe('slideTarget', () => {
-  test.each<[string, SliderAd, ReturnType<typeof slideTarget>]>([
+  test.each<[string, Loose<SliderAd>, ReturnType<typeof slideTarget>]>([
     [
       'the auction id wins over a web link',
       { auctionId: 15, link: 'https://example.com/x' },
@@ -79,7 +80,7 @@ describe('slideTarget', () => {
     ['an in-app path is pushed', { link: '/lots' }, { kind: 'route', path: '/lots' }],
     ['no link does nothing', { title: 'x' }, { kind: 'none' }],
   ])('%s', (_name, ad, target) => {
-    expect(slideTarget(ad)).toEqual(target);
+    expect(slideTarget(readSliderAd(ad))).toEqual(target);
   });
 
   // A link is outside input: anything the router would hand to the system is dropped.

@@ -1,7 +1,5 @@
-import type { SliderAd } from '@/api/types';
+import type { SliderAd } from '@/model/records';
 import { formatDate } from '@/rules/format';
-
-import { instantOf } from './dateValue';
 
 export const SLIDE_ADVANCE_MS = 6000;
 
@@ -11,30 +9,20 @@ export type SlideTarget =
   | { kind: 'route'; path: string }
   | { kind: 'none' };
 
-const textOf = (value: unknown) =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-
-const present = (value: unknown) => value !== undefined && value !== null;
-
 export function showableSlides(ads: readonly SliderAd[]): SliderAd[] {
-  return ads.filter((ad) => {
-    const record = ad as Record<string, unknown>;
-    return record.status === 'active' && textOf(record.bannerImage).trim() !== '';
-  });
+  return ads.filter((ad) => ad.status === 'active' && (ad.bannerImage ?? '').trim() !== '');
 }
 
 export function slideHeading(ad: SliderAd): string {
-  const record = ad as Record<string, unknown>;
-  const title = textOf(record.title);
-  if (present(record.auctionId) && textOf(record.auctionId) !== '') return textOf(record.auctionName) || title;
+  const title = ad.title ?? '';
+  if (ad.auctionId !== undefined && ad.auctionId !== '') return ad.auctionName || title;
   return title;
 }
 
 export function slideCaption(ad: SliderAd): { live: true } | { live: false; text: string } | null {
-  const record = ad as Record<string, unknown>;
-  if (record.auctionStatus === 'live') return { live: true };
-  const end = instantOf(record.auctionEndsAt);
-  return end === null ? null : { live: false, text: `Bitiş: ${formatDate(end)}` };
+  if (ad.auctionStatus === 'live') return { live: true };
+  const end = ad.auctionEndsAt;
+  return end === undefined ? null : { live: false, text: `Bitiş: ${formatDate(end)}` };
 }
 
 const WEB_ADDRESS = /^https?:\/\//i;
@@ -56,10 +44,9 @@ export function isWebAddress(link: string): boolean {
 // Where a tap on a slide leads. The link is outside input: it may only open one of the
 // app's own routes, or a web page outside the app; any other scheme is ignored.
 export function slideTarget(ad: SliderAd): SlideTarget {
-  const record = ad as Record<string, unknown>;
-  const link = textOf(record.link);
-  if (present(record.auctionId)) {
-    const id = textOf(record.auctionId);
+  const link = ad.link ?? '';
+  if (ad.auctionId !== undefined) {
+    const id = String(ad.auctionId);
     if (id !== '') return { kind: 'auction', id };
   } else {
     const digits = AUCTION_IN_LINK.exec(link)?.[1];

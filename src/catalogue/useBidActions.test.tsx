@@ -1,8 +1,8 @@
 import { act } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 
-import type { Lot } from '@/api/types';
 import { useLive, useLiveLot, type LiveState } from '@/live/LiveProvider';
+import type { Lot } from '@/model/records';
 import { createFakeServer, networkFailure, reply, type FakeServer } from '@/testing/fakeServer';
 import { renderScreen } from '@/testing/renderScreen';
 
@@ -17,8 +17,8 @@ beforeEach(() => {
 
 // A first bid: no bids yet, opening at 5000, not yet open.
 const FRESH: Lot = {
-  id: 42,
-  lotNo: 3,
+  id: '42',
+  lotNo: '3',
   title: 'Kıyı',
   status: 'queued',
   startPrice: 5000,
@@ -29,13 +29,13 @@ const FRESH: Lot = {
 
 // 11 bids, highest 11500 by someone else: the next bid is 11500 + 1000 = 12500.
 const CONTESTED: Lot = {
-  id: 43,
+  id: '43',
   title: 'Liman',
   status: 'open',
   currentBid: 11500,
   bidCount: 11,
-  currentBidderId: 99,
-  bids: [{ id: 1, amount: 11500, bidderName: 'Başkası', userId: 99 }],
+  currentBidderId: '99',
+  bids: [{ id: '1', amount: 11500, bidderName: 'Başkası', userId: '99' }],
   following: false,
 };
 
@@ -82,10 +82,10 @@ describe('submitBid', () => {
       expectedAmount: 5000,
     });
 
-    const answered = { ...FRESH, currentBid: 5000, bidCount: 1, status: 'open', currentBidderId: 7, bids: [] };
+    const answered = { ...FRESH, currentBid: 5000, bidCount: 1, status: 'open', currentBidderId: '7', bids: [] };
     await held.resolve({ lot: answered });
     await expect(done).resolves.toEqual(answered);
-    expect(stored()).toMatchObject({ currentBidderId: 7, bids: [] });
+    expect(stored()).toMatchObject({ currentBidderId: '7', bids: [] });
     expect(owner.actions.pending).toBeNull();
     expect(owner.actions.feedback).toEqual({
       tone: 'success',
@@ -94,7 +94,7 @@ describe('submitBid', () => {
   });
 
   test('a refused bid is rolled back, reports the server’s message and fetches the lot again', async () => {
-    const fresh = { ...CONTESTED, currentBid: 12500, bidCount: 12, currentBidderId: 3 };
+    const fresh = { ...CONTESTED, currentBid: 12500, bidCount: 12, currentBidderId: '3' };
     const server = createFakeServer().post(
       '/api/lots/:id/bid',
       reply({ error: 'Fiyat değişti, sayfayı yenileyin.' }, 409),
@@ -109,7 +109,7 @@ describe('submitBid', () => {
     expect(held.actions.feedback).toEqual({ tone: 'error', message: 'Fiyat değişti, sayfayı yenileyin.' });
     expect(refetch.pending).toBe(1);
     await refetch.resolve({ lot: fresh });
-    expect(stored()).toMatchObject({ currentBid: 12500, bidCount: 12, currentBidderId: 3 });
+    expect(stored()).toMatchObject({ currentBid: 12500, bidCount: 12, currentBidderId: '3' });
   });
 
   test('the old premium figures are not shown with the expected price; a roll-back brings them back', async () => {
@@ -189,7 +189,7 @@ describe('submitBid', () => {
 describe('the success text', () => {
   const SAVED = { tone: 'success', message: 'Teklifiniz kaydedildi. Artık en yüksek teklif sizde.' };
   const mine = { ...CONTESTED, currentBid: 12500, bidCount: 12, currentBidderId: MEMBER.id };
-  const passed = { ...CONTESTED, currentBid: 13500, bidCount: 13, currentBidderId: 99 };
+  const passed = { ...CONTESTED, currentBid: 13500, bidCount: 13, currentBidderId: '99' };
 
   test.each([
     ['a single bid that holds', (a: BidActions) => a.submitBid(), '/api/lots/:id/bid', mine, SAVED],
@@ -238,7 +238,7 @@ describe('submitAutobid', () => {
     ['a text', '13000', null],
     ['infinite', Number.POSITIVE_INFINITY, null],
   ])('ceiling %s with a minimum of 12500', async (_name, ceiling, sentMax) => {
-    const taken = { ...CONTESTED, currentBid: 12500, bidCount: 12, currentBidderId: MEMBER.id };
+    const taken = { ...CONTESTED, currentBid: 12500, bidCount: 12, currentBidderId: String(MEMBER.id) };
     const server = createFakeServer().post('/api/lots/:id/autobid', reply({ lot: taken }));
     const { held, run, stored } = await setup(CONTESTED, server);
     const before = stored();
@@ -335,11 +335,11 @@ describe('follow', () => {
     await act(async () => {
       done = owner.actions.follow();
     });
-    const newer = { id: 43, currentBid: 12500, bidCount: 12, currentBidderId: 3 } as Lot;
+    const newer = { id: '43', currentBid: 12500, bidCount: 12, currentBidderId: '3' } as Lot;
     await act(async () => owner.live.mergeLot(newer));
     await held.resolve(answer);
     await done;
-    expect(stored()).toMatchObject({ currentBid: 12500, bidCount: 12, currentBidderId: 3 });
+    expect(stored()).toMatchObject({ currentBid: 12500, bidCount: 12, currentBidderId: '3' });
   });
 });
 
@@ -354,11 +354,11 @@ describe('roll-back of a refused bid', () => {
       done = owner.actions.submitBid();
     });
     // Another member's bid of the same amount lands first; the member's own is refused.
-    const theirs = { id: 43, currentBid: 12500, bidCount: 12, currentBidderId: 3, bids: [] } as Lot;
+    const theirs = { id: '43', currentBid: 12500, bidCount: 12, currentBidderId: '3', bids: [] } as Lot;
     await act(async () => owner.live.mergeLot(theirs));
     await bid.resolve(reply({ error: 'Fiyat değişti.' }, 409));
     await done;
-    expect(stored()).toMatchObject({ currentBid: 12500, bidCount: 12, currentBidderId: 3 });
+    expect(stored()).toMatchObject({ currentBid: 12500, bidCount: 12, currentBidderId: '3' });
     expect(refetch.pending).toBe(1);
   });
 });

@@ -5,6 +5,7 @@ import * as fc from 'fast-check';
 
 import { API_URL, ApiError, errorMessage, setApiToken, setUnauthorizedHandler } from '@/api/client';
 import * as api from '@/api/operations';
+import { createFakeServer, networkFailure, rawReply } from '@/testing/fakeServer';
 
 import { fuzzParameters, fuzzTimeout } from './fuzzRuns';
 import {
@@ -177,17 +178,15 @@ function allowedMessages(a: Answer): string[] {
   return [...PIPELINE_TEXTS, `İstek başarısız oldu (HTTP ${a.status}).`, ...own];
 }
 
-const urls: string[] = [];
+let server = createFakeServer();
+// The addresses as the pipeline asked for them, query and all.
+const urls = () => server.fetch.mock.calls.map(([input]) => String(input));
 
+// A fresh server each run, so no run keeps the answers of the ones before alive.
 function serve(a: Answer) {
-  urls.length = 0;
-  // A plain function: a mock would keep every answer of a long run alive.
-  global.fetch = (async (url: string) => {
-    urls.push(url);
-    if ('dropped' in a) throw new TypeError('Network request failed');
-    // A Response cannot carry a body with 204.
-    return new Response(a.status === 204 ? null : a.text, { status: a.status });
-  }) as unknown as typeof fetch;
+  server = createFakeServer()
+    .otherwise('dropped' in a ? networkFailure() : rawReply(a.text, a.status))
+    .install();
 }
 
 let unauthorized: jest.Mock;
@@ -219,7 +218,7 @@ test.each(CASES.map((c) => [c.name, c] as const))(
         if (c.inPath && (String(lotId) === '.' || String(lotId) === '..')) {
           // Such an id would be resolved away by the URL parser: refused before any request.
           expect(outcome).toEqual({ error: expect.objectContaining({ status: 404 }) });
-          expect(urls).toEqual([]);
+          expect(urls()).toEqual([]);
           return;
         }
         if ('error' in outcome) {
@@ -242,7 +241,7 @@ test.each(CASES.map((c) => [c.name, c] as const))(
         const refused = 'status' in a && a.status === 401;
         expect(unauthorized).toHaveBeenCalledTimes(refused ? 1 : 0);
         // Every request stays on the service origin, the id inside one path segment.
-        for (const url of urls) {
+        for (const url of urls()) {
           expect(url.startsWith(`${API_URL}/api/`)).toBe(true);
           const path = url.slice(API_URL.length);
           expect(path).not.toMatch(/[?#]/);

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { buildStreamUrl } from '@/api/client';
-import type { Lot } from '@/api/types';
+import type { Lot } from '@/model/records';
 import { appClock } from '@/platform/clock';
 import type { EventStreamHandlers } from '@/platform/eventStream.types';
 import { fakeAppLifecycle, fakeEventStreams, fakeReachability } from '@/platform/testing';
@@ -372,7 +372,7 @@ describe('event processing', () => {
     ['message', { id: 6, title: 'Vazo' }, ['6', { title: 'Vazo' }], '6', 0],
     ['lot-update', { lotId: 7 }, null, '7', 1],
     ['message', { lotId: '7' }, null, '7', 0],
-    ['auction-update', { data: { lot: { id: 8, lotNo: 3 } } }, ['8', { lotNo: 3 }], '8', 1],
+    ['auction-update', { data: { lot: { id: 8, lotNo: 3 } } }, ['8', { lotNo: '3' }], '8', 1],
     ['lots-update', { updatedLot: { id: 'x9', currentBid: 10 } }, ['x9', { currentBid: 10 }], 'x9', 1],
     ['lot-closed', { lot: null, data: { id: 10, title: 'Kâse' } }, ['10', { title: 'Kâse' }], '10', 1],
     ['lot-created', { id: 11, status: 'open' }, null, '11', 1],
@@ -457,11 +457,11 @@ describe('event processing', () => {
   test('the event lot is merged over the stored one, and the re-fetch over that', async () => {
     installLiveServer().get('/api/lots/:id', { lot: { id: 5, currentBid: 1300 } });
     const view = await renderLive();
-    await act(async () => view.live().mergeLot({ id: 5, title: 'Manzara', currentBid: 1000 } as Lot));
+    await act(async () => view.live().mergeLot({ id: '5', title: 'Manzara', currentBid: 1000 } as Lot));
     await onStream(() => latest().emit('bid-placed', JSON.stringify({ lot: { id: 5, currentBid: 1200 } })));
-    expect(view.live().lots.get('5')).toEqual({ id: 5, title: 'Manzara', currentBid: 1200 });
+    expect(view.live().lots.get('5')).toEqual({ id: '5', title: 'Manzara', currentBid: 1200 });
     await advance(250);
-    expect(view.live().lots.get('5')).toEqual({ id: 5, title: 'Manzara', currentBid: 1300 });
+    expect(view.live().lots.get('5')).toEqual({ id: '5', title: 'Manzara', currentBid: 1300 });
   });
 });
 
@@ -479,8 +479,8 @@ describe('refreshLot', () => {
     expect(second).toBeNull();
     expect(fetches.requests).toHaveLength(1);
     await refetch.resolve({ lot: { id: 42, currentBid: 700 } });
-    await expect(first).resolves.toEqual({ id: 42, currentBid: 700 });
-    expect(view.live().lots.get('42')).toEqual({ id: 42, currentBid: 700 });
+    await expect(first).resolves.toEqual({ id: '42', currentBid: 700 });
+    expect(view.live().lots.get('42')).toEqual({ id: '42', currentBid: 700 });
     // Once it has ended, the next call fetches again.
     await act(async () => {
       void view.live().refreshLot(42);
@@ -614,7 +614,7 @@ describe('render cost', () => {
     expect(renders['status']).toBe(start['status'] + 1);
 
     // The same fields again: nothing changes, nobody redraws.
-    await act(async () => view.live().mergeLot({ id: 1, currentBid: 500 } as Lot));
+    await act(async () => view.live().mergeLot({ id: '1', currentBid: 500 } as Lot));
     await onStream(() => latest().emit('lots-update', ''));
     expect(renders['lot 1']).toBe(start['lot 1'] + 1);
     expect(renders['lot 2']).toBe(start['lot 2']);

@@ -27,9 +27,9 @@ import {
 } from 'react';
 
 import { fetchLot } from '@/api/operations';
-import { idText, isRecord, sameJson } from '@/api/read';
 import { catchUp, catchUpSince, createServerCache, ServerCacheProvider, switchViewer } from '@/api/serverCache';
-import type { Lot } from '@/api/types';
+import { idText, isRecord, recordKey, sameJson } from '@/model/read';
+import type { Lot } from '@/model/records';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { appClock } from '@/platform/clock';
 import { frames } from '@/platform/frames';
@@ -44,7 +44,6 @@ import {
   findEventLot,
   findEventLotId,
   isWholeLot,
-  lotKey,
   namedLotIds,
   type LiveEvent,
   type LiveEventName,
@@ -99,7 +98,7 @@ export function liveStatusLabel(status: LiveStatus | string, isOnline: boolean):
 // A new list in the same order; each lot the store knows is overlaid with the store's fields.
 export function mergeLotsWithLive(list: readonly Lot[], lots: LiveLots): Lot[] {
   return list.map((lot) => {
-    const key = lot && typeof lot === 'object' ? lotKey((lot as { id?: unknown }).id) : null;
+    const key = lot && typeof lot === 'object' ? recordKey(lot.id) : null;
     const live = key === null ? undefined : lots.get(key);
     return live ? ({ ...lot, ...live } as Lot) : lot;
   });
@@ -183,12 +182,12 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
 
   const readLot = (id: string | number | null | undefined) => {
     flush();
-    const key = lotKey(id);
+    const key = recordKey(id);
     return key === null ? null : (store.getSnapshot().lots.get(key) ?? null);
   };
 
   const refreshLot = async (id: string | number | null | undefined): Promise<Lot | null> => {
-    const key = lotKey(id);
+    const key = recordKey(id);
     if (key === null || inFlight.has(key)) return null;
     inFlight.add(key);
     const askedIn = generation;
@@ -385,12 +384,12 @@ export function useLive(): LiveState {
 }
 
 export function useLiveLot(id: string | number | null | undefined): Lot | null {
-  const key = lotKey(id);
+  const key = recordKey(id);
   return useLiveSelector((s) => (key === null ? null : (s.lots.get(key) ?? null)));
 }
 
 export function useLiveLotHeld(id: string | number | null | undefined): boolean {
-  const key = lotKey(id);
+  const key = recordKey(id);
   return useLiveSelector((s) => key !== null && s.lots.has(key));
 }
 
@@ -398,7 +397,7 @@ export function useLiveLotHeld(id: string | number | null | undefined): boolean 
 // about it, so a card whose lot did not change is not redrawn.
 export function useLiveRecord(lot: Lot): Lot {
   const { store } = useLiveHolder();
-  const key = lotKey((lot as { id?: unknown }).id);
+  const key = recordKey(lot.id);
   const last = useRef<{ lot: Lot; live: Lot | undefined; shown: Lot } | null>(null);
   const read = () => {
     const live = key === null ? undefined : store.getSnapshot().lots.get(key);

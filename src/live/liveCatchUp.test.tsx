@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
+import type { Lot } from '@/model/records';
 import { fakeEventStreams } from '@/platform/testing';
 import { installLiveServer, renderLive, useTestSession as mockUseTestSession } from '@/testing/renderLive';
 

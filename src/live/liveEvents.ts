@@ -1,4 +1,6 @@
-import type { Lot } from '@/api/types';
+import { isPresent, isRecord, recordKey, type JsonRecord } from '@/model/read';
+import { readLot } from '@/model/readers';
+import type { Lot } from '@/model/records';
 
 // The order is the order in which the stream client subscribes.
 export const LIVE_EVENT_NAMES = [
@@ -39,15 +41,8 @@ const CHANGES_OF_ONE_LOT: ReadonlySet<LiveEventName> = new Set(['bid-placed', 'l
 export const changesCatalogue = (name: LiveEventName, carriesLot: boolean) =>
   changesLists(name) && !(carriesLot && CHANGES_OF_ONE_LOT.has(name));
 
-type Fields = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isLotLike = (value: unknown): value is Fields =>
+const isLotLike = (value: unknown): value is JsonRecord =>
   isRecord(value) && 'id' in value && ('currentBid' in value || 'lotNo' in value || 'title' in value);
-
-const present = (value: unknown) => value !== undefined && value !== null;
 
 export function decodeEventData(raw: string): unknown {
   if (raw === '') return null;
@@ -59,20 +54,13 @@ export function decodeEventData(raw: string): unknown {
 }
 
 // Servers wrap the lot differently per event: under "lot", "data" or "updatedLot", one level
-// deeper under "data.lot", or send the lot itself.
+// deeper under "data.lot", or send the lot itself. The lot is read here, where it enters.
 export function findEventLot(decoded: unknown): Lot | null {
   if (!isRecord(decoded)) return null;
-  const candidate = present(decoded.lot) ? decoded.lot : present(decoded.data) ? decoded.data : decoded.updatedLot;
-  if (isLotLike(candidate)) return candidate as Lot;
-  if (isRecord(candidate) && isLotLike(candidate.lot)) return candidate.lot as Lot;
-  if (isLotLike(decoded)) return decoded as Lot;
-  return null;
-}
-
-// Ids arrive as texts or numbers; both stand for the same lot in their text form.
-export function lotKey(id: unknown): string | null {
-  if (typeof id === 'string') return id === '' ? null : id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  const candidate = isPresent(decoded.lot) ? decoded.lot : isPresent(decoded.data) ? decoded.data : decoded.updatedLot;
+  if (isLotLike(candidate)) return readLot(candidate);
+  if (isRecord(candidate) && isLotLike(candidate.lot)) return readLot(candidate.lot);
+  if (isLotLike(decoded)) return readLot(decoded);
   return null;
 }
 
@@ -81,7 +69,7 @@ const idOf = (value: unknown) => (isRecord(value) ? value.id : undefined);
 // The lot an event is about, when it carries no lot-like record of its own.
 // A record with the lot's whole bidding state, as the server reads it out for "/api/lots/{id}":
 // fetching the lot again right after would only bring the same record.
-export const isWholeLot = (lot: Lot) => ['bidCount', 'bids', 'status'].every((name) => name in (lot as Fields));
+export const isWholeLot = (lot: Lot) => ['bidCount', 'bids', 'status'].every((name) => name in lot);
 
 // Up to this many lots named by "lots-update" are read one by one; more re-load the catalogue.
 export const NAMED_LOTS_LIMIT = 20;
@@ -89,12 +77,12 @@ export const NAMED_LOTS_LIMIT = 20;
 // The lots a "lots-update" names in `lotIds`, or null when it names none or too many to read singly.
 export function namedLotIds(decoded: unknown): string[] | null {
   if (!isRecord(decoded) || !Array.isArray(decoded.lotIds)) return null;
-  const keys = decoded.lotIds.map(lotKey).filter((key): key is string => key !== null);
+  const keys = decoded.lotIds.map(recordKey).filter((key): key is string => key !== null);
   return keys.length > 0 && keys.length <= NAMED_LOTS_LIMIT ? keys : null;
 }
 
 export function findEventLotId(decoded: unknown, lot: Lot | null): string | null {
-  if (lot) return lotKey((lot as Fields).id);
+  if (lot) return recordKey(lot.id);
   if (!isRecord(decoded)) return null;
   const data = decoded.data;
   const candidates = [
@@ -106,7 +94,7 @@ export function findEventLotId(decoded: unknown, lot: Lot | null): string | null
     isRecord(data) ? idOf(data.lot) : undefined,
   ];
   for (const candidate of candidates) {
-    const key = lotKey(candidate);
+    const key = recordKey(candidate);
     if (key !== null) return key;
   }
   return null;

@@ -1,4 +1,4 @@
-import type { Lot } from '@/api/types';
+import type { Lot } from '@/model/records';
 
 import { createLiveStore } from './liveStore';
 

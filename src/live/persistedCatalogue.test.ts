@@ -100,6 +100,8 @@ describe('what is read back', () => {
       NOW,
     ],
     ['not a record', () => '[1,2]', NOW],
+    ['a lot page without its lot', () => JSON.stringify(client([entry(['lot', '5'], { lot: 'gone' })])), NOW],
+    ['an auction list that is no list', () => JSON.stringify(client([entry(['auctions'], { id: 1 })])), NOW],
   ])('%s is discarded', (_, text, now) => {
     expect(readCatalogue(text(), '1.0.0', now)).toBeNull();
   });
@@ -108,7 +110,19 @@ describe('what is read back', () => {
     fakeKeyValueStore.items.set(CATALOGUE_STORE_KEY, good());
     stop = keepCatalogue(cache);
     await jest.advanceTimersByTimeAsync(0);
-    expect(cache.getQueryData(['auctions'])).toEqual([{ id: 1 }]);
+    expect(cache.getQueryData(['auctions'])).toEqual([{ id: '1' }]);
+  });
+
+  test('kept records are read again like an answer', () => {
+    const stored = client([
+      entry(['auctions'], [{ id: 1, startsAt: '2031-03-02T10:00:00Z', extra: 'x' }, 'not an auction']),
+      entry(['lot', '5'], { lot: { id: 5, currentBid: 'çok', bids: 'none' }, auction: 7 }),
+    ]);
+    const restored = readCatalogue(JSON.stringify(stored), '1.0.0', NOW)?.queries.map((query) => query.state.data);
+    expect(restored).toEqual([
+      [{ id: '1', startsAt: Date.UTC(2031, 2, 2, 10) }],
+      { lot: { id: '5', currentBid: undefined, bids: [] }, auction: null },
+    ]);
   });
 
   test('a record that cannot be used is removed, without a throw', async () => {

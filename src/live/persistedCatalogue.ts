@@ -7,8 +7,9 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import type { PersistedClient } from '@tanstack/query-persist-client-core';
 import { dehydrate, hydrate, type DehydratedState, type Query, type QueryClient } from '@tanstack/react-query';
 
-import { isRecord } from '@/api/read';
 import { withoutMemberFields } from '@/api/serverCache';
+import { isRecord } from '@/model/read';
+import { readAuction, readList, readLot } from '@/model/readers';
 import { appInfo } from '@/platform/appInfo';
 import { keyValueStore } from '@/platform/keyValueStore';
 
@@ -23,12 +24,33 @@ const WRITE_EVERY_MS = 5000;
 // Kept entries by name, the first dropped first when the whole is too large.
 const KEPT_ENTRIES = ['lot', 'auction', 'catalogue', 'auctions'] as const;
 
+type KeptName = (typeof KEPT_ENTRIES)[number];
+
 const entryName = (key: readonly unknown[]) => (typeof key[0] === 'string' ? key[0] : '');
 const isKept = (key: readonly unknown[]) => (KEPT_ENTRIES as readonly string[]).includes(entryName(key));
 
 const shouldKeep = (query: Query) => isKept(query.queryKey) && query.state.status === 'success';
 
 type Piece = { name: string; updatedAt: number; text: string };
+
+const auctionOrNull = (value: unknown) => (isRecord(value) ? readAuction(value) : null);
+
+// What the screens keep under each name, read again like an answer: the stored text is outside
+// input too (another version's records, a damaged store). Null when it is not of that form.
+const KEPT_DATA: Record<KeptName, (data: unknown) => unknown> = {
+  lot: (data) =>
+    isRecord(data) && isRecord(data.lot) ? { lot: readLot(data.lot), auction: auctionOrNull(data.auction) } : null,
+  auction: (data) =>
+    isRecord(data) ? { auction: auctionOrNull(data.auction), lots: readList(data.lots, readLot) } : null,
+  catalogue: (data) =>
+    isRecord(data) ? { lots: readList(data.lots, readLot), auctions: readList(data.auctions, readAuction) } : null,
+  auctions: (data) => (Array.isArray(data) ? readList(data, readAuction) : null),
+};
+
+function readKept(query: DehydratedState['queries'][number]): DehydratedState['queries'][number] | null {
+  const data = KEPT_DATA[entryName(query.queryKey) as KeptName](query.state.data);
+  return data === null ? null : { ...query, state: { ...query.state, data } };
+}
 
 // The stored text, within the bounds: the newest lot pages only, and, while the whole is too
 // large, entries dropped in the order of KEPT_ENTRIES, newest kept longest.
@@ -78,7 +100,9 @@ export function readCatalogue(text: string, version: string, now: number): Dehyd
       typeof query.state.dataUpdatedAt === 'number',
   );
   if (queries.length !== state.queries.length) return null;
-  return { mutations: [], queries };
+  const read = queries.map(readKept);
+  if (read.some((query) => query === null)) return null;
+  return { mutations: [], queries: read as DehydratedState['queries'] };
 }
 
 const storage = {

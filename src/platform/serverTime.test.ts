@@ -1,4 +1,5 @@
 import { request } from '@/api/client';
+import { createFakeServer, reply } from '@/testing/fakeServer';
 
 import { appClock } from './clock';
 import { parseHttpDate } from './serverTime';
@@ -19,10 +20,12 @@ afterEach(() => {
 
 // One GET whose answer, 300 ms after it was sent, carries these headers.
 async function answerWith(headers: Record<string, string>) {
-  global.fetch = jest.fn(async () => {
-    jest.advanceTimersByTime(300);
-    return new Response('{}', { status: 200, headers });
-  }) as unknown as typeof fetch;
+  createFakeServer()
+    .get('/api/auctions', () => {
+      jest.advanceTimersByTime(300);
+      return reply({}, 200, headers);
+    })
+    .install();
   await request('/api/auctions');
 }
 

@@ -1,4 +1,4 @@
-import type { Auction } from '@/api/types';
+import type { Auction, Loose } from '@/model/records';
 
 import {
   auctionStatusGroup,
@@ -76,7 +76,7 @@ describe('isAuctionVisible', () => {
     expect(WINDOW).toBe(48 * 3600 * 1000);
   });
 
-  test.each<[string, Partial<Auction>, boolean]>([
+  test.each<[string, Loose<Auction>, boolean]>([
     ['ended exactly 48 hours ago', { endedAt: now - WINDOW }, true],
     ['ended one millisecond earlier', { endedAt: now - WINDOW - 1 }, false],
     ['endedAt as a numeric text with blanks', { endedAt: ` ${now - 1000} ` }, true],
@@ -94,7 +94,7 @@ describe('isAuctionVisible', () => {
     ['an empty endedAt text', { endedAt: '' }, false],
     ['ended in the future', { endedAt: now + 86400000 }, true],
   ])('a completed auction %s: %p', (_case, fields, visible) => {
-    expect(isAuctionVisible({ id: 1, status: 'closed', ...fields }, now)).toBe(visible);
+    expect(isAuctionVisible({ id: 1, status: 'closed', ...fields } as Auction, now)).toBe(visible);
   });
 
   test.each<[string, Partial<Auction>]>([

@@ -1,5 +1,5 @@
-import { isPresent, isRecord } from '@/api/read';
-import type { Auction } from '@/api/types';
+import { isPresent, isRecord } from '@/model/read';
+import type { Auction } from '@/model/records';
 
 import { toTurkishUpper } from './format';
 

@@ -1,6 +1,6 @@
 // What a bid costs (buyer's premium and VAT on it) and what a member's bid writes into the lot.
-import { asList, asNumber, asRecord, idText } from '@/api/read';
-import type { Bid, Lot } from '@/api/types';
+import { asList, asNumber, asRecord, idText } from '@/model/read';
+import type { Bid, Lot } from '@/model/records';
 
 import { getBidIncrement, getNextBidAmount } from './lot';
 

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import { extractErrorMessage, errorMessage, resolveMediaUrl, buildStreamUrl } from '@/api/client';
-import type { Auction, Bid, Lot } from '@/api/types';
 import { fuzzSeed } from '@/fuzz/fuzzRuns';
+import type { Auction, Bid, Lot } from '@/model/records';
 
 import { auctionStatusMeta, isAuctionCompleted, isAuctionVisible, sortAuctionsForList } from './auction';
 import { foldCategoryText, matchesCategory } from './categories';

@@ -1,4 +1,4 @@
-import type { Auction, Bid, Lot } from '@/api/types';
+import type { Auction, Bid, Loose, Lot } from '@/model/records';
 
 import {
   getBidIncrement,
@@ -33,7 +33,7 @@ describe('getBidIncrement', () => {
     expect(getBidIncrement({ currentBid, bidCount: 1 })).toBe(increment);
   });
 
-  test.each<[string, Lot, number]>([
+  test.each<[string, Loose<Lot>, number]>([
     ['a present zero currentBid makes the base 0', { startPrice: 5000, currentBid: 0 }, 100],
     ['a missing currentBid falls back to startPrice', { startPrice: 5000 }, 500],
     ['a null currentBid counts as missing', { startPrice: 5000, currentBid: null }, 500],
@@ -43,7 +43,7 @@ describe('getBidIncrement', () => {
     ['a zero server increment is ignored', { currentBid: 1000, nextIncrement: 0 }, 100],
     ['a negative server increment is ignored', { currentBid: 1000, nextIncrement: -50 }, 100],
   ])('%s', (_case, lot, increment) => {
-    expect(getBidIncrement(lot)).toBe(increment);
+    expect(getBidIncrement(lot as Lot)).toBe(increment);
   });
 });
 
@@ -240,7 +240,7 @@ describe('sortBids', () => {
 });
 
 describe('withAuctionTiming', () => {
-  const auctions: Auction[] = [
+  const auctions = [
     {
       id: 1,
       name: 'İstanbul Akşam Müzayedesi',
@@ -248,7 +248,7 @@ describe('withAuctionTiming', () => {
       biddingClosesAt: '2024-07-02T18:00:00Z',
     },
     { id: '2', name: '  Kış Mezatı ', startsAt: 1000, biddingClosesAt: 2000 },
-  ];
+  ] as Loose<Auction>[] as Auction[];
 
   test.each<[string, Lot, number | undefined]>([
     [
@@ -288,7 +288,7 @@ describe('withAuctionTiming', () => {
 
   test('an auction time that does not parse keeps the lot', () => {
     const lot: Lot = { auctionId: 5 };
-    const [result] = withAuctionTiming([lot], [{ id: 5, biddingClosesAt: 'yakında' }]);
+    const [result] = withAuctionTiming([lot], [{ id: 5, biddingClosesAt: 'yakında' } as Loose<Auction> as Auction]);
     expect(result).toBe(lot);
   });
 
@@ -312,7 +312,7 @@ describe('withAuctionTiming', () => {
 });
 
 describe('images, title and artist', () => {
-  test.each<[string, Lot, string[]]>([
+  test.each<[string, Loose<Lot>, string[]]>([
     [
       'blank and non-text entries dropped, the rest trimmed',
       { images: ['', '  a.jpg ', 5, 'b.jpg', 'b.jpg'], img: 'c.jpg' },
@@ -323,8 +323,8 @@ describe('images, title and artist', () => {
     ['images that are not a list', { images: 'a.jpg' as unknown as string[], img: '' }, []],
     ['neither', {}, []],
   ])('getLotImages: %s', (_case, lot, images) => {
-    expect(getLotImages(lot)).toEqual(images);
-    expect(getLotImage(lot)).toBe(images[0] ?? null);
+    expect(getLotImages(lot as Lot)).toEqual(images);
+    expect(getLotImage(lot as Lot)).toBe(images[0] ?? null);
   });
 
   test.each<[Lot, string]>([

@@ -1,5 +1,5 @@
-import { asList, asNumber, idText, isPresent, isRecord, type JsonRecord } from '@/api/read';
-import type { Auction, Bid, Lot } from '@/api/types';
+import { asList, asNumber, idText, isPresent, isRecord, type JsonRecord } from '@/model/read';
+import type { Auction, Bid, Lot } from '@/model/records';
 
 import { formatMoney, parseMoment, toTurkishLower } from './format';
 

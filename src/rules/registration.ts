@@ -1,6 +1,6 @@
 // The registration form: its fields, the filters applied as the member types, the local
 // checks and the record the server receives.
-import type { RegistrationRecord as RegistrationBody } from '@/api/operations';
+import type { RegistrationRecord as RegistrationBody } from '@/model/records';
 
 import { charCount, hasEmailShape } from './credentials';
 import { isValidNationalId, onlyDigits } from './identity';

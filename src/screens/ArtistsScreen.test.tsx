@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { ErrorTexts } from '@/api/messages';
-import type { Artist } from '@/api/types';
+import type { Artist } from '@/model/records';
 import { createFakeServer, networkFailure, reply, type FakeAnswer, type FakeServer } from '@/testing/fakeServer';
 import { pullToRefresh, renderScreen } from '@/testing/renderScreen';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 import { ScrollView } from 'react-native';
 
-import type { Auction, Lot } from '@/api/types';
+import type { Auction, Lot } from '@/model/records';
 import { fakeEventStreams } from '@/platform/testing';
 import { formatDate } from '@/rules/format';
 import { cardTitles } from '@/testing/cardTitles';

@@ -3,13 +3,13 @@ import { useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 
 import { fetchAuctions, fetchLots } from '@/api/operations';
-import { idText } from '@/api/read';
-import type { Auction, Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
 import { CoverBackdrop, CoverPicture } from '@/catalogue/AuctionCover';
 import { AuctionLotRow } from '@/catalogue/AuctionLotRow';
 import { mergeLotsWithLive, useLiveLots } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
+import { idText } from '@/model/read';
+import type { Auction, Lot } from '@/model/records';
 import { AppText } from '@/ui/AppText';
 import { Badge } from '@/ui/Badge';
 import { LotCountdown } from '@/ui/countdown';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 
-import type { Auction } from '@/api/types';
+import type { Auction } from '@/model/records';
 import { fakeEventStreams, fakeReachability } from '@/platform/testing';
 import { cardTitles } from '@/testing/cardTitles';
 import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';

@@ -15,6 +15,7 @@ import { firstParam } from '@/ui/navigation';
 import { ScrollScreen } from '@/ui/Screen';
 import { EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, Spacing } from '@/ui/theme';
+import { useListInSteps } from '@/ui/useListInSteps';
 
 import { OfflineBanner, TabHeader } from './catalogue/TabHeader';
 
@@ -32,6 +33,7 @@ export default function AuctionsScreen() {
   // The listing window is judged again at every arrival of the list, even an unchanged one.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- updatedAt is a trigger, not an input
   const shown = useMemo(() => listedAuctions(data, category), [data, category, updatedAt]);
+  const drawn = useListInSteps(shown);
 
   if (loading && !data) {
     return (
@@ -51,9 +53,13 @@ export default function AuctionsScreen() {
       <EmptyState title="Yayında müzayede yok" message="Müzayede evleri yeni bir satış açtığında burada görünecek." />
     );
   } else {
-    content = shown.map((auction, i) => (
-      <AuctionCard key={auctionKey(auction, i)} auction={auction} priority={i === 0} />
-    ));
+    content = (
+      <View testID="auction-list" aria-busy={drawn.drawing}>
+        {drawn.items.map((auction, i) => (
+          <AuctionCard key={auctionKey(auction, i)} auction={auction} priority={i === 0} />
+        ))}
+      </View>
+    );
   }
 
   return (

@@ -1,8 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { errorMessage } from '@/api/client';
 import { requestPasswordReset } from '@/api/operations';
 import { extractResetToken, forgotPasswordError, SAMPLE_EMAIL } from '@/rules/credentials';
 import { AppText } from '@/ui/AppText';
@@ -12,6 +11,7 @@ import { Colors, Spacing } from '@/ui/theme';
 
 import { AuthFrame, BackToSignIn } from './account/AuthFrame';
 import { Panel } from './account/parts';
+import { useOneRequest } from './account/useOneRequest';
 
 export default function ForgotPasswordScreen() {
   const router = useRouter();
@@ -19,28 +19,21 @@ export default function ForgotPasswordScreen() {
   const [linkOrCode, setLinkOrCode] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [sent, setSent] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const busy = useRef(false);
+  const request = useOneRequest();
+  const loading = request.loading;
 
   const submit = async () => {
-    if (busy.current) return;
+    if (request.busy()) return;
     const refusal = forgotPasswordError(email);
     if (refusal) {
       setError(refusal);
       return;
     }
-    busy.current = true;
-    setLoading(true);
     setError(null);
-    try {
+    await request.run(async () => {
       await requestPasswordReset(email.trim());
       setSent(true);
-    } catch (failure) {
-      setError(errorMessage(failure));
-    } finally {
-      busy.current = false;
-      setLoading(false);
-    }
+    }, setError);
   };
 
   const token = extractResetToken(linkOrCode);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import type { Auction } from '@/api/types';
-import { fakeEventStreams, fakeReachability } from '@/platform/testing';
+import type { Auction } from '@/model/records';
+import { fakeEventStreams, fakeFrames, fakeReachability } from '@/platform/testing';
 import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
 import { pullToRefresh, renderScreen } from '@/testing/renderScreen';
 
@@ -111,6 +111,44 @@ describe('content', () => {
     expect(screen.getByText('Müzayedeler güncellenemedi: Sunucu yanıt vermedi.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Tekrar dene' })).not.toBeOnTheScreen();
     expect(server.requestsTo('GET', '/api/auctions')).toHaveLength(3);
+  });
+});
+
+describe('a long list', () => {
+  const many: Auction[] = Array.from({ length: 15 }, (_, i) => ({
+    id: 100 + i,
+    name: `Müzayede ${String(i + 1).padStart(2, '0')}`,
+    status: 'open',
+    biddingClosesAt: NOW + (i + 1) * HOUR,
+  }));
+  const titles = (from: number, to: number) => many.slice(from, to).map((a) => `${a.name} detayı`);
+
+  test('draws the first screen of cards at once and the rest in the frames after it, in order', async () => {
+    fakeFrames.hold();
+    await renderScreen(HomeScreen, { server: serverWith({ auctions: many }) });
+    expect(cardTitles()).toEqual(titles(0, 4));
+    expect(screen.getByTestId('auction-list')).toHaveProp('aria-busy', true);
+    await act(async () => void fakeFrames.runFrame());
+    expect(cardTitles()).toEqual(titles(0, 10));
+    await act(async () => void fakeFrames.runFrame());
+    expect(cardTitles()).toEqual(titles(0, 15));
+    expect(screen.getByTestId('auction-list')).toHaveProp('aria-busy', false);
+    expect(fakeFrames.runFrame()).toBe(0);
+  });
+
+  test('a re-load while the rest is still coming keeps every card already drawn', async () => {
+    fakeFrames.hold();
+    const server = serverWith({ auctions: many });
+    const view = await renderScreen(HomeScreen, { server });
+    await act(async () => void fakeFrames.runFrame());
+    expect(cardTitles()).toHaveLength(10);
+
+    server.get('/api/auctions', { auctions: many.slice(1) });
+    await pullToRefresh();
+    await view.settle();
+    expect(cardTitles()).toEqual(titles(1, 11));
+    await act(async () => void fakeFrames.runFrame());
+    expect(cardTitles()).toEqual(titles(1, 15));
   });
 });
 

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fetchAuctions } from '@/api/operations';
 import { useRemote } from '@/api/useRemote';
@@ -16,6 +16,7 @@ import { HomeHeader, SectionHeader } from '@/ui/headers';
 import { ScrollScreen } from '@/ui/Screen';
 import { ConnectionBanner, EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, Spacing } from '@/ui/theme';
+import { useListInSteps } from '@/ui/useListInSteps';
 
 // The same cache entry as the auctions tab: one list, read once for both.
 const loadAuctions = (cancel: AbortSignal) => fetchAuctions(cancel);
@@ -55,6 +56,7 @@ export default function HomeScreen() {
   // The listing window is judged again at every arrival of the list, even an unchanged one.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- updatedAt is a trigger, not an input
   const auctions = useMemo(() => listedAuctions(data), [data, updatedAt]);
+  const drawn = useListInSteps(auctions);
   const openAuctions = useCallback(() => router.push('/auctions'), [router]);
 
   if (loading && !data) {
@@ -92,7 +94,11 @@ export default function HomeScreen() {
           onAction={openAuctions}
         />
       ) : (
-        auctions.map((auction, i) => <AuctionCard key={auctionKey(auction, i)} auction={auction} priority={i === 0} />)
+        <View testID="auction-list" aria-busy={drawn.drawing}>
+          {drawn.items.map((auction, i) => (
+            <AuctionCard key={auctionKey(auction, i)} auction={auction} priority={i === 0} />
+          ))}
+        </View>
       )}
       {error ? (
         <AppText variant="small" color={Colors.danger} style={styles.staleNote}>

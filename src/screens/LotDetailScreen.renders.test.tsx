@@ -3,7 +3,7 @@
 // part that was not drawn again shows up as texts not drawn again.
 import { act, screen, within } from 'expo-router/testing-library';
 
-import type { Bid, Lot } from '@/api/types';
+import type { Bid, Lot } from '@/model/records';
 import * as image from '@/platform/image';
 import { fakeEventStreams, fakeFrames } from '@/platform/testing';
 import { createFakeServer, reply } from '@/testing/fakeServer';

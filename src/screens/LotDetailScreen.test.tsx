@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import type { Auction, Bid, Lot } from '@/api/types';
+import type { Auction, Bid, Lot } from '@/model/records';
 import { fakeEventStreams, fakeReachability } from '@/platform/testing';
 import { formatDate } from '@/rules/format';
 import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';

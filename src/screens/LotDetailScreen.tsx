@@ -3,8 +3,6 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fetchAuctions, fetchLot } from '@/api/operations';
-import { asNumber, idText } from '@/api/read';
-import type { Auction, Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
 import { BidModal } from '@/catalogue/BidModal';
 import { ImageLightbox } from '@/catalogue/ImageLightbox';
@@ -12,6 +10,8 @@ import { LotArtwork } from '@/catalogue/LotArtwork';
 import { useBidActions } from '@/catalogue/useBidActions';
 import { useLotFollow } from '@/catalogue/useLotFollow';
 import { useLiveActions, useLiveLot, useLiveLotHeld, useLiveStatus } from '@/live/LiveProvider';
+import { asNumber, idText } from '@/model/read';
+import type { Auction, Lot } from '@/model/records';
 import {
   getBidIncrement,
   getLotArtistName,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import type { Auction, Lot } from '@/api/types';
+import type { Auction, Loose, Lot } from '@/model/records';
 import { fakeEventStreams, fakeReachability } from '@/platform/testing';
 import { cardTitles } from '@/testing/cardTitles';
 import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
@@ -15,7 +15,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
 });
 
-const lot = (id: number, extra: Partial<Lot> = {}): Lot => ({
+const lot = (id: number, extra: Loose<Lot> = {}): Loose<Lot> => ({
   id,
   lotNo: id,
   title: `Eser ${id}`,
@@ -28,13 +28,13 @@ const lot = (id: number, extra: Partial<Lot> = {}): Lot => ({
 
 const FAILURE = { error: 'Katalog sunucusu yanıt vermedi.' };
 
-function serverWith(lots: Lot[] | null, auctions: Auction[] | null): FakeServer {
+function serverWith(lots: Loose<Lot>[] | null, auctions: Loose<Auction>[] | null): FakeServer {
   return createFakeServer()
     .get('/api/lots', lots ? { lots, artists: [] } : reply(FAILURE, 503))
     .get('/api/auctions', auctions ? { auctions } : reply({ error: 'Müzayede listesi alınamadı.' }, 503));
 }
 
-async function openWith(lots: Lot[] | null, auctions: Auction[] | null = []) {
+async function openWith(lots: Loose<Lot>[] | null, auctions: Loose<Auction>[] | null = []) {
   return renderScreen(LotsScreen, { route: '(tabs)/lots', server: serverWith(lots, auctions) });
 }
 
@@ -167,6 +167,37 @@ describe('search', () => {
     expect(cardTitles()).toEqual(['Deniz']);
     await fireEvent.press(screen.getByRole('button', { name: 'Aramayı temizle' }));
     expect(cardTitles()).toHaveLength(4);
+  });
+
+  test('the result line follows every keystroke, and the cards settle on the lots of each text', async () => {
+    await openWith([LOTS[0], LOTS[1], lot(5, { title: 'Deniz Feneri' }), lot(6, { title: 'Denizaltı' })]);
+    const steps: [string, string[]][] = [
+      ['den', ['Deniz', 'Deniz Feneri', 'Denizaltı']],
+      ['deniz f', ['Deniz Feneri']],
+      ['deniza', ['Denizaltı']],
+      ['deni', ['Deniz', 'Deniz Feneri', 'Denizaltı']],
+      ['', ['Kalinka', 'Deniz', 'Deniz Feneri', 'Denizaltı']],
+    ];
+    for (const [text, titles] of steps) {
+      await typeSearch(text);
+      expect(screen.getByText(`${titles.length} lot`)).toBeTruthy();
+      expect(cardTitles()).toEqual(titles);
+    }
+  });
+
+  test('letters typed faster than the list draws leave the cards of the last text, none of the ones before', async () => {
+    await openWith(LOTS);
+    const field = screen.getByLabelText('Lot ara');
+    await act(async () => {
+      for (const text of ['s', 'so', 'sok', 'şe']) field.props.onChangeText(text);
+    });
+    expect(cardTitles()).toEqual(['Şehir']);
+    expect(screen.getByText('1 lot')).toBeTruthy();
+    await act(async () => {
+      for (const text of ['ş', '', 'ka']) field.props.onChangeText(text);
+    });
+    expect(cardTitles()).toEqual(['Kalinka', 'Sokak']);
+    expect(screen.getByText('2 lot')).toBeTruthy();
   });
 
   test('taps on cards and chips act at once while the keyboard is up', async () => {

@@ -1,15 +1,37 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  createContext,
+  memo,
+  startTransition,
+  use,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { fetchAuctions, fetchLots } from '@/api/operations';
-import type { Auction, Lot } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
 import { LotCard } from '@/catalogue/LotCard';
 import { createLotPreparer, createSearchIndex } from '@/catalogue/lotListCache';
-import { ALL_CATEGORIES, auctionCategoryMap, categoryChips, lotSearchText, shownLots } from '@/catalogue/lotSearch';
+import { createLotQuery, type LotQueryHolder } from '@/catalogue/lotQuery';
+import {
+  ALL_CATEGORIES,
+  auctionCategoryMap,
+  categoryChips,
+  countShown,
+  lotSearchText,
+  orderedByEnd,
+  shownLots,
+  type SearchableLot,
+} from '@/catalogue/lotSearch';
 import { createEqualKeeper, createLotSharer } from '@/catalogue/stableLots';
 import { useLiveLotsWhen } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
+import { idText } from '@/model/read';
+import type { Auction, Lot } from '@/model/records';
+import { LayoutBoundary } from '@/platform/layoutBoundary';
 import { SafeAreaView } from '@/platform/safeArea';
 import { AppText } from '@/ui/AppText';
 import { TAB_BAR_CLEARANCE } from '@/ui/BottomNav';
@@ -42,28 +64,35 @@ function SearchBox({ value, onChange }: { value: string; onChange: (text: string
   // The rounded row shows focus, as a text field's row does.
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.searchRow, focused && styles.searchRowFocused]} testID="lot-search-row">
-      <TextInput
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        value={value}
-        onChangeText={onChange}
-        placeholder="Sanatçı, eser adı veya lot no ara"
-        placeholderTextColor={fieldLook.placeholder}
-        returnKeyType="search"
-        autoCorrect={false}
-        autoCapitalize="none"
-        aria-label="Lot ara"
-        style={styles.searchInput}
-      />
-      {value !== '' ? (
-        <Pressable role="button" aria-label="Aramayı temizle" onPress={clear} style={styles.clear}>
+    <LayoutBoundary height={SEARCH_ROW_HEIGHT} style={styles.searchFrame}>
+      <View style={[styles.searchRow, focused && styles.searchRowFocused]} testID="lot-search-row">
+        <TextInput
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          value={value}
+          onChangeText={onChange}
+          placeholder="Sanatçı, eser adı veya lot no ara"
+          placeholderTextColor={fieldLook.placeholder}
+          returnKeyType="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+          aria-label="Lot ara"
+          style={styles.searchInput}
+        />
+        {/* Hidden rather than removed while the text is empty: taking it out of the page and
+            putting it back cost the first and the last keystroke more than the rest. */}
+        <Pressable
+          role="button"
+          aria-label="Aramayı temizle"
+          onPress={clear}
+          style={[styles.clear, value === '' && styles.hidden]}
+        >
           <AppText variant="small" weight="700" color={Colors.creamMuted}>
             ✕
           </AppText>
         </Pressable>
-      ) : null}
-    </View>
+      </View>
+    </LayoutBoundary>
   );
 }
 
@@ -97,50 +126,52 @@ const Heading = memo(function Heading() {
   );
 });
 
-// Above the cards; redrawn only when what it shows changes, not on every live merge.
-const ListHeader = memo(function ListHeader({
-  search,
-  onSearch,
-  chips,
-  category,
-  onCategory,
-  count,
-  failed,
-}: {
-  search: string;
-  onSearch: (text: string) => void;
+type HeaderValue = {
+  query: LotQueryHolder;
+  ordered: readonly SearchableLot[];
   chips: readonly string[];
-  category: string;
-  onCategory: (category: string) => void;
-  count: number;
   failed: boolean;
-}) {
+};
+
+// What the header shows besides the query, which it reads itself: a keystroke then redraws the
+// search box and the result line alone, without the screen or the list's rows.
+const HeaderState = createContext<HeaderValue | null>(null);
+
+function ListHeader() {
+  const state = use(HeaderState);
+  if (state === null) return null;
+  return <QueryHeader {...state} />;
+}
+
+function QueryHeader({ query, ordered, chips, failed }: HeaderValue) {
+  const { search, category } = useSyncExternalStore(query.subscribe, query.get);
+  const onSearch = useCallback((text: string) => query.set({ search: text }), [query]);
+  const onCategory = useCallback((chosen: string) => query.set({ category: chosen }), [query]);
+  const count = useMemo(() => countShown(ordered, search, category), [ordered, search, category]);
   return (
     <View>
       <Heading />
       <SearchBox value={search} onChange={onSearch} />
       <CategoryChips chips={chips} selected={category} onSelect={onCategory} />
-      <AppText variant="small" color={Colors.creamMuted} style={styles.resultLine}>
-        {`${count} lot`}
-        {failed ? (
-          <AppText variant="small" color={Colors.danger}>
-            {' · güncellenemedi'}
-          </AppText>
-        ) : null}
-      </AppText>
+      <LayoutBoundary height={Typography.small.lineHeight} style={styles.resultLine}>
+        <AppText variant="small" color={Colors.creamMuted}>
+          {`${count} lot`}
+          {failed ? (
+            <AppText variant="small" color={Colors.danger}>
+              {' · güncellenemedi'}
+            </AppText>
+          ) : null}
+        </AppText>
+      </LayoutBoundary>
     </View>
   );
-});
+}
 
-const keyOfLot = (lot: Lot, index: number) => {
-  const id = (lot as { id?: unknown }).id;
-  return id === undefined || id === null ? `lot-${index}` : String(id);
-};
+const keyOfLot = (lot: Lot, index: number) => idText(lot.id) ?? `lot-${index}`;
 
 // What the list orders and filters by: status and end (order), category and search text.
 const listFacts = (lot: Lot) => {
-  const { status, endsAt, category } = lot as { status?: unknown; endsAt?: unknown; category?: unknown };
-  return `${String(status)}|${String(endsAt)}|${String(category)}|${lotSearchText(lot)}`;
+  return `${lot.status}|${lot.endsAt}|${lot.category}|${lotSearchText(lot)}`;
 };
 const changesListFacts = (before: Lot, after: Lot) => listFacts(before) !== listFacts(after);
 
@@ -167,8 +198,12 @@ export default function LotsScreen() {
   useLiveRefresh(silentReload, undefined, 'catalogueRevision');
   // Only changes to what the list orders and filters by redo the list; prices are the cards' own.
   const liveLots = useLiveLotsWhen(changesListFacts);
-  const [search, setSearch] = useState('');
-  const [category, setCategory] = useState(ALL_CATEGORIES);
+  // The header redraws with each keystroke; the list takes the query in an interruptible
+  // render after it, since mounting the new first rows costs far more than the count, and a
+  // following keystroke drops that render. A re-load or a live change reaches the cards at once.
+  const [queryHolder] = useState(createLotQuery);
+  const [query, setQuery] = useState(queryHolder.get);
+  useEffect(() => queryHolder.subscribe(() => startTransition(() => setQuery(queryHolder.get()))), [queryHolder]);
   // A live merge changes a lot or two: only those are redone, the rest keep their records.
   const [prepare] = useState(() => createLotPreparer());
   const [index] = useState(createSearchIndex);
@@ -185,70 +220,50 @@ export default function LotsScreen() {
   const chips = useMemo(() => keepChips(categoryChips(auctions, prepared)), [keepChips, auctions, prepared]);
   // The search text and category of each lot change only with the records, not per keystroke.
   const searchable = useMemo(() => index(prepared, categoryMap), [index, prepared, categoryMap]);
-  const shown = useMemo(() => shownLots(searchable, search, category), [searchable, search, category]);
+  const ordered = useMemo(() => orderedByEnd(searchable), [searchable]);
+  const listed = useMemo(() => shownLots(ordered, query.search, query.category), [ordered, query]);
 
-  const clearFilters = useCallback(() => {
-    setSearch('');
-    setCategory(ALL_CATEGORIES);
-  }, []);
+  const clearFilters = useCallback(() => queryHolder.set({ search: '', category: ALL_CATEGORIES }), [queryHolder]);
 
-  if (loading && !data) {
-    return (
-      <SafeAreaView testID="lots-screen" edges={['top']} style={styles.frame}>
-        <View style={styles.content}>
-          <TabHeader title="Lotlar" lead="Tüm katalogda arayın, canlı peyleri anında görün." />
-          <LoadingState label="Lotlar yükleniyor…" />
-        </View>
-      </SafeAreaView>
-    );
-  }
-
-  const filtered = search !== '' || category !== ALL_CATEGORIES;
-  const header = (
-    <ListHeader
-      search={search}
-      onSearch={setSearch}
-      chips={chips}
-      category={category}
-      onCategory={setCategory}
-      count={shown.length}
-      failed={error !== null && error !== ''}
-    />
+  const failed = error !== null && error !== '';
+  const headerState = useMemo(
+    () => ({ query: queryHolder, ordered, chips, failed }),
+    [queryHolder, ordered, chips, failed],
   );
+  const showError = Boolean(error) && !data;
 
-  const empty =
-    error && !data ? (
-      <ErrorState title="Lotlar yüklenemedi" message={error} onRetry={reload} />
+  // Kept while what it shows stays, so a keystroke leaves the list as it is until its own render.
+  const list = useMemo(() => {
+    const filtered = query.search !== '' || query.category !== ALL_CATEGORIES;
+    const empty = showError ? (
+      <ErrorState title="Lotlar yüklenemedi" message={error ?? ''} onRetry={reload} />
     ) : (
       <EmptyState
         title="Eşleşen lot bulunamadı"
         message={
-          search !== ''
-            ? `"${search}" için sonuç yok. Farklı bir kelime deneyin.`
+          query.search !== ''
+            ? `"${query.search}" için sonuç yok. Farklı bir kelime deneyin.`
             : 'Bu kategoride şu anda yayında lot yok.'
         }
         actionLabel={filtered ? 'Filtreleri temizle' : undefined}
         onAction={filtered ? clearFilters : undefined}
       />
     );
-
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={refresh}
-      colors={[Colors.gold]}
-      tintColor={Colors.gold}
-      progressBackgroundColor={Colors.navySoft}
-    />
-  );
-
-  return (
-    <SafeAreaView testID="lots-screen" edges={['top']} style={styles.frame}>
+    const refreshControl = (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={refresh}
+        colors={[Colors.gold]}
+        tintColor={Colors.gold}
+        progressBackgroundColor={Colors.navySoft}
+      />
+    );
+    return (
       <FlatList
-        data={shown}
+        data={listed}
         keyExtractor={keyOfLot}
         renderItem={renderLot}
-        ListHeaderComponent={header}
+        ListHeaderComponent={ListHeader}
         ListEmptyComponent={empty}
         // A tap on a card or chip acts at once while the keyboard is up.
         keyboardShouldPersistTaps="handled"
@@ -261,9 +276,28 @@ export default function LotsScreen() {
         windowSize={7}
         refreshControl={refreshControl}
       />
+    );
+  }, [listed, query, showError, error, reload, clearFilters, refreshing, refresh]);
+
+  if (loading && !data) {
+    return (
+      <SafeAreaView testID="lots-screen" edges={['top']} style={styles.frame}>
+        <View style={styles.content}>
+          <TabHeader title="Lotlar" lead="Tüm katalogda arayın, canlı peyleri anında görün." />
+          <LoadingState label="Lotlar yükleniyor…" />
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <SafeAreaView testID="lots-screen" edges={['top']} style={styles.frame}>
+      <HeaderState value={headerState}>{list}</HeaderState>
     </SafeAreaView>
   );
 }
+
+const SEARCH_ROW_HEIGHT = 48;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: Colors.navy },
@@ -279,14 +313,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.sm,
-    minHeight: 48,
+    // Set, not at least: the clear button (48 high) would otherwise make the row 2 units taller.
+    height: SEARCH_ROW_HEIGHT,
     paddingHorizontal: Spacing.md,
     borderRadius: Radius.md,
     borderWidth: 1,
     borderColor: Colors.navyLine,
     backgroundColor: Colors.navySoft,
-    marginBottom: Spacing.md,
   },
+  // A keystroke changes the field and the count; each in its own boundary, neither lays out the
+  // cards again.
+  searchFrame: { marginBottom: Spacing.md },
   searchInput: {
     flex: 1,
     color: Colors.cream,
@@ -297,6 +334,7 @@ const styles = StyleSheet.create({
   searchRowFocused: { borderColor: fieldLook.focusBorder, backgroundColor: fieldLook.focusFill },
   // A full touch target at the row's end.
   clear: { width: 48, height: 48, marginRight: -Spacing.md, alignItems: 'center', justifyContent: 'center' },
+  hidden: { display: 'none' },
   resultLine: { marginBottom: Spacing.md },
   item: { marginBottom: Spacing.lg },
 });

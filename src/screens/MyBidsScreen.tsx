@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 
-import type { MyBid, MyProfile } from '@/api/types';
+import type { MyBid, MyProfile } from '@/model/records';
 import { formatDate, formatMoneyShort } from '@/rules/format';
 import { ownCeilingText } from '@/rules/lot';
 import { Badge } from '@/ui/Badge';

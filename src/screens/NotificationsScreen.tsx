@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { ErrorTexts } from '@/api/messages';
 import { markNotificationsRead, type NotificationsAnswer } from '@/api/operations';
-import type { NotificationItem } from '@/api/types';
+import type { NotificationItem } from '@/model/records';
 import { appClock } from '@/platform/clock';
 import { lowerUnread, notificationTarget, unreadLine } from '@/rules/inbox';
 import { useAuth } from '@/session/auth';
@@ -18,7 +18,7 @@ import { GoldBackLink, LoadErrorPanel } from './account/parts';
 import { isUnread, NotificationCard } from './inbox/NotificationCard';
 import { useInbox } from './inbox/useInbox';
 
-const idOf = (item: NotificationItem) => (item as Record<string, unknown>).id as string | number | undefined;
+const idOf = (item: NotificationItem) => item.id;
 
 export default function NotificationsScreen() {
   const router = useRouter();
@@ -58,14 +58,14 @@ export default function NotificationsScreen() {
         }
         // A member who has left the inbox is not led away from where they went by a late answer.
         if (!alive.current) return;
-        const readAt = new Date(appClock.now()).toISOString();
+        const readAt = appClock.now();
         change((held) => ({
           ...held,
           notifications: held.notifications.map((entry) => (entry === item ? { ...entry, readAt } : entry)),
           unread: lowerUnread(held.unread),
         }));
       }
-      const target = notificationTarget((item as Record<string, unknown>).link);
+      const target = notificationTarget(item.link);
       if (target) router.push(target);
     } finally {
       opening.current = false;
@@ -78,7 +78,7 @@ export default function NotificationsScreen() {
     setMarkError('');
     try {
       await markNotificationsRead();
-      const readAt = new Date(appClock.now()).toISOString();
+      const readAt = appClock.now();
       change((held) => ({
         ...held,
         notifications: held.notifications.map((entry) => (isUnread(entry) ? { ...entry, readAt } : entry)),

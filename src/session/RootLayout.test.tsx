@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { useLive } from '@/live/LiveProvider';
 import { fakeKeyValueStore, fakePush, fakeSplash } from '@/platform/testing';
 import RootLayout from '@/routes/_layout';
+import { createFakeServer, reply } from '@/testing/fakeServer';
 import { NOT_FOUND_ROUTE_KEY, ROUTE_KEYS } from '@/testing/routeKeys';
 
 import { useAuth } from './auth';
@@ -46,7 +47,7 @@ async function tap(data: unknown) {
 
 beforeEach(() => {
   fakeKeyValueStore.items.set(PROMPT_ANSWERED_KEY, '1');
-  global.fetch = jest.fn(async () => new Response('{}', { status: 404 })) as unknown as typeof fetch;
+  createFakeServer().otherwise(reply({}, 404)).install();
 });
 
 describe('root composition', () => {

@@ -12,7 +12,7 @@ type Handler = (init: RequestInit) => Response | Promise<Response>;
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
-const MEMBER = { id: 7, name: 'Ayşe Yılmaz', email: 'ayse@example.com' };
+const MEMBER = { id: '7', name: 'Ayşe Yılmaz', email: 'ayse@example.com' };
 
 // Answers by "METHOD /path"; the push registration that every new session starts is accepted.
 function serve(routes: Record<string, Handler>) {

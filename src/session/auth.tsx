@@ -9,8 +9,9 @@ import {
   register as registerRequest,
   type AuthAnswer,
 } from '@/api/operations';
-import { asRecord } from '@/api/read';
-import type { User } from '@/api/types';
+import { asRecord } from '@/model/read';
+import { readUser } from '@/model/readers';
+import type { User } from '@/model/records';
 
 import { registerForPushNotifications } from './push';
 import { clearStoredToken, getStoredToken, saveToken } from './tokenStore';
@@ -23,7 +24,7 @@ function sessionFrom(answer: AuthAnswer): { token: string; user: User } {
   if (typeof answer.token !== 'string' || answer.token === '' || !user) {
     throw new ApiError(ErrorTexts.sessionMissing, 500, answer);
   }
-  return { token: answer.token, user: user as User };
+  return { token: answer.token, user: readUser(user) };
 }
 
 export type AuthSession = {

@@ -1,5 +1,6 @@
 import { API_URL } from '@/api/client';
 import { fakeAppInfo, fakePush } from '@/platform/testing';
+import { createFakeServer, networkFailure, rawReply } from '@/testing/fakeServer';
 
 import {
   addNotificationResponseListener,
@@ -11,19 +12,10 @@ import {
 
 const SESSION = 'session-token-abc';
 
-function answerWith(status: number, body = '') {
-  const fetchMock = jest.fn(async (_url: string, _init?: RequestInit) => new Response(body, { status }));
-  global.fetch = fetchMock as unknown as typeof fetch;
-  return fetchMock;
-}
+// The server's fetch, so a test can see exactly what was sent.
+const answerWith = (status: number, body = '') => createFakeServer().otherwise(rawReply(body, status)).install().fetch;
 
-function failFetch() {
-  const fetchMock = jest.fn(async () => {
-    throw new TypeError('Network request failed');
-  });
-  global.fetch = fetchMock as unknown as typeof fetch;
-  return fetchMock;
-}
+const failFetch = () => createFakeServer().otherwise(networkFailure()).install().fetch;
 
 // Lets the fire-and-forget subscription of the listener settle.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

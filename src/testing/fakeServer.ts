@@ -20,12 +20,17 @@ class Reply {
     readonly body: unknown,
     readonly networkError = false,
     readonly headers: Record<string, string> = {},
+    // The answer's text as it stands, for answers that are not JSON.
+    readonly text?: string | null,
   ) {}
 }
 
 // A JSON answer with any status (200 by default); an undefined body answers with no body at all.
 export const reply = (body: unknown, status = 200, headers: Record<string, string> = {}) =>
   new Reply(status, body, false, headers);
+// An answer whose text is sent as it stands (not JSON, cut short, empty, or none at all).
+export const rawReply = (text: string | null, status = 200, headers: Record<string, string> = {}) =>
+  new Reply(status, undefined, false, headers, text);
 // An answer that never arrives because the connection failed (fetch rejects with a TypeError).
 export const networkFailure = () => new Reply(0, undefined, true);
 
@@ -120,8 +125,11 @@ export function createFakeServer() {
         ])
       : await answered;
     if (result.networkError) throw new TypeError('Network request failed');
-    const text = result.body === undefined ? '' : JSON.stringify(result.body);
-    return new Response(text, {
+    const text =
+      result.text !== undefined ? result.text : result.body === undefined ? null : JSON.stringify(result.body);
+    // A 204, 205 or 304 carries no body whatever the test gave, as on the wire.
+    const bodyless = text === '' || [204, 205, 304].includes(result.status);
+    return new Response(bodyless ? null : text, {
       status: result.status,
       headers: { 'Content-Type': 'application/json', ...result.headers },
     });

@@ -7,8 +7,8 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { setApiToken } from '@/api/client';
-import type { User } from '@/api/types';
 import { LiveProvider } from '@/live/LiveProvider';
+import type { User } from '@/model/records';
 import { fakeSecureStore } from '@/platform/testing';
 import { AuthProvider, useAuth, type AuthSession } from '@/session/auth';
 import { TOKEN_KEY } from '@/session/tokenStore';
@@ -31,7 +31,7 @@ function standIn(key: string) {
 // Pulls the list down as a member would: calls the refresh action of the scroll area.
 export async function pullToRefresh(testID = 'scroll-screen') {
   const scroll = screen.getByTestId(testID);
-  const control = scroll.props.refreshControl as { props?: { onRefresh?: () => void } } | undefined;
+  const control: { props?: { onRefresh?: () => void } } | undefined = scroll.props.refreshControl;
   if (!control?.props?.onRefresh) throw new Error(`the scroll area ${testID} cannot be pulled to refresh`);
   await act(async () => control.props!.onRefresh!());
 }

@@ -1,6 +1,6 @@
 import { isValidElement, memo, type ComponentType } from 'react';
 
-import { sameJson } from '@/api/read';
+import { sameJson } from '@/model/read';
 
 // Facts worked out afresh on every draw of a screen (a list of badges, a row of a history) are new
 // objects that read the same as before; compared by content, a part whose facts did not change

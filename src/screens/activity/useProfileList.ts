@@ -1,6 +1,6 @@
 import { fetchMyProfile } from '@/api/operations';
-import type { MyProfile } from '@/api/types';
 import { useRemote } from '@/api/useRemote';
+import type { MyProfile } from '@/model/records';
 import { useAuth } from '@/session/auth';
 
 const loadProfile = () => fetchMyProfile();

@@ -1,4 +1,5 @@
-import type { Auction, Lot } from '@/api/types';
+import { readAuction, readLot } from '@/model/readers';
+import type { Auction, Loose, Lot } from '@/model/records';
 import { formatDate } from '@/rules/format';
 
 import { auctionPhase, belongsToAuction, orderAuctionLots } from './auctionFacts';
@@ -10,7 +11,7 @@ const HOUR = 3_600_000;
 const OPEN: Auction = { id: 5, name: 'Bahar', status: 'open', biddingClosesAt: NOW + 2 * HOUR, startsAt: NOW - HOUR };
 
 describe('auctionPhase', () => {
-  test.each<[string, Auction, Lot[], Partial<ReturnType<typeof auctionPhase>>]>([
+  test.each<[string, Loose<Auction>, Loose<Lot>[], Partial<ReturnType<typeof auctionPhase>>]>([
     [
       'open with one live lot ending in 5 minutes: live, counting to that lot',
       OPEN,
@@ -64,10 +65,10 @@ describe('auctionPhase', () => {
       { live: false, completed: false, timerAt: null, badge: { label: 'BİLİNMİYOR', tone: 'muted' } },
     ],
   ])('%s', (_name, auction, lots, expected) => {
-    expect(auctionPhase(auction, lots, NOW)).toMatchObject(expected);
+    expect(auctionPhase(readAuction(auction), lots.map(readLot), NOW)).toMatchObject(expected);
   });
 
-  test.each<[string, Auction, string, 'Başlangıç' | 'Bitiş']>([
+  test.each<[string, Loose<Auction>, string, 'Başlangıç' | 'Bitiş']>([
     ['a ready-made label, trimmed', { ...OPEN, dateLabel: '  12-14 Mart  ' }, '12-14 Mart', 'Bitiş'],
     ['the timer target', OPEN, formatDate(NOW + 2 * HOUR), 'Bitiş'],
     ['upcoming: its start', { ...OPEN, status: 'upcoming', startsAt: NOW + HOUR }, formatDate(NOW + HOUR), 'Başlangıç'],
@@ -92,7 +93,7 @@ describe('auctionPhase', () => {
     ],
     ['nothing known', { id: 1 }, '', 'Bitiş'],
   ])('date caption: %s', (_name, auction, caption, lead) => {
-    expect(auctionPhase(auction, [], NOW)).toMatchObject({ dateCaption: caption, dateLead: lead });
+    expect(auctionPhase(readAuction(auction), [], NOW)).toMatchObject({ dateCaption: caption, dateLead: lead });
   });
 
   test('fallbacks: location, title, picture and the watermark letter', () => {
@@ -113,7 +114,7 @@ describe('auctionPhase', () => {
 });
 
 describe('belongsToAuction', () => {
-  test.each<[string, Lot, boolean]>([
+  test.each<[string, Loose<Lot>, boolean]>([
     ['same id as text and number', { auctionId: '5' }, true],
     ['another id, even with the same name', { auctionId: 6, auction: 'Bahar' }, false],
     ['no id: the exact name', { auction: 'Bahar' }, true],
@@ -121,7 +122,7 @@ describe('belongsToAuction', () => {
     ['no id: another letter case', { auction: 'bahar' }, false],
     ['a null id falls back to the name', { auctionId: null, auction: 'Bahar' }, true],
   ])('%s', (_name, lot, belongs) => {
-    expect(belongsToAuction(lot, OPEN)).toBe(belongs);
+    expect(belongsToAuction(readLot(lot), OPEN)).toBe(belongs);
   });
 });
 

@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { errorMessage } from '@/api/client';
 import { sendOtp, verifyOtp } from '@/api/operations';
 import { onlyDigits } from '@/rules/identity';
 import { filterSmsCode, smsPhoneError } from '@/rules/registration';
+
+import { useOneRequest } from '../account/useOneRequest';
 
 type Reporters = {
   // Puts a message at the phone field (null clears it), leaving the other field errors alone.
@@ -25,25 +26,15 @@ export function useSmsVerification({ onPhoneError, onFormError }: Reporters) {
   const [code, setCodeText] = useState('');
   const [codeError, setCodeError] = useState('');
   const [proof, setProof] = useState<Proof>(NO_PROOF);
-  const [smsBusy, setSmsBusy] = useState(false);
-  const busy = useRef(false);
-  const run = async (work: () => Promise<void>, report: (message: string) => void) => {
-    busy.current = true;
-    setSmsBusy(true);
+  const request = useOneRequest();
+  const run = (work: () => Promise<void>, report: (message: string) => void) => {
     onFormError(null);
     setCodeError('');
-    try {
-      await work();
-    } catch (error) {
-      report(errorMessage(error));
-    } finally {
-      busy.current = false;
-      setSmsBusy(false);
-    }
+    return request.run(work, report);
   };
 
   const handleSendCode = async (phone: string) => {
-    if (busy.current || proof.token) return;
+    if (request.busy() || proof.token) return;
     const refusal = smsPhoneError(phone);
     if (refusal) {
       onPhoneError(refusal);
@@ -57,7 +48,7 @@ export function useSmsVerification({ onPhoneError, onFormError }: Reporters) {
   };
 
   const handleVerifyCode = async (phone: string) => {
-    if (busy.current || proof.token || code.length !== 6) return;
+    if (request.busy() || proof.token || code.length !== 6) return;
     const digits = onlyDigits(phone);
     await run(async () => {
       const answer = await verifyOtp(digits, code);
@@ -89,7 +80,7 @@ export function useSmsVerification({ onPhoneError, onFormError }: Reporters) {
     codeError,
     verificationToken: proof.token,
     verified: proof.token !== '',
-    smsBusy,
+    smsBusy: request.loading,
     handleSendCode,
     handleVerifyCode,
     phoneChanged,

@@ -1,0 +1,9 @@
+import { View } from 'react-native';
+
+import type { LayoutBoundaryProps } from './layoutBoundary.types';
+
+// Android lays out only the views a change made dirty, and a larger font must still fit, so the
+// content keeps its own height here.
+export function LayoutBoundary({ style, children }: LayoutBoundaryProps) {
+  return <View style={style}>{children}</View>;
+}
