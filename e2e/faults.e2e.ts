@@ -46,6 +46,8 @@ function recordPosts(page: Page, pattern: RegExp) {
 }
 
 const auctionCards = (page: Page) => button(page, / detayı$/);
+// A long auction list draws its cards over a few frames and says so with `aria-busy`.
+const listDrawn = (page: Page) => expect(page.locator('[data-testid="auction-list"][aria-busy="true"]')).toHaveCount(0);
 
 // Two taps 80 ms apart at the control's place, as a quick double tap lands them: the second
 // hits whatever the first one's redraw left there.
@@ -108,6 +110,7 @@ test.describe('the app under faults', () => {
 
     await page.goto('/');
     await expect(auctionCards(page).first()).toBeVisible();
+    await listDrawn(page);
     const homeCards = await auctionCards(page).count();
     await fail('/api/auctions');
     await listChange();
@@ -117,6 +120,7 @@ test.describe('the app under faults', () => {
     await server.control('/api/__dev/faults', undefined, 'DELETE');
     await page.goto('/auctions');
     await expect(auctionCards(page).first()).toBeVisible();
+    await listDrawn(page);
     const listed = await auctionCards(page).count();
     await fail('/api/auctions');
     await listChange();

@@ -173,10 +173,12 @@ describe('follow and share', () => {
   test('a follow shows at once, in every view of the lot, and then reads as the server answers', async () => {
     const server = createFakeServer();
     const held = server.hold('POST', '/api/lots/:id/follow');
-    await setup(LOT, { server });
+    const view = await setup(LOT, { server });
     await press('Takip et');
     expect(screen.getByRole('button', { name: 'Takipten çık' })).toBeOnTheScreen();
     expect(screen.getByText('başka görünüm: true')).toBeOnTheScreen();
+    // The record overlays the loaded lot, so it keeps the lot's id as it came.
+    expect(view.live().readLot(42)).toEqual({ id: 42, following: true });
     await held.resolve({ following: false });
     expect(screen.getByRole('button', { name: 'Takip et' })).toBeOnTheScreen();
     expect(screen.getByText('başka görünüm: false')).toBeOnTheScreen();

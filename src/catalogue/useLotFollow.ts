@@ -33,8 +33,9 @@ export function useLotFollow(lot: Lot | null | undefined): LotFollow {
     if (!lot || id === null || id === '' || inFlight.current) return null;
     inFlight.current = true;
     setPending(true);
-    const was = followingOf(lot, readLot(id));
-    const flag = (value: boolean) => mergeLot({ id, following: value } as Lot);
+    const was = followingOf(lot, readLot(lot.id));
+    // Under the lot's own id, as it came: the record overlays the loaded copy, id included.
+    const flag = (value: boolean) => mergeLot({ id: lot.id, following: value } as Lot);
     flag(!was);
     try {
       const now = await toggleFollow(id);

@@ -29,6 +29,7 @@ import {
 import { createEqualKeeper, createLotSharer } from '@/catalogue/stableLots';
 import { useLiveLotsWhen } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
+import { idText } from '@/model/read';
 import type { Auction, Lot } from '@/model/records';
 import { LayoutBoundary } from '@/platform/layoutBoundary';
 import { SafeAreaView } from '@/platform/safeArea';
@@ -166,15 +167,11 @@ function QueryHeader({ query, ordered, chips, failed }: HeaderValue) {
   );
 }
 
-const keyOfLot = (lot: Lot, index: number) => {
-  const id = (lot as { id?: unknown }).id;
-  return id === undefined || id === null ? `lot-${index}` : String(id);
-};
+const keyOfLot = (lot: Lot, index: number) => idText(lot.id) ?? `lot-${index}`;
 
 // What the list orders and filters by: status and end (order), category and search text.
 const listFacts = (lot: Lot) => {
-  const { status, endsAt, category } = lot as { status?: unknown; endsAt?: unknown; category?: unknown };
-  return `${String(status)}|${String(endsAt)}|${String(category)}|${lotSearchText(lot)}`;
+  return `${lot.status}|${lot.endsAt}|${lot.category}|${lotSearchText(lot)}`;
 };
 const changesListFacts = (before: Lot, after: Lot) => listFacts(before) !== listFacts(after);
 
@@ -199,8 +196,9 @@ export default function LotsScreen() {
   // Bids and lot changes reach the cards through the live store; only a change of which lots
   // there are re-loads the catalogue.
   useLiveRefresh(silentReload, undefined, 'catalogueRevision');
+  const lots = data?.lots ?? EMPTY_LOTS;
   // Only changes to what the list orders and filters by redo the list; prices are the cards' own.
-  const liveLots = useLiveLotsWhen(changesListFacts);
+  const liveLots = useLiveLotsWhen(changesListFacts, lots);
   // The header redraws with each keystroke; the list takes the query in an interruptible
   // render after it, since mounting the new first rows costs far more than the count, and a
   // following keystroke drops that render. A re-load or a live change reaches the cards at once.
@@ -214,7 +212,6 @@ export default function LotsScreen() {
   const [keepAuctions] = useState(() => createEqualKeeper<Auction[]>());
   const [keepChips] = useState(() => createEqualKeeper<string[]>());
 
-  const lots = data?.lots ?? EMPTY_LOTS;
   const loadedAuctions = data?.auctions ?? EMPTY_AUCTIONS;
   const auctions = useMemo(() => keepAuctions(loadedAuctions), [keepAuctions, loadedAuctions]);
 
