@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { recordKey } from '@/model/read';
 import type { Auction } from '@/model/records';
 import { Gradient } from '@/platform/gradient';
 import { AppText } from '@/ui/AppText';
@@ -62,11 +63,11 @@ function AuctionCardView({ auction, variant = 'large', priority = false }: Aucti
   const router = useRouter();
   const facts = describeAuctionCard(auction);
   const compact = variant === 'compact';
-  const id = (auction as { id?: unknown }).id;
+  const id = recordKey(auction.id);
 
   const open = useCallback(() => {
-    if (id === undefined || id === null || String(id) === '') return;
-    router.push({ pathname: '/auction/[id]', params: { id: String(id) } });
+    if (id === null) return;
+    router.push({ pathname: '/auction/[id]', params: { id } });
   }, [router, id]);
 
   const meta = [facts.dateCaption, facts.location].filter((part) => part !== '');

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { resolveMediaUrl } from '@/api/client';
 import { fetchSliderAds } from '@/api/operations';
 import { useRemote } from '@/api/useRemote';
+import { recordKey } from '@/model/read';
 import type { SliderAd } from '@/model/records';
 import { AppImage } from '@/platform/image';
 import { opener } from '@/platform/opener';
@@ -17,8 +18,8 @@ function Slide({ ad }: { ad: SliderAd }) {
   const router = useRouter();
   const heading = slideHeading(ad);
   const caption = slideCaption(ad);
-  const uri = resolveMediaUrl((ad as { bannerImage?: string }).bannerImage);
-  const seller = (ad as { sellerName?: unknown }).sellerName;
+  const uri = resolveMediaUrl(ad.bannerImage);
+  const seller = ad.sellerName;
 
   const onPress = useCallback(() => {
     const target = slideTarget(ad);
@@ -113,11 +114,11 @@ export function HomeAdSlider() {
   // the cards below do not jump when it arrives. After a failure, or with nothing to show, no room.
   if (count === 0) return loading && !data ? <ReservedFrame /> : null;
   const shown = slides[Math.min(index, count - 1)];
-  const key = (shown as { id?: unknown }).id;
+  const key = recordKey(shown.id);
 
   return (
     <View style={styles.slider}>
-      <Slide key={key === undefined || key === null ? `slide-${index}` : String(key)} ad={shown} />
+      <Slide key={key ?? `slide-${index}`} ad={shown} />
       {count >= 2 ? <Dots count={count} index={index} onChoose={setIndex} /> : <View style={styles.dots} />}
     </View>
   );

@@ -4,8 +4,6 @@ import { auctionStatusGroup, auctionStatusMeta, type AuctionStatusGroup } from '
 import { formatDate, formatTime, toTurkishUpper } from '@/rules/format';
 import type { Tone } from '@/ui/Badge';
 
-import { instantOf } from './dateValue';
-
 export type AuctionStateLine =
   | { kind: 'live' }
   | { kind: 'completed' }
@@ -34,34 +32,33 @@ export type AuctionCardFacts = {
   sellerName: string;
 };
 
-const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+const trimmed = (value: string | undefined) => (value ?? '').trim();
 
 const firstCharacter = (text: string) => Array.from(text)[0] ?? '';
 
 export function describeAuctionCard(auction: Auction): AuctionCardFacts {
-  const record = auction as Record<string, unknown>;
-  const title = trimmed(record.name) || 'Müzayede';
-  const cover = trimmed(record.coverImage) || trimmed(record.bannerImage);
+  const title = trimmed(auction.name) || 'Müzayede';
+  const cover = trimmed(auction.coverImage) || trimmed(auction.bannerImage);
   const pictureUrl = cover ? (resolveMediaUrl(cover) ?? null) : null;
-  const group = auctionStatusGroup(record.status);
-  const start = record.startsAt === undefined || record.startsAt === null ? null : instantOf(record.startsAt);
-  const close =
-    record.biddingClosesAt === undefined || record.biddingClosesAt === null ? null : instantOf(record.biddingClosesAt);
+  const group = auctionStatusGroup(auction.status);
+  // Moments as the reader left them, so the auction page counts to the same instant.
+  const start = auction.startsAt ?? null;
+  const close = auction.biddingClosesAt ?? null;
 
   let countdownTarget: number | null = null;
   if (group === 'upcoming') countdownTarget = start;
   else if (group === 'running') countdownTarget = close;
 
-  let dateCaption = trimmed(record.dateLabel);
+  let dateCaption = trimmed(auction.dateLabel);
   if (!dateCaption) {
     const preferred = group === 'upcoming' ? start : close;
     const instant = preferred ?? start;
     dateCaption = instant === null ? '' : formatDate(instant, false);
   }
 
-  const meta = auctionStatusMeta(typeof record.status === 'string' ? record.status : undefined);
-  const category = typeof record.category === 'string' ? record.category : '';
-  const lotCount = typeof record.lotCount === 'number' && Number.isFinite(record.lotCount) ? record.lotCount : 0;
+  const meta = auctionStatusMeta(auction.status);
+  const category = auction.category ?? '';
+  const lotCount = auction.lotCount ?? 0;
 
   let stateLine: AuctionStateLine = { kind: 'none' };
   if (group === 'live') stateLine = { kind: 'live' };
@@ -83,12 +80,12 @@ export function describeAuctionCard(auction: Auction): AuctionCardFacts {
     group,
     countdownTarget,
     dateCaption,
-    location: trimmed(record.location),
+    location: trimmed(auction.location),
     status: { label: meta.label, tone: meta.tone, dot: meta.tone === 'live' },
     category,
     watermark: toTurkishUpper(firstCharacter(category.trim() || title)),
     stateLine,
     lotCountText: `${lotCount} lot`,
-    sellerName: trimmed(record.sellerName),
+    sellerName: trimmed(auction.sellerName),
   };
 }

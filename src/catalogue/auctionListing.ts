@@ -1,3 +1,4 @@
+import { idText } from '@/model/read';
 import type { Auction } from '@/model/records';
 import { appClock } from '@/platform/clock';
 import { isAuctionVisible, sortAuctionsForList } from '@/rules/auction';
@@ -12,10 +13,9 @@ export function listedAuctions(
 ): Auction[] {
   const listed = sortAuctionsForList((auctions ?? []).filter((auction) => isAuctionVisible(auction, now)));
   if (!category) return listed;
-  return listed.filter((auction) => matchesCategory((auction as { category?: string }).category, category));
+  return listed.filter((auction) => matchesCategory(auction.category, category));
 }
 
 export function auctionKey(auction: Auction, index: number): string {
-  const id = (auction as { id?: unknown }).id;
-  return id === undefined || id === null ? `auction-${index}` : String(id);
+  return idText(auction.id) ?? `auction-${index}`;
 }

@@ -35,19 +35,8 @@ export type LotCardFacts = {
 
 const OPEN_BADGE = 'TEKLİFE AÇIK';
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function bidCountOf(lot: Lot): number {
-  const count = (lot as { bidCount?: unknown }).bidCount;
-  return typeof count === 'number' && Number.isFinite(count) ? count : 0;
-}
-
 function statusBadgeOf(lot: Lot, statusLabel: string, open: boolean): LotCardBadge | null {
-  const status = textOf((lot as { status?: unknown }).status).toLowerCase();
+  const status = (lot.status ?? '').toLowerCase();
   if (status === 'live') return { label: 'CANLI', tone: 'live', dot: true };
   const label = open ? OPEN_BADGE : toTurkishUpper(statusLabel);
   // Lots that take bids carry no status mark; only live and final states do.
@@ -66,14 +55,13 @@ function positionBadgeOf(lot: Lot, memberId: unknown): LotCardBadge | null {
 export function describeLotCard(lot: Lot, memberId: unknown): LotCardFacts {
   const title = getLotTitle(lot);
   const artist = getLotArtistName(lot);
-  const auctionText = textOf((lot as { auction?: unknown }).auction);
+  const auctionText = lot.auction ?? '';
   const open = isBiddingOpen(lot);
   const statusLabel = getLotStatusLabel(lot).label;
   const price = getPriceInfo(lot);
-  const count = bidCountOf(lot);
-  // A lot number of the wrong kind reads as missing rather than as "[object Object]".
-  const lotNo = idText((lot as { lotNo?: unknown }).lotNo);
-  const endsAt = (lot as { endsAt?: unknown }).endsAt;
+  const count = lot.bidCount ?? 0;
+  const lotNo = idText(lot.lotNo);
+  const endsAt = lot.endsAt;
   const bidCountOnly = `${formatCount(count)} teklif`;
   // Closed lots keep the card's own labels; only an end still to be set replaces the countdown.
   const standing = lotStanding(lot);
@@ -90,7 +78,7 @@ export function describeLotCard(lot: Lot, memberId: unknown): LotCardFacts {
     positionBadge: positionBadgeOf(lot, memberId),
     priceLabel: price.label,
     amountText: formatMoneyShort(price.amount),
-    countdownEndsAt: open && !waiting && typeof endsAt === 'number' ? endsAt : undefined,
+    countdownEndsAt: open && !waiting ? endsAt : undefined,
     waitingText: waiting ? standing.text : null,
     bidCountOnly,
     bidCountText: open ? bidCountOnly : `${statusLabel} · ${bidCountOnly}`,

@@ -2,25 +2,17 @@
 // These keep each lot's derived record while its inputs stay the same, so a merge costs a pass of
 // identity checks instead of rebuilding, re-comparing and re-lower-casing the whole catalogue.
 import { withLiveRecord, type LiveLots } from '@/live/LiveProvider';
-import { sameJson } from '@/model/read';
+import { recordKey, sameJson } from '@/model/read';
 import type { Auction, Lot } from '@/model/records';
 import { withAuctionTiming } from '@/rules/lot';
 
 import { searchableLots, type SearchableLot } from './lotSearch';
 import { createLotSharer } from './stableLots';
 
-// The live store's key of a lot: ids in text form.
-const keyOf = (lot: unknown): string | null => {
-  const id = typeof lot === 'object' && lot !== null ? (lot as { id?: unknown }).id : undefined;
-  if (typeof id === 'string') return id === '' ? null : id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return null;
-};
-
 type Prepared = { loaded: Lot; live: Lot | undefined; prepared: Lot };
 
 function overlay(lot: Lot, live: LiveLots): Lot {
-  const key = keyOf(lot);
+  const key = recordKey(lot?.id);
   return withLiveRecord(lot, key === null ? undefined : live.get(key));
 }
 
@@ -48,7 +40,7 @@ export function createLotPreparer(share: (lots: Lot[]) => Lot[] = createLotShare
     const lives = new Array<Lot | undefined>(lots.length);
     const missed: number[] = [];
     lots.forEach((lot, index) => {
-      const key = keyOf(lot);
+      const key = recordKey(lot?.id);
       lives[index] = key === null ? undefined : live.get(key);
       if (lives[index] !== livesSeen[index]) missed.push(index);
     });
@@ -64,7 +56,7 @@ export function createLotPreparer(share: (lots: Lot[]) => Lot[] = createLotShare
       const record = sameJson(result[index], redone[k]) ? result[index] : redone[k];
       changed ||= record !== result[index];
       out[index] = record;
-      const key = keyOf(lots[index]);
+      const key = recordKey(lots[index]?.id);
       if (key !== null) previous.set(key, { loaded: lots[index], live: lives[index], prepared: record });
     });
     return remember(lots, lives, changed ? out : result);
@@ -81,7 +73,7 @@ export function createLotPreparer(share: (lots: Lot[]) => Lot[] = createLotShare
     const lives = new Array<Lot | undefined>(lots.length);
     const missed: number[] = [];
     lots.forEach((lot, index) => {
-      const key = keyOf(lot);
+      const key = recordKey(lot?.id);
       lives[index] = key === null ? undefined : live.get(key);
       const before = key === null ? undefined : previous.get(key);
       if (before && before.live === lives[index] && (before.loaded === lot || sameJson(before.loaded, lot))) {
@@ -99,7 +91,7 @@ export function createLotPreparer(share: (lots: Lot[]) => Lot[] = createLotShare
     const shared = share(out);
     const next = new Map<string, Prepared>();
     lots.forEach((lot, index) => {
-      const key = keyOf(lot);
+      const key = recordKey(lot?.id);
       if (key !== null) next.set(key, { loaded: lot, live: lives[index], prepared: shared[index] });
     });
     previous = next;

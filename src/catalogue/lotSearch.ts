@@ -1,6 +1,7 @@
 // The lots screen's own narrowing of the catalogue: categories come from what the loaded
 // auctions and lots carry, grouped under the fixed table's label when a text names one of its
 // categories, and search is a plain substring test.
+import { idText } from '@/model/read';
 import type { Auction, Lot } from '@/model/records';
 import { appClock } from '@/platform/clock';
 import { categoryForText } from '@/rules/categories';
@@ -8,9 +9,6 @@ import { toTurkishLower } from '@/rules/format';
 import { getLotArtistName, lotClosesAt } from '@/rules/lot';
 
 export const ALL_CATEGORIES = '__all__';
-
-const textOf = (value: unknown) =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 
 let collator: Intl.Collator | null | undefined;
 function turkishCompare(a: string, b: string): number {
@@ -29,9 +27,8 @@ function turkishCompare(a: string, b: string): number {
 export function auctionCategoryMap(auctions: readonly Auction[]): Map<string, string> {
   const map = new Map<string, string>();
   for (const auction of auctions) {
-    const { name, category } = auction as { name?: unknown; category?: unknown };
-    const key = typeof name === 'string' ? name.trim() : '';
-    const value = typeof category === 'string' ? category.trim() : '';
+    const key = (auction.name ?? '').trim();
+    const value = (auction.category ?? '').trim();
     if (key && value) map.set(toTurkishLower(key), value);
   }
   return map;
@@ -45,41 +42,36 @@ export function categoryGroup(text: string): string {
 
 export function categoryChips(auctions: readonly Auction[], lots: readonly Lot[]): string[] {
   const seen = new Set<string>();
-  const add = (value: unknown) => {
-    if (typeof value !== 'string') return;
-    const trimmed = value.trim();
+  const add = (value: string | undefined) => {
+    const trimmed = (value ?? '').trim();
     if (trimmed) seen.add(categoryGroup(trimmed));
   };
-  for (const auction of auctions) add((auction as { category?: unknown }).category);
-  for (const lot of lots) add((lot as { category?: unknown }).category);
+  for (const auction of auctions) add(auction.category);
+  for (const lot of lots) add(lot.category);
   return [...seen].sort(turkishCompare);
 }
 
 export function effectiveCategory(lot: Lot, map: ReadonlyMap<string, string>): string {
-  const own = (lot as { category?: unknown }).category;
-  if (typeof own === 'string' && own.trim() !== '') return categoryGroup(own.trim());
+  const own = (lot.category ?? '').trim();
+  if (own !== '') return categoryGroup(own);
   // The auction text is matched as it stands: a trailing blank finds no auction.
-  const inherited = map.get(toTurkishLower(textOf((lot as { auction?: unknown }).auction)));
+  const inherited = map.get(toTurkishLower(lot.auction ?? ''));
   return inherited ? categoryGroup(inherited) : '';
 }
 
 export function lotSearchText(lot: Lot): string {
-  const record = lot as Record<string, unknown>;
   const parts = [
-    typeof record.title === 'string' ? record.title : '',
+    lot.title ?? '',
     getLotArtistName(lot),
-    textOf(record.lotNo),
-    textOf(record.auction),
-    typeof record.technique === 'string' ? record.technique : '',
+    idText(lot.lotNo) ?? '',
+    lot.auction ?? '',
+    lot.technique ?? '',
   ];
   return toTurkishLower(parts.filter((part) => part !== '').join(' '));
 }
 
 // An end of 0 is the server's "no end known", like a missing one: such lots sort last.
-const endOf = (lot: Lot) => {
-  const endsAt = (lot as { endsAt?: unknown }).endsAt;
-  return typeof endsAt === 'number' && Number.isFinite(endsAt) && endsAt !== 0 ? endsAt : Number.MAX_SAFE_INTEGER;
-};
+const endOf = (lot: Lot) => (lot.endsAt !== undefined && lot.endsAt !== 0 ? lot.endsAt : Number.MAX_SAFE_INTEGER);
 
 // Worked out once per record, so a keystroke only compares: `closesAt` and `end` order the list.
 export type SearchableLot = { lot: Lot; category: string; text: string; closesAt: number; end: number };

@@ -1,10 +1,5 @@
-import { sameJson } from '@/model/read';
+import { idText, sameJson } from '@/model/read';
 import type { Lot } from '@/model/records';
-
-const idOf = (lot: Lot) => {
-  const id = (lot as { id?: unknown }).id;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
-};
 
 // Every re-load and every live merge hands over fresh records. Passing on the record shown
 // before, when nothing in it changed, lets memoised cards skip their redraw.
@@ -13,7 +8,7 @@ export function createLotSharer() {
   return (lots: readonly Lot[]): Lot[] => {
     const next = new Map<string, { given: Lot; kept: Lot }>();
     const shared = lots.map((lot) => {
-      const id = idOf(lot);
+      const id = idText(lot.id);
       if (id === null) return lot;
       const before = previous.get(id);
       // The same record as last time needs no comparison.

@@ -4,9 +4,9 @@
 import { act } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { lotKey } from '@/live/liveEvents';
 import { LIVE_EVENT_NAMES, mergeLotsWithLive, useLiveLot, useLiveLots } from '@/live/LiveProvider';
 import type { LiveStatus } from '@/live/LiveProvider';
+import { recordKey } from '@/model/read';
 import type { Lot } from '@/model/records';
 import { fakeEventStreams, fakeReachability, resetPlatformFakes } from '@/platform/testing';
 import { reply } from '@/testing/fakeServer';
@@ -101,7 +101,7 @@ function checkStore(lots: ReadonlyMap<string, Lot>) {
     if (typeof record !== 'object' || record === null || Array.isArray(record)) {
       throw new Error(`record under ${key} is not a record`);
     }
-    const own = lotKey((record as { id?: unknown }).id);
+    const own = recordKey((record as { id?: unknown }).id);
     if (own !== key) throw new Error(`record under ${key} carries the id ${String(own)}`);
   }
 }

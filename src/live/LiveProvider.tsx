@@ -27,7 +27,7 @@ import {
 
 import { fetchLot } from '@/api/operations';
 import { catchUp, catchUpSince, createServerCache, ServerCacheProvider, switchViewer } from '@/api/serverCache';
-import { idText, isRecord, sameJson } from '@/model/read';
+import { idText, isRecord, recordKey, sameJson } from '@/model/read';
 import type { Lot } from '@/model/records';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { appClock } from '@/platform/clock';
@@ -43,7 +43,6 @@ import {
   findEventLot,
   findEventLotId,
   isWholeLot,
-  lotKey,
   namedLotIds,
   type LiveEvent,
   type LiveEventName,
@@ -98,7 +97,7 @@ export function liveStatusLabel(status: LiveStatus | string, isOnline: boolean):
 // A new list in the same order; each lot the store knows is overlaid with the store's fields.
 export function mergeLotsWithLive(list: readonly Lot[], lots: LiveLots): Lot[] {
   return list.map((lot) => {
-    const key = lot && typeof lot === 'object' ? lotKey((lot as { id?: unknown }).id) : null;
+    const key = lot && typeof lot === 'object' ? recordKey(lot.id) : null;
     const live = key === null ? undefined : lots.get(key);
     return live ? ({ ...lot, ...live } as Lot) : lot;
   });
@@ -182,12 +181,12 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
 
   const readLot = (id: string | number | null | undefined) => {
     flush();
-    const key = lotKey(id);
+    const key = recordKey(id);
     return key === null ? null : (store.getSnapshot().lots.get(key) ?? null);
   };
 
   const refreshLot = async (id: string | number | null | undefined): Promise<Lot | null> => {
-    const key = lotKey(id);
+    const key = recordKey(id);
     if (key === null || inFlight.has(key)) return null;
     inFlight.add(key);
     const askedIn = generation;
@@ -384,7 +383,7 @@ export function useLive(): LiveState {
 }
 
 export function useLiveLot(id: string | number | null | undefined): Lot | null {
-  const key = lotKey(id);
+  const key = recordKey(id);
   return useLiveSelector((s) => (key === null ? null : (s.lots.get(key) ?? null)));
 }
 
@@ -392,7 +391,7 @@ export function useLiveLot(id: string | number | null | undefined): Lot | null {
 // about it, so a card whose lot did not change is not redrawn.
 export function useLiveRecord(lot: Lot): Lot {
   const { store } = useLiveHolder();
-  const key = lotKey((lot as { id?: unknown }).id);
+  const key = recordKey(lot.id);
   const last = useRef<{ lot: Lot; live: Lot | undefined; shown: Lot } | null>(null);
   const read = () => {
     const live = key === null ? undefined : store.getSnapshot().lots.get(key);

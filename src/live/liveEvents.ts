@@ -1,4 +1,4 @@
-import { isPresent, isRecord, type JsonRecord } from '@/model/read';
+import { isPresent, isRecord, recordKey, type JsonRecord } from '@/model/read';
 import { readLot } from '@/model/readers';
 import type { Lot } from '@/model/records';
 
@@ -64,13 +64,6 @@ export function findEventLot(decoded: unknown): Lot | null {
   return null;
 }
 
-// Ids arrive as texts or numbers; both stand for the same lot in their text form.
-export function lotKey(id: unknown): string | null {
-  if (typeof id === 'string') return id === '' ? null : id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return null;
-}
-
 const idOf = (value: unknown) => (isRecord(value) ? value.id : undefined);
 
 // The lot an event is about, when it carries no lot-like record of its own.
@@ -84,12 +77,12 @@ export const NAMED_LOTS_LIMIT = 20;
 // The lots a "lots-update" names in `lotIds`, or null when it names none or too many to read singly.
 export function namedLotIds(decoded: unknown): string[] | null {
   if (!isRecord(decoded) || !Array.isArray(decoded.lotIds)) return null;
-  const keys = decoded.lotIds.map(lotKey).filter((key): key is string => key !== null);
+  const keys = decoded.lotIds.map(recordKey).filter((key): key is string => key !== null);
   return keys.length > 0 && keys.length <= NAMED_LOTS_LIMIT ? keys : null;
 }
 
 export function findEventLotId(decoded: unknown, lot: Lot | null): string | null {
-  if (lot) return lotKey(lot.id);
+  if (lot) return recordKey(lot.id);
   if (!isRecord(decoded)) return null;
   const data = decoded.data;
   const candidates = [
@@ -101,7 +94,7 @@ export function findEventLotId(decoded: unknown, lot: Lot | null): string | null
     isRecord(data) ? idOf(data.lot) : undefined,
   ];
   for (const candidate of candidates) {
-    const key = lotKey(candidate);
+    const key = recordKey(candidate);
     if (key !== null) return key;
   }
   return null;

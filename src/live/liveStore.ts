@@ -1,7 +1,7 @@
-import { sameJson } from '@/model/read';
-import type { Lot } from '@/model/records';
+import { recordKey, sameJson } from '@/model/read';
+import type { Bid, Lot } from '@/model/records';
 
-import { lotKey, type LiveEvent } from './liveEvents';
+import type { LiveEvent } from './liveEvents';
 
 export type LiveStatus = 'idle' | 'connecting' | 'live' | 'retrying' | 'paused' | 'offline';
 
@@ -52,7 +52,7 @@ function changesRecord(existing: Fields, patch: Fields) {
   return false;
 }
 
-const bidId = (bid: unknown) => (typeof bid === 'object' && bid !== null ? lotKey((bid as { id?: unknown }).id) : null);
+const bidId = (bid: Bid | null | undefined) => recordKey(bid?.id);
 
 // Events carry only the newest bids; a history held from the lot's own answer keeps its older
 // entries. Bids are never withdrawn, so the union by id is the history. Without ids on every
@@ -89,7 +89,7 @@ function mergeInto(lots: LiveLots, patches: readonly (Lot | null | undefined)[])
   for (const patch of patches) {
     if (typeof patch !== 'object' || patch === null) continue;
     const fields = patch as Fields;
-    const key = lotKey(fields.id);
+    const key = recordKey(fields.id);
     if (key === null) continue;
     const record = merged((next ?? lots).get(key) as Fields | undefined, fields);
     if (record === null) continue;
@@ -128,7 +128,7 @@ export function createLiveStore(initial?: Partial<LiveSnapshot>): LiveStore {
     if (lots === before) return lots;
     merges += 1;
     for (const patch of patches) {
-      const key = patch && typeof patch === 'object' ? lotKey((patch as Fields).id) : null;
+      const key = typeof patch === 'object' && patch !== null ? recordKey(patch.id) : null;
       if (key !== null && lots.get(key) !== before.get(key)) mergedAt.set(key, merges);
     }
     return lots;
@@ -172,7 +172,7 @@ export function createLiveStore(initial?: Partial<LiveSnapshot>): LiveStore {
     supersede(loaded, before) {
       let lots: Map<string, Lot> | null = null;
       for (const lot of loaded) {
-        const key = lotKey((lot as Fields).id);
+        const key = recordKey(lot.id);
         const at = key === null ? undefined : mergedAt.get(key);
         if (key === null || at === undefined || at > before) continue;
         const live = snapshot.lots.get(key) as Fields | undefined;

@@ -48,6 +48,12 @@ export function idText(value: unknown): string | null {
   return null;
 }
 
+// The key of a record in maps, lists and routes: its id as text; none for a missing or empty id.
+export function recordKey(id: unknown): string | null {
+  const text = idText(id);
+  return text === '' ? null : text;
+}
+
 // JSON values from two answers compared by content; records and lists are walked, the rest by value.
 export function sameJson(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;

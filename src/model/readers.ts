@@ -39,9 +39,6 @@ const recordWith =
   (value) =>
     isRecord(value) ? read(value) : undefined;
 
-// Ids, and texts shown where an id may stand (a lot number): a text, or a finite number as text.
-export const textOrNumber = (value: unknown): string => idText(value) ?? '';
-
 const BID: Shape<Bid> = {
   id: readId,
   amount: readAmount,

@@ -172,7 +172,8 @@ export function createAppClock(sources: ClockSources): AppClock {
 }
 
 const systemMonotonic = (): number | null => {
-  const perf = (globalThis as { performance?: { now?: () => number } }).performance;
+  // Engines without a monotonic clock leave the global out.
+  const perf: Partial<Pick<Performance, 'now'>> | undefined = Reflect.get(globalThis, 'performance');
   return typeof perf?.now === 'function' ? perf.now() : null;
 };
 

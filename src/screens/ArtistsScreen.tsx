@@ -25,20 +25,12 @@ export type ShownArtist = {
   following: boolean;
 };
 
-const textOf = (value: unknown) =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-
-const countOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
 // The follow states the server returned since the screen opened win over any later load.
 export function shownArtists(list: readonly Artist[], overrides: Readonly<Record<string, boolean>>): ShownArtist[] {
   return list.map((artist) => {
-    const record = artist as Record<string, unknown>;
-    const slug = textOf(record.slug);
-    const rawName = record.name;
-    const name = typeof rawName === 'string' ? rawName.trim() : '';
-    const life = typeof record.life === 'string' ? record.life : '';
-    const info = [life, `${countOf(record.lotCount)} eser`, `${countOf(record.auctionCount)} müzayede`]
+    const slug = idText(artist.slug) ?? '';
+    const name = (artist.name ?? '').trim();
+    const info = [artist.life ?? '', `${artist.lotCount ?? 0} eser`, `${artist.auctionCount ?? 0} müzayede`]
       .filter((part) => part !== '')
       .join(' · ');
     const override = Object.prototype.hasOwnProperty.call(overrides, slug) ? overrides[slug] : undefined;
@@ -46,11 +38,11 @@ export function shownArtists(list: readonly Artist[], overrides: Readonly<Record
       artist,
       slug,
       name: name || 'Sanatçı',
-      initial: Array.from(initials(typeof rawName === 'string' ? rawName : 'S'))
+      initial: Array.from(initials(artist.name ?? 'S'))
         .slice(0, 2)
         .join(''),
       info,
-      following: override ?? record.following === true,
+      following: override ?? artist.following === true,
     };
   });
 }

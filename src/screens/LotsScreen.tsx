@@ -29,6 +29,7 @@ import {
 import { createEqualKeeper, createLotSharer } from '@/catalogue/stableLots';
 import { useLiveLotsWhen } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
+import { idText } from '@/model/read';
 import type { Auction, Lot } from '@/model/records';
 import { LayoutBoundary } from '@/platform/layoutBoundary';
 import { SafeAreaView } from '@/platform/safeArea';
@@ -166,15 +167,11 @@ function QueryHeader({ query, ordered, chips, failed }: HeaderValue) {
   );
 }
 
-const keyOfLot = (lot: Lot, index: number) => {
-  const id = (lot as { id?: unknown }).id;
-  return id === undefined || id === null ? `lot-${index}` : String(id);
-};
+const keyOfLot = (lot: Lot, index: number) => idText(lot.id) ?? `lot-${index}`;
 
 // What the list orders and filters by: status and end (order), category and search text.
 const listFacts = (lot: Lot) => {
-  const { status, endsAt, category } = lot as { status?: unknown; endsAt?: unknown; category?: unknown };
-  return `${String(status)}|${String(endsAt)}|${String(category)}|${lotSearchText(lot)}`;
+  return `${lot.status}|${lot.endsAt}|${lot.category}|${lotSearchText(lot)}`;
 };
 const changesListFacts = (before: Lot, after: Lot) => listFacts(before) !== listFacts(after);
 

@@ -31,25 +31,24 @@ export default function MyWinsScreen() {
       }}
     >
       {list.entries.map((lot, index) => {
-        const fields = lot as Record<string, unknown>;
-        const lotId = lotRouteId(fields.id);
+        const lotId = lotRouteId(lot.id);
         return (
           <ActivityCard
-            key={`${String(fields.id)}|${index}`}
-            lotNo={textOr(fields.lotNo, '—')}
+            key={`${String(lot.id)}|${index}`}
+            lotNo={textOr(lot.lotNo, '—')}
             // The server's own end date text, shown as it came.
             topRight={
               <View>
                 <AppText variant="tiny" color={Colors.creamFaint}>
-                  {textOr(fields.endDate, '—')}
+                  {textOr(lot.endDate, '—')}
                 </AppText>
               </View>
             }
-            title={textOr(fields.title, 'İsimsiz')}
-            extra={textOr(fields.artist, '—')}
-            auction={textOr(fields.auction, 'Müzayede')}
+            title={textOr(lot.title, 'İsimsiz')}
+            extra={textOr(lot.artist, '—')}
+            auction={textOr(lot.auction, 'Müzayede')}
             caption="ÇEKİÇ FİYATI"
-            amount={formatMoneyShort(fields.hammer)}
+            amount={formatMoneyShort(lot.hammer)}
             onPress={lotId ? () => router.push({ pathname: '/lot/[id]', params: { id: lotId } }) : undefined}
           />
         );

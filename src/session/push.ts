@@ -1,4 +1,5 @@
 import { bearerHeader, serviceAddress } from '@/api/client';
+import { isRecord } from '@/model/read';
 import { appInfo } from '@/platform/appInfo';
 import { buildSettings } from '@/platform/buildSettings';
 import { http } from '@/platform/http';
@@ -22,10 +23,6 @@ const FOREGROUND_PRESENTATION: PushPresentation = {
 };
 
 const isGranted = (status: string | undefined) => status === 'granted';
-
-function isRecord(value: unknown): value is NotificationData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function failureText(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;

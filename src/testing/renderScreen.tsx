@@ -31,7 +31,7 @@ function standIn(key: string) {
 // Pulls the list down as a member would: calls the refresh action of the scroll area.
 export async function pullToRefresh(testID = 'scroll-screen') {
   const scroll = screen.getByTestId(testID);
-  const control = scroll.props.refreshControl as { props?: { onRefresh?: () => void } } | undefined;
+  const control: { props?: { onRefresh?: () => void } } | undefined = scroll.props.refreshControl;
   if (!control?.props?.onRefresh) throw new Error(`the scroll area ${testID} cannot be pulled to refresh`);
   await act(async () => control.props!.onRefresh!());
 }

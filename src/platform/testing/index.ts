@@ -174,7 +174,7 @@ const pushDefaults = (): FakePushConfig => ({
 export const fakePush = {
   config: pushDefaults(),
   calls: [] as string[],
-  channels: [] as { id: string; name: string; importance: number }[],
+  channels: new Array<{ id: string; name: string; importance: number }>(),
   presentation: null as PushPresentation | null,
   tapListeners: new Set<(data: unknown, id?: string) => void>(),
   // The tap that started the app, if any; taken once, as the real service forgets it.
@@ -249,7 +249,7 @@ export const fakePush = {
 export const fakeLoadPushService = async () => (fakePush.config.available ? fakePush.service() : null);
 
 export const fakeAlert = {
-  shown: [] as { title: string; message?: string; buttons: AlertButton[] }[],
+  shown: new Array<{ title: string; message?: string; buttons: AlertButton[] }>(),
   show(title: string, message?: string, buttons?: AlertButton[]) {
     this.shown.push({ title, message, buttons: buttons ?? [] });
   },
@@ -278,7 +278,7 @@ export const fakeOpener = {
 };
 
 export const fakeShareSheet = {
-  shared: [] as { message: string; url: string }[],
+  shared: new Array<{ message: string; url: string }>(),
   async share(content: { message: string; url: string }) {
     this.shared.push(content);
   },

@@ -1,23 +1,13 @@
 // What the auction screen derives, redone on every draw with the app clock's now unless given one.
 import { resolveMediaUrl } from '@/api/client';
-import { asFlag, asList, asNumber, idText, isPresent } from '@/model/read';
+import { asList, asNumber, idText, isPresent } from '@/model/read';
 import type { Auction, Lot } from '@/model/records';
 import { appClock } from '@/platform/clock';
 import { auctionStatusGroup, auctionStatusMeta, type AuctionStatusMeta } from '@/rules/auction';
-import { formatDate, parseMoment, toTurkishUpper } from '@/rules/format';
+import { formatDate, toTurkishUpper } from '@/rules/format';
 import { isLotClosed } from '@/rules/lot';
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-
-const momentOf = (value: unknown): number | null => (isPresent(value) ? parseMoment(value) : null);
-
-// `endedAt` is epoch milliseconds, as a number or as a text that holds one.
-function endMomentOf(value: unknown): number | null {
-  const moment =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(moment) && moment > 0 ? moment : null;
-}
+const trimmed = (value: string | undefined) => (value ?? '').trim();
 
 export type AuctionPhase = {
   upcoming: boolean;
@@ -38,23 +28,24 @@ export type AuctionPhase = {
 export function auctionPhase(auction: Auction, lots: readonly Lot[], now: number = appClock.now()): AuctionPhase {
   const group = auctionStatusGroup(auction.status);
   const upcoming = group === 'upcoming';
-  const closeAt = momentOf(auction.biddingClosesAt);
-  const startAt = momentOf(auction.startsAt);
+  const closeAt = auction.biddingClosesAt ?? null;
+  const startAt = auction.startsAt ?? null;
   // Letter case counts here: only a lot the server marks exactly "live" is under the hammer.
   const liveEnds = asList<Lot>(lots)
-    .filter((lot) => lot?.status === 'live' && isPresent(lot.endsAt))
-    .map((lot) => parseMoment(lot.endsAt))
-    .filter((end): end is number => end !== null && Number.isFinite(end) && end > now);
-  const liveTimer = liveEnds.length > 0 ? Math.min(...liveEnds) : momentOf(auction.liveEndsAt);
-  const live = group === 'live' || liveEnds.length > 0 || asFlag(auction.liveNow);
+    .filter((lot) => lot?.status === 'live')
+    .map((lot) => lot.endsAt)
+    .filter((end): end is number => end !== undefined && end > now);
+  const liveTimer = liveEnds.length > 0 ? Math.min(...liveEnds) : (auction.liveEndsAt ?? null);
+  const live = group === 'live' || liveEnds.length > 0 || auction.liveNow === true;
   const completed = group === 'completed' || (!live && closeAt !== null && now > closeAt);
   const timerAt = upcoming ? startAt : live ? liveTimer : completed ? null : closeAt;
 
-  const label = text(auction.dateLabel).trim();
+  const label = trimmed(auction.dateLabel);
   const lead = upcoming ? 'Başlangıç' : 'Bitiş';
   // A completed sale has no timer: its end is when it ended, else when bidding closed. Only when
   // neither is known does the start stand in, and then it is called the start, never "Bitiş".
-  const endedAt = completed ? (endMomentOf(auction.endedAt) ?? closeAt) : null;
+  const ended = auction.endedAt ?? 0;
+  const endedAt = completed ? (ended > 0 ? ended : closeAt) : null;
   const [dateCaption, dateLead]: [string, AuctionPhase['dateLead']] =
     label !== ''
       ? [label, lead]
@@ -62,13 +53,13 @@ export function auctionPhase(auction: Auction, lots: readonly Lot[], now: number
         ? [formatDate(timerAt), lead]
         : endedAt !== null
           ? [formatDate(endedAt), 'Bitiş']
-          : isPresent(auction.startsAt)
-            ? [formatDate(auction.startsAt), 'Başlangıç']
+          : startAt !== null
+            ? [formatDate(startAt), 'Başlangıç']
             : ['', lead];
 
-  const cover = text(auction.coverImage).trim();
-  const title = text(auction.name).trim() || 'Müzayede';
-  const letterSource = text(auction.category).trim() || text(auction.name).trim() || 'M';
+  const cover = trimmed(auction.coverImage);
+  const title = trimmed(auction.name) || 'Müzayede';
+  const letterSource = trimmed(auction.category) || trimmed(auction.name) || 'M';
   return {
     upcoming,
     live,
@@ -76,12 +67,12 @@ export function auctionPhase(auction: Auction, lots: readonly Lot[], now: number
     timerAt,
     dateCaption,
     dateLead,
-    location: text(auction.location).trim() || 'Çevrimiçi',
-    picture: resolveMediaUrl(cover || text(auction.bannerImage).trim()),
+    location: trimmed(auction.location) || 'Çevrimiçi',
+    picture: resolveMediaUrl(cover || trimmed(auction.bannerImage)),
     title,
     watermark: toTurkishUpper(Array.from(letterSource)[0] ?? 'M'),
     // Live wins over the written status: an "open" auction with a lot under the hammer reads CANLI.
-    badge: auctionStatusMeta(live ? 'live' : isPresent(auction.status) ? text(auction.status) : null),
+    badge: auctionStatusMeta(live ? 'live' : auction.status),
   };
 }
 
@@ -90,7 +81,7 @@ export function belongsToAuction(lot: Lot, auction: Auction): boolean {
     const id = idText(lot.auctionId);
     return id !== null && id === idText(auction.id);
   }
-  return text(lot?.auction) === text(auction.name);
+  return (lot?.auction ?? '') === (auction.name ?? '');
 }
 
 const lotNumber = (lot: Lot) => {

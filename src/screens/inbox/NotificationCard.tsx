@@ -5,18 +5,16 @@ import { formatDate } from '@/rules/format';
 import { AppText } from '@/ui/AppText';
 import { alpha, Colors, EntrySurface, Spacing, Tones } from '@/ui/theme';
 
-const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== 0;
+// A moment of 0 is none: never read, or no date of creation.
+const isSet = (moment: number | undefined) => moment !== undefined && moment !== 0;
 
-export const isUnread = (item: NotificationItem) => !hasValue((item as Record<string, unknown>).readAt);
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+export const isUnread = (item: NotificationItem) => !isSet(item.readAt);
 
 export function NotificationCard({ item, onPress }: { item: NotificationItem; onPress: () => void }) {
-  const fields = item as Record<string, unknown>;
   const unread = isUnread(item);
-  const title = textOf(fields.title).trim() ? textOf(fields.title) : 'Bildirim';
-  const body = textOf(fields.body);
-  const created = hasValue(fields.createdAt) ? formatDate(fields.createdAt) : '';
+  const title = (item.title ?? '').trim() ? (item.title ?? '') : 'Bildirim';
+  const body = item.body ?? '';
+  const created = isSet(item.createdAt) ? formatDate(item.createdAt) : '';
   return (
     <Pressable
       role="button"

@@ -4,22 +4,11 @@
 import { asList, asNumber, asRecord, idText, isPresent } from '@/model/read';
 import type { Auction, Bid, Lot } from '@/model/records';
 import { appClock } from '@/platform/clock';
-import {
-  formatCount,
-  formatDate,
-  formatMoney,
-  formatMoneyShort,
-  formatRelative,
-  initials,
-  parseMoment,
-} from '@/rules/format';
+import { formatCount, formatDate, formatMoney, formatMoneyShort, formatRelative, initials } from '@/rules/format';
 import { getLotStatusLabel, getPriceInfo, lotStanding, sortBids } from '@/rules/lot';
 import type { Tone } from '@/ui/Badge';
 
 export type BadgeFact = { label: string; tone: Tone; dot?: boolean };
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 
 const lowerStatus = (lot: Lot | null | undefined) => (typeof lot?.status === 'string' ? lot.status.toLowerCase() : '');
 
@@ -30,16 +19,14 @@ export function findLotAuction(lot: Lot, auctions: readonly Auction[]): Auction 
   const list = asList<Auction>(auctions);
   if (isPresent(lot.auctionId)) {
     const id = idText(lot.auctionId);
-    return list.find((auction) => id !== null && idText(asRecord(auction)?.id) === id) ?? null;
+    return list.find((auction) => id !== null && idText(auction?.id) === id) ?? null;
   }
-  const name = text(lot.auction).trim();
-  return list.find((auction) => text(asRecord(auction)?.name).trim() === name) ?? null;
+  const name = (lot.auction ?? '').trim();
+  return list.find((auction) => (auction?.name ?? '').trim() === name) ?? null;
 }
 
-const knownMoment = (value: unknown): number | null => {
-  const moment = parseMoment(value);
-  return moment === null || moment === 0 ? null : moment;
-};
+const knownMoment = (moment: number | undefined): number | null =>
+  moment === undefined || moment === 0 ? null : moment;
 
 // An upcoming lot counts down to its auction's start, never to its own end.
 export function lotCountdownTarget(lot: Lot, auction: Auction | null): number | null {
@@ -118,7 +105,7 @@ export function lotTitleBadges(lot: Lot): BadgeFact[] {
 
 export function lotDetailsLine(lot: Lot): string {
   return [lot.year, lot.technique, lot.dims]
-    .map(text)
+    .map((part) => part ?? '')
     .filter((part) => part.trim() !== '')
     .join(' · ');
 }
@@ -173,18 +160,8 @@ export type HistoryRow = { key: string; own: boolean; name: string; initials: st
 
 export const HISTORY_LIMIT = 20;
 
-const firstPresent = (bid: Record<string, unknown>, names: readonly string[]) => {
-  for (const name of names) if (isPresent(bid[name])) return bid[name];
-  return undefined;
-};
-
-const firstText = (bid: Record<string, unknown>, names: readonly string[]) => {
-  for (const name of names) {
-    const value = text(bid[name]).trim();
-    if (value !== '') return value;
-  }
-  return '';
-};
+const firstText = (texts: readonly (string | undefined)[]) =>
+  texts.map((value) => (value ?? '').trim()).find((value) => value !== '') ?? '';
 
 // The lot's whole count: a record may hold only its newest bids (and the member's own), with
 // `bidCount` the total. A count below what is held, or not a whole number, is not believed.
@@ -197,12 +174,11 @@ export function historyCount(lot: Lot): number {
 export function historyRows(lot: Lot, now: number = appClock.now()): HistoryRow[] {
   return sortBids(asList<Bid>(lot.bids))
     .slice(0, HISTORY_LIMIT)
-    .map((entry, index) => {
-      const bid = asRecord(entry) ?? {};
-      const own = firstPresent(bid, ['isMine', 'mine']) === true;
-      const entryName = firstText(bid, ['bidderName', 'userName', 'name']);
+    .map((bid, index) => {
+      const own = (bid.isMine ?? bid.mine) === true;
+      const entryName = firstText([bid.bidderName, bid.userName, bid.name]);
       const name = own ? 'Siz' : entryName || 'Katılımcı';
-      const moment = firstPresent(bid, ['at', 'createdAt', 'date']);
+      const moment = bid.at ?? bid.createdAt ?? bid.date;
       const id = idText(bid.id);
       return {
         key: id !== null && id !== '' ? `bid-${id}` : `at-${index}`,
@@ -210,7 +186,7 @@ export function historyRows(lot: Lot, now: number = appClock.now()): HistoryRow[
         name,
         initials: initials(entryName || name),
         when: formatRelative(moment, now) || '—',
-        amount: formatMoney(asNumber(firstPresent(bid, ['amount', 'price'])) ?? 0),
+        amount: formatMoney(bid.amount ?? bid.price ?? 0),
       };
     });
 }

@@ -50,22 +50,21 @@ function ShortcutCard({ title, sub, onPress }: { title: string; sub: string; onP
 export function MemberAccount(props: MemberAccountProps) {
   const { user, unread, counts } = props;
   const router = useRouter();
-  const fields = user as Record<string, unknown>;
   return (
     <View style={styles.column} testID="profile-member">
       <Panel>
         <View style={styles.identity}>
           <View style={styles.avatar}>
             <AppText variant="title" color={Colors.gold} testID="profile-initials">
-              {avatarInitials(fields)}
+              {avatarInitials(user)}
             </AppText>
           </View>
           <View style={styles.names}>
             <AppText variant="subtitle" numberOfLines={1}>
-              {displayName(fields)}
+              {displayName(user)}
             </AppText>
             <AppText variant="small" color={Colors.creamMuted} numberOfLines={1}>
-              {optionalText(fields.email)}
+              {optionalText(user.email)}
             </AppText>
             <Badge label="GİRİŞ YAPILDI" tone="teal" />
           </View>
@@ -93,13 +92,13 @@ export function MemberAccount(props: MemberAccountProps) {
         />
       </View>
       <Panel gap={10}>
-        <Row label="Üye no" value={memberNumber(fields.id)} />
+        <Row label="Üye no" value={memberNumber(user.id)} />
         <Divider />
-        <Row label="Telefon" value={optionalText(fields.phone)} />
+        <Row label="Telefon" value={optionalText(user.phone)} />
         <Divider />
-        <Row label="T.C. kimlik" value={maskNationalId(fields.nationalId)} />
+        <Row label="T.C. kimlik" value={maskNationalId(user.nationalId)} />
         <Divider />
-        <Row label="Doğum yılı" value={birthYearText(fields.birthYear)} />
+        <Row label="Doğum yılı" value={birthYearText(user.birthYear)} />
       </Panel>
       {props.confirmingSignOut ? (
         <Panel tone="danger" testID="sign-out-confirmation">
