@@ -182,8 +182,9 @@ export default function LotsScreen() {
   // Bids and lot changes reach the cards through the live store; only a change of which lots
   // there are re-loads the catalogue.
   useLiveRefresh(silentReload, undefined, 'catalogueRevision');
+  const lots = data?.lots ?? EMPTY_LOTS;
   // Only changes to what the list orders and filters by redo the list; prices are the cards' own.
-  const liveLots = useLiveLotsWhen(changesListFacts);
+  const liveLots = useLiveLotsWhen(changesListFacts, lots);
   // The header redraws with each keystroke; the list takes the query in an interruptible
   // render after it, since mounting the new first rows costs far more than the count, and a
   // following keystroke drops that render. A re-load or a live change reaches the cards at once.
@@ -197,7 +198,6 @@ export default function LotsScreen() {
   const [keepAuctions] = useState(() => createEqualKeeper<Auction[]>());
   const [keepChips] = useState(() => createEqualKeeper<string[]>());
 
-  const lots = data?.lots ?? EMPTY_LOTS;
   const loadedAuctions = data?.auctions ?? EMPTY_AUCTIONS;
   const auctions = useMemo(() => keepAuctions(loadedAuctions), [keepAuctions, loadedAuctions]);
 
