@@ -2,6 +2,7 @@
 // - useLive(): everything it returns (status, isOnline, lastEvent, revision, any lot merge).
 //   Meant for screens that show the connection's details; lists should prefer the hooks below.
 // - useLiveLot(id): only when that lot's record is replaced by a merge that changed it.
+// - useLiveLotHeld(id): only when the store comes to hold that lot's record or drops it.
 // The record of a closed lot that no card or page reads (and no list that overlays them all) is
 // dropped once every loaded copy shows it alike; a new event brings it back.
 // - useLiveRecord(lot): when that lot's live record changes to something the given record lacks.
@@ -450,6 +451,12 @@ export function useLiveLot(id: string | number | null | undefined): Lot | null {
   const key = recordKey(id);
   useRetainedLot(useLiveHolder(), key);
   return useLiveSelector((s) => (key === null ? null : (s.lots.get(key) ?? null)));
+}
+
+export function useLiveLotHeld(id: string | number | null | undefined): boolean {
+  const key = recordKey(id);
+  useRetainedLot(useLiveHolder(), key);
+  return useLiveSelector((s) => key !== null && s.lots.has(key));
 }
 
 // `lot` with its live record over it; `lot` itself while the live record tells nothing new
