@@ -299,8 +299,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.sm,
-    // Set, not at least: the clear button (48 high) would otherwise make the row 2 units taller.
-    height: SEARCH_ROW_HEIGHT,
+    minHeight: SEARCH_ROW_HEIGHT,
     paddingHorizontal: Spacing.md,
     borderRadius: Radius.md,
     borderWidth: 1,
@@ -318,8 +317,16 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.sm,
   },
   searchRowFocused: { borderColor: fieldLook.focusBorder, backgroundColor: fieldLook.focusFill },
-  // A full touch target at the row's end.
-  clear: { width: 48, height: 48, marginRight: -Spacing.md, alignItems: 'center', justifyContent: 'center' },
+  // A full touch target at the row's end, reaching over the row's border so that it does not make
+  // the row two units taller when it appears.
+  clear: {
+    width: 48,
+    height: 48,
+    marginRight: -Spacing.md,
+    marginVertical: -1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   hidden: { display: 'none' },
   resultLine: { marginBottom: Spacing.md },
   item: { marginBottom: Spacing.lg },
