@@ -2,6 +2,7 @@
 // - useLive(): everything it returns (status, isOnline, lastEvent, revision, any lot merge).
 //   Meant for screens that show the connection's details; lists should prefer the hooks below.
 // - useLiveLot(id): only when that lot's record is replaced by a merge that changed it.
+// - useLiveLotHeld(id): only when the store comes to hold that lot's record or drops it.
 // The record of a closed lot that no card or page reads (and no list that overlays them all) is
 // dropped once every loaded copy shows it alike; a new event brings it back.
 // - useLiveRecord(lot): when that lot's live record changes to something the given record lacks.
@@ -28,6 +29,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { readFirstScreen } from '@/api/firstScreen';
 import { fetchLot } from '@/api/operations';
 import { catchUp, catchUpSince, createServerCache, ServerCacheProvider, switchViewer } from '@/api/serverCache';
 import { idText, isRecord, recordKey, sameJson } from '@/model/read';
@@ -36,7 +38,9 @@ import { appLifecycle } from '@/platform/appLifecycle';
 import { appClock } from '@/platform/clock';
 import { frames } from '@/platform/frames';
 import { reachability, type ReachabilityState } from '@/platform/reachability';
+import { startPath } from '@/platform/startPath';
 import { useAuth } from '@/session/auth';
+import { getStoredToken } from '@/session/tokenStore';
 
 import { startConnectionRun, type RunHost } from './connectionRun';
 import {
@@ -200,6 +204,10 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
   };
   const stopWatching = watchLoads(cache, store, scheduleSweep);
   const stopKeeping = keepCatalogue(cache);
+  // A visitor's first list is asked for now; a member's waits for the session's token.
+  void getStoredToken().then((token) => {
+    if (token === null) readFirstScreen(cache, startPath());
+  });
 
   // Events are read as they come but reach the store once per frame: a burst of bids costs one
   // draw per frame instead of one per event.
@@ -450,6 +458,12 @@ export function useLiveLot(id: string | number | null | undefined): Lot | null {
   const key = recordKey(id);
   useRetainedLot(useLiveHolder(), key);
   return useLiveSelector((s) => (key === null ? null : (s.lots.get(key) ?? null)));
+}
+
+export function useLiveLotHeld(id: string | number | null | undefined): boolean {
+  const key = recordKey(id);
+  useRetainedLot(useLiveHolder(), key);
+  return useLiveSelector((s) => key !== null && s.lots.has(key));
 }
 
 // `lot` with its live record over it; `lot` itself while the live record tells nothing new

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
-import { fetchAuctions, fetchLots } from '@/api/operations';
+import { loadCatalogue, type Catalogue } from '@/api/firstScreen';
 import { useRemote } from '@/api/useRemote';
 import { LotCard } from '@/catalogue/LotCard';
 import { createLotPreparer, createSearchIndex } from '@/catalogue/lotListCache';
@@ -41,20 +41,6 @@ import { fieldLook } from '@/ui/TextField';
 import { Colors, MaxContentWidth, Radius, Spacing, Typography } from '@/ui/theme';
 
 import { OfflineBanner, TabHeader } from './catalogue/TabHeader';
-
-type Catalogue = { lots: Lot[]; auctions: Auction[] };
-
-// Both lists are asked for at once. Without the lots there is nothing to show, so their failure
-// fails the load (and the cache keeps what it held); failed auctions keep the ones held, since an
-// empty list would only lose the lots' auction timing and categories.
-export async function loadCatalogue(cancel: AbortSignal, held: Catalogue | null): Promise<Catalogue> {
-  const [lots, auctions] = await Promise.allSettled([fetchLots(cancel), fetchAuctions(cancel)]);
-  if (lots.status === 'rejected') throw lots.reason;
-  return {
-    lots: lots.value.lots,
-    auctions: auctions.status === 'fulfilled' ? auctions.value : (held?.auctions ?? []),
-  };
-}
 
 const EMPTY_LOTS: Lot[] = [];
 const EMPTY_AUCTIONS: Auction[] = [];
@@ -313,8 +299,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.sm,
-    // Set, not at least: the clear button (48 high) would otherwise make the row 2 units taller.
-    height: SEARCH_ROW_HEIGHT,
+    minHeight: SEARCH_ROW_HEIGHT,
     paddingHorizontal: Spacing.md,
     borderRadius: Radius.md,
     borderWidth: 1,
@@ -332,8 +317,16 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.sm,
   },
   searchRowFocused: { borderColor: fieldLook.focusBorder, backgroundColor: fieldLook.focusFill },
-  // A full touch target at the row's end.
-  clear: { width: 48, height: 48, marginRight: -Spacing.md, alignItems: 'center', justifyContent: 'center' },
+  // A full touch target at the row's end, reaching over the row's border so that it does not make
+  // the row two units taller when it appears.
+  clear: {
+    width: 48,
+    height: 48,
+    marginRight: -Spacing.md,
+    marginVertical: -1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   hidden: { display: 'none' },
   resultLine: { marginBottom: Spacing.md },
   item: { marginBottom: Spacing.lg },

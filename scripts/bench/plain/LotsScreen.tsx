@@ -9,6 +9,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 
 import { buildStreamUrl } from '@/api/client';
+import { loadCatalogue } from '@/api/firstScreen';
 import { useRemote } from '@/api/useRemote';
 import { LotCard } from '@/catalogue/LotCard';
 import { ALL_CATEGORIES, auctionCategoryMap, searchableLots, shownLots } from '@/catalogue/lotSearch';
@@ -20,9 +21,6 @@ import { SafeAreaView } from '@/platform/safeArea';
 import { withAuctionTiming } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
 import { Colors, Spacing } from '@/ui/theme';
-
-// The real screen's loader, by path: the module name itself stands for this file here.
-import { loadCatalogue } from '../../../src/screens/LotsScreen';
 
 // Every lot record the stream has brought, by id; one state update per event.
 function useStreamedLots(): Record<string, Lot> {
