@@ -101,7 +101,9 @@ function diff(before: Snapshot, after: Snapshot) {
     if (old.has(b.ids[n]) || b.groups[n] !== '(string)') continue;
     const holder = b.retainer[n];
     const up = holder >= 0 ? b.retainer[holder] : -1;
-    const where = `${holder >= 0 ? b.groups[holder] : '?'} .${b.via[n]} ← ${up >= 0 ? `${b.groups[up]} .${b.via[holder]}` : '?'}`;
+    // Entry numbers and numeric keys stand for any entry.
+    const field = (node: number) => (/^\[?\d+\]?$/.test(b.via[node] ?? '') ? '[n]' : b.via[node]);
+    const where = `${holder >= 0 ? b.groups[holder] : '?'} .${field(n)} ← ${up >= 0 ? `${b.groups[up]} .${field(holder)}` : '?'}`;
     texts.set(where, (texts.get(where) ?? 0) + b.sizes[n]);
   }
   console.log('new texts by holder:');
