@@ -10,6 +10,7 @@ jest.mock('@/platform/opener', () => ({ opener: require('@/platform/testing').fa
 jest.mock('@/platform/share', () => ({ shareSheet: require('@/platform/testing').fakeShareSheet }));
 jest.mock('@/platform/appInfo', () => ({ appInfo: require('@/platform/testing').fakeAppInfo }));
 jest.mock('@/platform/frames', () => ({ frames: require('@/platform/testing').fakeFrames }));
+jest.mock('@/platform/idle', () => ({ idle: require('@/platform/testing').fakeIdle }));
 jest.mock('@/platform/splash', () => ({ splash: require('@/platform/testing').fakeSplash }));
 
 beforeEach(() => {

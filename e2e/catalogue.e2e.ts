@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { requestsSeen } from './journeys';
 
 type Named = { name?: string } | string | null | undefined;
 type SeedLot = {
@@ -171,6 +172,34 @@ test.describe('the catalogue', () => {
       await expect(card.getByText(shows, { exact: true })).toBeVisible();
       await expect(card.getByRole('timer')).toHaveCount(status === 'queued' ? 0 : 1);
     }
+  });
+
+  test('a visitor\'s "/lots" asks for the catalogue once, before its screen\'s code, and bids still reach the cards', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/lots');
+    const first = page
+      .getByTestId('lots-list')
+      .getByRole('button', { name: / detayı$/ })
+      .first();
+    await expect(first).toBeVisible();
+    expect((await requestsSeen(server, 'GET', /^\/api\/lots$/)).received).toBe(1);
+    // On the page's own clock: the list was asked for before the lots screen's script.
+    const started = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource');
+      const at = (test: RegExp) => entries.find((entry) => test.test(new URL(entry.name).pathname))?.startTime;
+      return { list: at(/^\/api\/lots$/), screen: at(/\/lots-[0-9a-f]{32}\.js$/) };
+    });
+    expect(started.list).toBeLessThan(started.screen!);
+
+    const title = (await first.getAttribute('aria-label'))!.replace(/ detayı$/, '');
+    const { lots } = await catalogue(page);
+    const { lot } = await server.control<{ lot: { currentBid: number; bidCount: number } }>('/api/__dev/bid', {
+      lotId: lots.find((l) => l.title === title)!.id,
+    });
+    await expect(first.getByText(lira(lot.currentBid), { exact: true })).toBeVisible();
+    await expect(first.getByText(`${lot.bidCount} teklif`, { exact: true })).toBeVisible();
   });
 
   test('a bid made on the server shows its new price on a visible card without a reload', async ({ page, server }) => {

@@ -12,7 +12,7 @@ import { answerSize, wireMinute, type BytesBench } from './bytes.ts';
 import { startDevServer, type BenchServer } from './devServer.ts';
 import { lighthouseFigures, lighthouseRuns } from './lighthouse.ts';
 import { installProbe, type TextChange } from './probe.ts';
-import { bidToPaint } from './profiling.ts';
+import { bidToPaint, takeHeapSnapshot } from './profiling.ts';
 import { figure, table, type Figure } from './stats.ts';
 import { ensureWebExport, initialScripts } from './web.ts';
 
@@ -100,12 +100,15 @@ const SEARCH_BOX = 'input[aria-label="Lot ara"]';
 const RESULT_LINE = '^\\d+ lot( · güncellenemedi)?$';
 const LOT_PRICE = '[data-testid="lot-price"]';
 
-type BurstShape = { events: number; ms: number };
-const BURST: BurstShape = { events: 200, ms: 2000 };
+// `frames`: whether the probe records every frame (for late frames). Its callback on every frame
+// costs about a second of main-thread time over a burst at 4x, alike for both lists, so the
+// side-by-side burst, which compares busy times, runs without it.
+type BurstShape = { events: number; ms: number; frames: boolean };
+const BURST: BurstShape = { events: 200, ms: 2000, frames: true };
 // The side-by-side burst: the same pace for a twentieth of the time. The plain list redraws every
 // card for each event, a couple of seconds apiece here, so the full burst would keep it busy for
 // many minutes.
-const SIDE_BURST: BurstShape = { events: 10, ms: 100 };
+const SIDE_BURST: BurstShape = { events: 10, ms: 100, frames: false };
 // After the burst: the lots' re-fetches (250 ms) and the list's silent re-load (1200 ms) land here.
 const BURST_SETTLE_MS = 4000;
 const LOAD_TIMEOUT_MS = 120_000;
@@ -341,10 +344,10 @@ async function burst(bench: Bench, server: BenchServer, shape: BurstShape): Prom
     return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   };
   const busyBefore = await metric();
-  const start = await page.evaluate(() => {
-    window.__bench.startFrames();
+  const start = await page.evaluate((recordFrames) => {
+    if (recordFrames) window.__bench.startFrames();
     return performance.now();
-  });
+  }, shape.frames);
   const sends: Promise<boolean>[] = [];
   const began = Date.now();
   for (let i = 0; i < shape.events; i += 1) {
@@ -428,18 +431,10 @@ async function heapUsed(session: CDPSession, collect: boolean): Promise<number> 
 // grows as the engine first runs and optimises code paths, then levels off) and everything else:
 // the app's records, strings, lists and the rest of its data.
 async function heapParts(session: CDPSession): Promise<{ codeMB: number; dataMB: number }> {
-  await session.send('HeapProfiler.enable');
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('HeapProfiler.collectGarbage');
-  const chunks: string[] = [];
-  const take = (event: { chunk: string }) => chunks.push(event.chunk);
-  session.on('HeapProfiler.addHeapSnapshotChunk', take);
-  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  session.off('HeapProfiler.addHeapSnapshotChunk', take);
-  const snapshot = JSON.parse(chunks.join('')) as {
+  const snapshot = await takeHeapSnapshot<{
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
-  };
+  }>(session);
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
   const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
@@ -452,10 +447,31 @@ async function heapParts(session: CDPSession): Promise<{ codeMB: number; dataMB:
   return { codeMB: code / 2 ** 20, dataMB: data / 2 ** 20 };
 }
 
+// Waits until no script has been loaded for `quietMs` (at most `limitMs`); returns the wait.
+async function scriptsSettled(page: Page, quietMs: number, limitMs: number): Promise<number> {
+  const began = Date.now();
+  const scripts = () =>
+    page.evaluate(() => performance.getEntriesByType('resource').filter((r) => /\.js(\?|$)/.test(r.name)).length);
+  let seen = await scripts();
+  let since = Date.now();
+  while (Date.now() - since < quietMs && Date.now() - began < limitMs) {
+    await sleep(500);
+    const now = await scripts();
+    if (now !== seen) {
+      seen = now;
+      since = Date.now();
+    }
+  }
+  return Date.now() - began;
+}
+
 async function heapGrowth(bench: Bench, server: BenchServer, minutes: number) {
   await server.control('/api/__dev/reset');
   const { context, page, session } = await bench.open(server, '/lots', LOT_CARD);
   await sleep(3000);
+  // After the first screen the app fetches and runs every other screen's script in idle time,
+  // once; the start is sampled after that, so the growth is what the bids leave behind.
+  const preloadMs = await scriptsSettled(page, 5000, 90_000);
   const startParts = await heapParts(session);
   const start = await heapUsed(session, true);
   const samples: { atS: number; usedMB: number }[] = [{ atS: 0, usedMB: start / 2 ** 20 }];
@@ -506,6 +522,7 @@ async function heapGrowth(bench: Bench, server: BenchServer, minutes: number) {
   samples.push({ atS: Math.round((Date.now() - began) / 1000), usedMB: end / 2 ** 20 });
   await context.close();
   return {
+    preloadMs,
     startMB: start / 2 ** 20,
     endMB: end / 2 ** 20,
     growth: ((end - start) / start) * 100,

@@ -2,7 +2,8 @@
 // painted on "/lot/{id}", at the bench's CPU slowdown (`--cpu-throttle`, 4 by default). A DevTools
 // trace of the main thread split by kind of work (script, style, layout, paint, …), the steps of
 // the median and the slowest span, and a CPU profile of the script in those spans, against an
-// unminified web export (`--web DIR`, built unless `--no-build` finds one).
+// unminified web export (`--web DIR`, built unless `--no-build` finds one). `--css RULES` adds a
+// style sheet to the page first, to try what a style change would save.
 import path from 'node:path';
 
 import {
@@ -50,6 +51,22 @@ function traceSplit(events: TraceEvent[], windows: [number, number][]) {
   return [...self].sort((a, b) => b[1] - a[1]).map(([name, ms]) => [name, ms / windows.length] as const);
 }
 
+// How much a layout or a paint covered.
+function stepDetail(e: TraceEvent): string {
+  const a = e.args as {
+    beginData?: { dirtyObjects?: number; totalObjects?: number; partialLayout?: boolean };
+    data?: { clip?: number[] };
+  };
+  if (e.name === 'Layout' && a?.beginData)
+    return ` (${a.beginData.dirtyObjects} of ${a.beginData.totalObjects} objects${a.beginData.partialLayout ? ', partial' : ''})`;
+  if (e.name === 'Paint' && a?.data?.clip) {
+    const xs = a.data.clip.filter((_, i) => i % 2 === 0);
+    const ys = a.data.clip.filter((_, i) => i % 2 === 1);
+    return ` (${Math.max(...xs) - Math.min(...xs)} × ${Math.max(...ys) - Math.min(...ys)})`;
+  }
+  return '';
+}
+
 // The tasks of one window, in order, with what each spent its time on.
 function windowTasks(events: TraceEvent[], window: [number, number]) {
   const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain');
@@ -74,7 +91,7 @@ function windowTasks(events: TraceEvent[], window: [number, number]) {
         if (c === e || c.ts < stepEnd || c.dur! < 300) continue;
         stepEnd = c.ts + c.dur!;
         lines.push(
-          `        ${((c.ts - window[0]) / 1000).toFixed(1).padStart(6)} ${(c.dur! / 1000).toFixed(1).padStart(6)} ms ${c.name}`,
+          `        ${((c.ts - window[0]) / 1000).toFixed(1).padStart(6)} ${(c.dur! / 1000).toFixed(1).padStart(6)} ms ${c.name}${stepDetail(c)}`,
         );
       }
     }

@@ -1,14 +1,20 @@
-// `node scripts/bench/profileReload.ts`: a CPU profile of the lots screen from the end of a bid
-// burst through the list's silent re-load, against an unminified web export so that function
-// names survive. Prints the functions with the most self and total time, and the long tasks.
+// `node scripts/bench/profileReload.ts`: a CPU profile of the lots screen over a bid burst and
+// the seconds after it (the list's silent re-load), against an unminified web export so that
+// function names survive, at 4x CPU slowdown. Prints the long tasks, the main thread's busy time
+// and the functions with the most self and total time in the three longest busy stretches
+// (`--whole`: over the whole profile too). `--bids N --over MS` shapes the burst.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
+  args,
+  busySeconds,
   flag,
-  phoneContext,
+  openLots,
+  openLotsOnServer,
   profileWith,
   root,
+  sendBurst,
   timeByFunction,
   topLines,
   type Profile,
@@ -18,7 +24,8 @@ import {
 const web = path.resolve(root, flag('--web', 'bench-results/web-profile'));
 const port = Number(flag('--port', '8410'));
 const runs = Number(flag('--runs', '1'));
-const LOT_CARD = '[data-testid="lots-list"] [aria-label$=" detayı"]';
+const bids = Number(flag('--bids', '200'));
+const overMs = Number(flag('--over', '2000'));
 
 // Busy stretches: samples between idle ones. The longest is the task worth reading.
 function busyStretches(profile: Profile, byId: Map<number, ProfileNode>) {
@@ -50,56 +57,33 @@ function summarise(whole: Profile) {
       .map((s) => s.ms.toFixed(0) + ' ms')
       .join(', ')}`,
   );
-  const longest = stretches[0] ?? { from: 0, to: whole.samples.length };
-  const { self, total } = timeByFunction(whole, (i) => i >= longest.from && i < longest.to);
-  console.log('self time:');
-  for (const line of topLines(self, 25)) console.log(line);
-  console.log('total time:');
-  for (const line of topLines(total, 45)) console.log(line);
+  const at = (index: number) => whole.timeDeltas.slice(0, index + 1).reduce((sum, d) => sum + d, 0) / 1000;
+  const parts = stretches
+    .slice(0, 3)
+    .map((s) => ({ ...s, title: `busy stretch of ${s.ms.toFixed(0)} ms, ${at(s.from).toFixed(0)} ms in` }));
+  if (args.includes('--whole')) parts.push({ from: 0, to: whole.samples.length, ms: 0, title: 'the whole profile' });
+  for (const part of parts) {
+    const { self, total } = timeByFunction(whole, (i) => i >= part.from && i < part.to);
+    console.log(`\n--- ${part.title}\nself time:`);
+    for (const line of topLines(self, 12)) console.log(line);
+    console.log('total time:');
+    for (const line of topLines(total, 30)) console.log(line);
+  }
 }
 
 profileWith(web, port, async (server, browser) => {
   for (let run = 0; run < runs; run += 1) {
-    await server.control('/api/__dev/reset');
-    const context = await phoneContext(browser, [LOT_CARD]);
-    const page = await context.newPage();
-    const session = await context.newCDPSession(page);
-    await page.goto(`${server.url}/lots`, { waitUntil: 'commit' });
-    await page.evaluate((s) => window.__bench.whenDrawn(s, 120_000), LOT_CARD);
-    await new Promise((r) => setTimeout(r, 2000));
-    const lots = (
-      (await (await fetch(`${server.url}/api/lots`)).json()) as {
-        lots: { id: number; status?: string; endsAt?: number }[];
-      }
-    ).lots
-      .filter(
-        (l) =>
-          (l.status === 'open' || l.status === 'live') &&
-          typeof l.endsAt === 'number' &&
-          l.endsAt > Date.now() + 600_000,
-      )
-      .sort((a, b) => a.endsAt! - b.endsAt!);
-    const targets = lots.slice(0, 40).map((l) => l.id);
+    const { context, page, session } = await openLots(server, browser, 2000);
+    const targets = (await openLotsOnServer(server, 600_000)).slice(0, 40).map((l) => l.id);
     const start = await page.evaluate(() => performance.now());
+    const busyBefore = await busySeconds(session);
     await session.send('Profiler.enable');
     await session.send('Profiler.setSamplingInterval', { interval: 200 });
     await session.send('Profiler.start');
-    const sends: Promise<unknown>[] = [];
-    const began = Date.now();
-    for (let i = 0; i < 200; i += 1) {
-      const wait = began + i * 10 - Date.now();
-      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-      sends.push(
-        fetch(`${server.url}/api/__dev/bid`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ lotId: targets[i % targets.length] }),
-        }).then((r) => r.text()),
-      );
-    }
-    await Promise.all(sends);
+    await sendBurst(server, targets, bids, overMs);
     await new Promise((r) => setTimeout(r, 4000));
     const { profile } = (await session.send('Profiler.stop')) as { profile: Profile };
+    console.log(`main-thread busy: ${Math.round(((await busySeconds(session)) - busyBefore) * 1000)} ms`);
     const tasks = await page.evaluate((s) => window.__bench.longTasks.filter((t) => t.start >= s), start);
     console.log(
       `run ${run + 1}: long tasks ${tasks.map((t) => `${Math.round(t.duration)} ms @${Math.round(t.start - start)}`).join(', ') || 'none'}`,

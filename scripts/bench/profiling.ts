@@ -6,14 +6,17 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 import { startDevServer, type BenchServer } from './devServer.ts';
 import { installProbe, type Drawn } from './probe.ts';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
-export const { findChromium } = require('../chromium.cjs') as { findChromium(): string | null };
+export const { findChromium, chromiumArgs } = require('../chromium.cjs') as {
+  findChromium(): string | null;
+  chromiumArgs: readonly string[];
+};
 
 export const args = process.argv.slice(2);
 export const flag = (name: string, fallback: string) => {
@@ -100,13 +103,20 @@ export async function bidToPaint(page: Page, lotId: number, mark = false): Promi
 }
 
 // Runs `work` against a dev server on the export in `web` and a headless Chromium, then stops both.
-export function profileWith(web: string, port: number, work: (server: BenchServer, browser: Browser) => Promise<void>) {
+// `built`: the export as it stands (the bench's own), with the bench's Chromium flags; otherwise
+// an unminified one is built there first.
+export function profileWith(
+  web: string,
+  port: number,
+  work: (server: BenchServer, browser: Browser) => Promise<void>,
+  built = false,
+) {
   const run = async () => {
-    buildUnminified(web);
+    if (!built) buildUnminified(web);
     const executablePath = findChromium();
     if (!executablePath) throw new Error('Chromium not found');
     const server = await startDevServer(root, { port, scale: 6, staticDir: web });
-    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+    const browser = await chromium.launch({ executablePath, args: built ? [...chromiumArgs] : ['--disable-gpu'] });
     try {
       await work(server, browser);
     } finally {
@@ -118,6 +128,81 @@ export function profileWith(web: string, port: number, work: (server: BenchServe
     console.error(e);
     process.exit(1);
   });
+}
+
+// The CPU slowdown of a profile, 4x (a mid-range phone, as the bench) unless `--cpu-throttle` says.
+export const cpuThrottle = Number(flag('--cpu-throttle', '4'));
+
+export async function throttled(session: CDPSession): Promise<CDPSession> {
+  if (cpuThrottle > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  return session;
+}
+
+export const LOT_CARD = '[data-testid="lots-list"] [aria-label$=" detayı"]';
+
+// "/lots" opened fresh at the profile's CPU slowdown, once its first card is drawn and `settleMs` later.
+export async function openLots(server: BenchServer, browser: Browser, settleMs: number) {
+  await server.control('/api/__dev/reset');
+  const context = await phoneContext(browser, [LOT_CARD]);
+  const page = await context.newPage();
+  const session = await throttled(await context.newCDPSession(page));
+  await page.goto(`${server.url}/lots`, { waitUntil: 'commit' });
+  await page.evaluate((s) => window.__bench.whenDrawn(s, 120_000), LOT_CARD);
+  await new Promise((r) => setTimeout(r, settleMs));
+  return { context, page, session };
+}
+
+export type OpenLot = { id: number; status?: string; endsAt?: number };
+
+// Lots open for bids and `minLeftMs` or more from their end, soonest end first.
+export async function openLotsOnServer(server: BenchServer, minLeftMs: number): Promise<OpenLot[]> {
+  const answer = (await (await fetch(`${server.url}/api/lots`)).json()) as { lots: OpenLot[] };
+  const now = Date.now();
+  return answer.lots
+    .filter(
+      (l) => (l.status === 'open' || l.status === 'live') && typeof l.endsAt === 'number' && l.endsAt > now + minLeftMs,
+    )
+    .sort((a, b) => a.endsAt! - b.endsAt!);
+}
+
+export function placeBid(server: BenchServer, lotId: number): Promise<Response> {
+  return fetch(`${server.url}/api/__dev/bid`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ lotId }),
+  });
+}
+
+// `count` bids spread evenly over `overMs`, round the targets; resolves when all are answered.
+export async function sendBurst(server: BenchServer, targets: number[], count: number, overMs: number) {
+  const sends: Promise<unknown>[] = [];
+  const began = Date.now();
+  for (let i = 0; i < count; i += 1) {
+    const wait = began + (i * overMs) / count - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    sends.push(placeBid(server, targets[i % targets.length]).then((r) => r.text()));
+  }
+  await Promise.all(sends);
+}
+
+// Main-thread busy time so far, in seconds (Chromium's own task duration metric).
+export async function busySeconds(session: CDPSession): Promise<number> {
+  await session.send('Performance.enable');
+  const { metrics } = (await session.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+// A heap snapshot after two forced collections, parsed.
+export async function takeHeapSnapshot<T>(session: CDPSession): Promise<T> {
+  await session.send('HeapProfiler.enable');
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  session.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  session.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  return JSON.parse(chunks.join('')) as T;
 }
 
 // A phone-sized context as the bench opens it, with the probe watching `early` from the start.

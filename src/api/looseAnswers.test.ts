@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { fuzzSeed } from '@/fuzz/fuzzRuns';
+import { createFakeServer, reply } from '@/testing/fakeServer';
 
 import { ApiError, setApiToken } from './client';
 import * as api from './operations';
@@ -40,7 +41,9 @@ const looseAnswer = fc.oneof(
 let answer: unknown;
 
 beforeEach(() => {
-  global.fetch = jest.fn(async () => new Response(JSON.stringify(answer), { status: 200 })) as unknown as typeof fetch;
+  createFakeServer()
+    .otherwise(() => reply(answer))
+    .install();
 });
 afterEach(() => setApiToken(null));
 

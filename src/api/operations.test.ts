@@ -1,21 +1,10 @@
-import { API_URL, ApiError, setApiToken, setUnauthorizedHandler } from './client';
+import { createFakeServer, reply } from '@/testing/fakeServer';
+
+import { ApiError, setApiToken, setUnauthorizedHandler } from './client';
 import * as api from './operations';
 
-type Sent = { method: string; path: string; headers: Record<string, string>; body: string | undefined };
-
-function serve(answer: unknown, status = 200) {
-  const sent: Sent[] = [];
-  global.fetch = jest.fn(async (url: string, init: RequestInit & { headers: Record<string, string> }) => {
-    sent.push({
-      method: String(init.method),
-      path: url.slice(API_URL.length),
-      headers: init.headers,
-      body: init.body as string | undefined,
-    });
-    return new Response(answer === undefined ? '' : JSON.stringify(answer), { status });
-  }) as unknown as typeof fetch;
-  return sent;
-}
+// Every request gets this answer; the requests as the server saw them.
+const serve = (answer: unknown, status = 200) => createFakeServer().otherwise(reply(answer, status)).install().requests;
 
 beforeEach(() => setApiToken('member-token'));
 afterEach(() => {
@@ -114,8 +103,8 @@ describe('what each operation sends', () => {
       expect(request.body).toBeUndefined();
       expect(request.headers['Content-Type']).toBeUndefined();
     } else {
-      expect(JSON.parse(String(request.body))).toEqual(body);
-      expect(Object.keys(JSON.parse(String(request.body)))).toEqual(Object.keys(body as object));
+      expect(request.body).toEqual(body);
+      expect(Object.keys(request.body as object)).toEqual(Object.keys(body as object));
       expect(request.headers['Content-Type']).toBe('application/json');
     }
   });
@@ -161,7 +150,7 @@ describe('bid bodies', () => {
     await call();
     expect(sent[0].method).toBe('POST');
     expect(sent[0].path).toBe(path);
-    expect(JSON.parse(String(sent[0].body))).toStrictEqual(body);
+    expect(sent[0].body).toStrictEqual(body);
   });
 });
 
@@ -276,15 +265,12 @@ describe('unpacking', () => {
   });
 
   test('a cancellation token reaches the exchange', async () => {
-    let seen: AbortSignal | null | undefined;
-    global.fetch = jest.fn((_url: string, init: RequestInit) => {
-      seen = init.signal;
-      return new Promise<Response>(() => {});
-    }) as unknown as typeof fetch;
+    const server = createFakeServer().install();
+    server.hold('GET', '/api/auctions');
     const caller = new AbortController();
     const outcome = api.fetchAuctions(caller.signal).catch((e: unknown) => e);
     caller.abort();
-    expect(seen?.aborted).toBe(true);
+    expect(server.fetch.mock.calls[0][1]?.signal?.aborted).toBe(true);
     expect(await outcome).toBe(caller.signal.reason);
   });
 });

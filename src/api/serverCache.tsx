@@ -124,6 +124,52 @@ export async function switchViewer(cache: QueryClient, viewer: string | null): P
   catchUp(cache);
 }
 
+// Reads started as the app starts, before any screen asked, by key. The router draws the root more
+// than once before it shows (a draw waiting for a screen's code is thrown away, holder and cache
+// and all), so a start read belongs to no cache: the first load of its key in each cache takes it
+// over instead of asking again, and every later load asks the server. Unclaimed, it is let go.
+type StartRead = { read: Promise<unknown>; takenBy: WeakSet<QueryClient> };
+const startReads = new Map<string, StartRead>();
+export const START_READ_FRESH_MS = 10_000;
+
+export function beginStartRead(key: QueryKey, start: () => Promise<unknown>): void {
+  const id = JSON.stringify(key);
+  if (startReads.has(id)) return;
+  startReads.set(id, { read: start(), takenBy: new WeakSet() });
+  setTimeout(() => startReads.delete(id), START_READ_FRESH_MS);
+}
+
+export function takeStartRead<T>(cache: QueryClient, key: QueryKey): Promise<T> | null {
+  const entry = startReads.get(JSON.stringify(key));
+  if (!entry || entry.takenBy.has(cache)) return null;
+  entry.takenBy.add(cache);
+  return entry.read as Promise<T>;
+}
+
+// Entries filled from a start read, by the moment of their data: the screen that then draws them
+// does not read them again at once, as it would anything already held.
+const filledAtStart = new WeakMap<object, number>();
+
+export function fillFromStartRead<T>(
+  cache: QueryClient,
+  key: QueryKey,
+  load: (signal: AbortSignal, held: T | null) => Promise<T>,
+): void {
+  void cache
+    .prefetchQuery({ queryKey: key, queryFn: ({ signal }) => takeStartRead<T>(cache, key) ?? load(signal, null) })
+    .then(() => {
+      const query = findQuery(cache, key);
+      if (query?.state.status === 'success') filledAtStart.set(query, query.state.dataUpdatedAt);
+    });
+}
+
+// Whether the entry holds what the start read brought, and brought lately.
+export function isFreshFromStart(query: { state: { dataUpdatedAt: number } }): boolean {
+  const at = filledAtStart.get(query);
+  // eslint-disable-next-line no-restricted-syntax -- the library stamps its data on the phone clock
+  return at !== undefined && at === query.state.dataUpdatedAt && Date.now() - at < START_READ_FRESH_MS;
+}
+
 type CacheScope = { cache: QueryClient; viewer: string | null };
 
 const ViewerContext = createContext<string | null>(null);

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { ApiError, errorMessage } from './client';
-import { findQuery, MEMBER_SCOPE, reloadQuery, useViewer } from './serverCache';
+import { findQuery, isFreshFromStart, MEMBER_SCOPE, reloadQuery, takeStartRead, useViewer } from './serverCache';
 
 export type LoadMode = 'initial' | 'refresh' | 'silent';
 
@@ -52,8 +52,9 @@ export function useRemote<T>(load: LoadOperation<T>, keys: RemoteKey, options: R
   const query = useQuery<T>({
     queryKey,
     queryFn: ({ signal, queryKey: key }) =>
-      latestLoad.current(signal, (cache.getQueryData<T>(key) ?? null) as T | null),
+      takeStartRead<T>(cache, key) ?? latestLoad.current(signal, (cache.getQueryData<T>(key) ?? null) as T | null),
     enabled,
+    refetchOnMount: (entry) => !isFreshFromStart(entry),
   });
 
   // Errors up to this count were cleared by a visible load; a later failure shows again.

@@ -10,6 +10,7 @@ import { createFakeServer } from '@/testing/fakeServer';
 import { renderScreen } from '@/testing/renderScreen';
 
 import * as facts from './lotCardFacts';
+import * as search from './lotSearch';
 
 const NOW = new Date('2030-03-01T09:00:00Z').getTime();
 const HOUR = 3_600_000;
@@ -100,6 +101,19 @@ describe('lot cards on the lots screen', () => {
     await bidOn({ ...CATALOGUE[0], currentBid: 1000, bidCount: 1 });
     await bidOn({ ...CATALOGUE[3], currentBid: 1000, bidCount: 1 });
     expect(drawnIds().sort()).toEqual([1, 4]);
+  });
+
+  test('first bids on lots the live store did not hold redraw their cards, not the list', async () => {
+    const { drawnIds } = await openLots();
+    const lists = jest.spyOn(search, 'shownLots');
+    lists.mockClear();
+    await bidOn({ ...CATALOGUE[0], currentBid: 1500, bidCount: 1 });
+    await bidOn({ ...CATALOGUE[4], currentBid: 1200, bidCount: 1 });
+    expect(drawnIds().sort()).toEqual([1]);
+    expect(lists).not.toHaveBeenCalled();
+    // A first record that moves its lot does redo the list.
+    await bidOn({ ...CATALOGUE[1], endsAt: NOW + 10 * HOUR });
+    expect(lists).toHaveBeenCalled();
   });
 
   test('an event that changes nothing redraws no card', async () => {

@@ -3,17 +3,18 @@ import type { Lot } from '@/model/records';
 
 // Every re-load and every live merge hands over fresh records. Passing on the record shown
 // before, when nothing in it changed, lets memoised cards skip their redraw.
+// Only the record handed on is held: holding the fresh copy beside it too would keep every
+// re-load's whole catalogue alive a second time.
 export function createLotSharer() {
-  let previous = new Map<string, { given: Lot; kept: Lot }>();
+  let previous = new Map<string, Lot>();
   return (lots: readonly Lot[]): Lot[] => {
-    const next = new Map<string, { given: Lot; kept: Lot }>();
+    const next = new Map<string, Lot>();
     const shared = lots.map((lot) => {
       const id = idText(lot.id);
       if (id === null) return lot;
       const before = previous.get(id);
-      // The same record as last time needs no comparison.
-      const kept = before !== undefined && (before.given === lot || sameJson(before.kept, lot)) ? before.kept : lot;
-      next.set(id, { given: lot, kept });
+      const kept = before !== undefined && (before === lot || sameJson(before, lot)) ? before : lot;
+      next.set(id, kept);
       return kept;
     });
     previous = next;

@@ -2,10 +2,14 @@
 // - useLive(): everything it returns (status, isOnline, lastEvent, revision, any lot merge).
 //   Meant for screens that show the connection's details; lists should prefer the hooks below.
 // - useLiveLot(id): only when that lot's record is replaced by a merge that changed it.
+// - useLiveLotHeld(id): only when the store comes to hold that lot's record or drops it.
+// The record of a closed lot that no card or page reads (and no list that overlays them all) is
+// dropped once every loaded copy shows it alike; a new event brings it back.
 // - useLiveRecord(lot): when that lot's live record changes to something the given record lacks.
 // - useLiveLots(): when any lot record changes (lists that overlay the store).
-// - useLiveLotsWhen(changes): when a lot is added or `changes` says a record changed in a way
-//   the list cares about (its order or filters); cards then read their own records.
+// - useLiveLotsWhen(changes, loaded): when `changes` says a record changed in a way the list
+//   cares about (its order or filters), against `loaded` for a lot new to the store; cards then
+//   read their own records.
 // - useLiveStatus(): when status or isOnline changes.
 // - useLiveRevision(): when revision rises (list-changing events).
 // - useLiveRevisionWatch(): never; it calls back on rises instead.
@@ -25,6 +29,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { readFirstScreen } from '@/api/firstScreen';
 import { fetchLot } from '@/api/operations';
 import { catchUp, catchUpSince, createServerCache, ServerCacheProvider, switchViewer } from '@/api/serverCache';
 import { idText, isRecord, recordKey, sameJson } from '@/model/read';
@@ -33,7 +38,9 @@ import { appLifecycle } from '@/platform/appLifecycle';
 import { appClock } from '@/platform/clock';
 import { frames } from '@/platform/frames';
 import { reachability, type ReachabilityState } from '@/platform/reachability';
+import { startPath } from '@/platform/startPath';
 import { useAuth } from '@/session/auth';
+import { getStoredToken } from '@/session/tokenStore';
 
 import { startConnectionRun, type RunHost } from './connectionRun';
 import {
@@ -74,6 +81,8 @@ type LiveHolder = LiveActions & {
   // Forgets every lot record and drops the answers of re-fetches still running: they were asked
   // for by the member who just left.
   resetMember(): void;
+  // A reader of one lot's record while it is on screen; the release lets a closed lot's record go.
+  retain(key: string): () => void;
   // Cancels pending lot re-fetches and stops watching the cache; the store itself stays.
   dispose(): void;
 };
@@ -127,7 +136,7 @@ function lotsOf(data: unknown): Lot[] {
 
 // A loaded list is newer than the live records merged before its load began (after a gap in the
 // stream, those may be far behind), so they stop overlaying it.
-function watchLoads(cache: QueryClient, store: LiveStore): () => void {
+function watchLoads(cache: QueryClient, store: LiveStore, onLoad: () => void): () => void {
   const startedAt = new WeakMap<object, number>();
   return cache.getQueryCache().subscribe((event) => {
     if (event.type !== 'updated') return;
@@ -135,9 +144,44 @@ function watchLoads(cache: QueryClient, store: LiveStore): () => void {
     else if (event.action.type === 'success') {
       const start = startedAt.get(event.query);
       if (start !== undefined) store.supersede(lotsOf(event.query.state.data), start);
+      onLoad();
     }
   });
 }
+
+// The id matched already (as text or number), and the bid history, which no list card shows and a
+// lot page reads afresh.
+const NOT_COMPARED = new Set(['id', 'bids']);
+
+// Whether every copy of the lot the cache holds draws as the live record does: the same value in
+// every field compared.
+function loadedCopiesAgree(cache: QueryClient): (key: string, live: Lot) => boolean {
+  let copies: Map<string, Lot[]> | null = null;
+  return (key, live) => {
+    if (copies === null) {
+      copies = new Map();
+      for (const query of cache.getQueryCache().getAll()) {
+        for (const lot of lotsOf(query.state.data)) {
+          const lotId = recordKey(lot.id);
+          if (lotId !== null) copies.set(lotId, [...(copies.get(lotId) ?? []), lot]);
+        }
+      }
+    }
+    const held = copies.get(key) ?? [];
+    const fields = live as Record<string, unknown>;
+    return (
+      held.length > 0 &&
+      held.every((lot) =>
+        Object.keys(fields).every(
+          (field) => NOT_COMPARED.has(field) || sameJson(fields[field], (lot as Record<string, unknown>)[field]),
+        ),
+      )
+    );
+  };
+}
+
+// Closed lots' records are dropped a little after a load or after their last reader left.
+export const SETTLED_SWEEP_DELAY_MS = 1000;
 
 function createLiveHolder(requestReconnect: () => void): LiveHolder {
   const store = createLiveStore();
@@ -150,8 +194,20 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
   // Raised when the member changes; a re-fetch asked for by an earlier member applies nothing.
   let generation = 0;
   let openedBefore = false;
-  const stopWatching = watchLoads(cache, store);
+  let sweepTimer: ReturnType<typeof setTimeout> | null = null;
+  const scheduleSweep = () => {
+    if (sweepTimer !== null) return;
+    sweepTimer = setTimeout(() => {
+      sweepTimer = null;
+      store.dropSettled(loadedCopiesAgree(cache));
+    }, SETTLED_SWEEP_DELAY_MS);
+  };
+  const stopWatching = watchLoads(cache, store, scheduleSweep);
   const stopKeeping = keepCatalogue(cache);
+  // A visitor's first list is asked for now; a member's waits for the session's token.
+  void getStoredToken().then((token) => {
+    if (token === null) readFirstScreen(cache, startPath());
+  });
 
   // Events are read as they come but reach the store once per frame: a burst of bids costs one
   // draw per frame instead of one per event.
@@ -242,6 +298,8 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
     queued = [];
     for (const timer of refetchTimers.values()) clearTimeout(timer);
     refetchTimers.clear();
+    if (sweepTimer !== null) clearTimeout(sweepTimer);
+    sweepTimer = null;
   };
 
   // Every open after the first follows a gap (an error, a drop, the watchdog, the background,
@@ -256,9 +314,18 @@ function createLiveHolder(requestReconnect: () => void): LiveHolder {
     openedBefore = true;
   };
 
+  const retain = (key: string) => {
+    const release = store.retain(key);
+    return () => {
+      release();
+      scheduleSweep();
+    };
+  };
+
   return {
     store,
     cache,
+    retain,
     runHost: { setStatus: store.setStatus, onEvent: processEvent, onOpen, activity },
     mergeLot,
     refreshLot,
@@ -382,16 +449,30 @@ export function useLive(): LiveState {
   );
 }
 
+// Keeps the lot's live record while the caller is on screen.
+function useRetainedLot(holder: LiveHolder, key: string | null) {
+  useEffect(() => (key === null ? undefined : holder.retain(key)), [holder, key]);
+}
+
 export function useLiveLot(id: string | number | null | undefined): Lot | null {
   const key = recordKey(id);
+  useRetainedLot(useLiveHolder(), key);
   return useLiveSelector((s) => (key === null ? null : (s.lots.get(key) ?? null)));
+}
+
+export function useLiveLotHeld(id: string | number | null | undefined): boolean {
+  const key = recordKey(id);
+  useRetainedLot(useLiveHolder(), key);
+  return useLiveSelector((s) => key !== null && s.lots.has(key));
 }
 
 // `lot` with its live record over it; `lot` itself while the live record tells nothing new
 // about it, so a card whose lot did not change is not redrawn.
 export function useLiveRecord(lot: Lot): Lot {
-  const { store } = useLiveHolder();
+  const holder = useLiveHolder();
+  const { store } = holder;
   const key = recordKey(lot.id);
+  useRetainedLot(holder, key);
   const last = useRef<{ lot: Lot; live: Lot | undefined; shown: Lot } | null>(null);
   const read = () => {
     const live = key === null ? undefined : store.getSnapshot().lots.get(key);
@@ -411,38 +492,74 @@ const addsTo = (lot: Lot, live: Lot) => {
 };
 
 export function useLiveLots(): LiveLots {
+  const { store } = useLiveHolder();
+  // A list that overlays every record may draw any of them.
+  useEffect(() => store.retainAll(), [store]);
   return useLiveSelector((s) => s.lots);
 }
 
-// The live records as a map that is handed on anew only when a lot is added or `changes` says
-// one of its records changed in a way the caller cares about: a list that orders and filters by
-// a few fields is not redrawn for a new price, which each card reads for itself. `changes` is
-// read once, for the life of the caller.
-export function useLiveLotsWhen(changes: (before: Lot, after: Lot) => boolean): LiveLots {
+// The live records as a map that is handed on anew only when `changes` says a record changed in
+// a way the caller cares about (its order or filters): a list that orders and filters by a few
+// fields is not redrawn for a new price, which each card reads for itself. A lot that first
+// enters the store, or leaves it, is compared with its record in `loaded`, the list the caller
+// shows: the first bid on a lot changes its price, not its place. A new `loaded` list hands on
+// the map as it is. `changes` is read once, for the life of the caller.
+export function useLiveLotsWhen(
+  changes: (before: Lot, after: Lot) => boolean,
+  loaded: readonly Lot[] = NO_LOTS,
+): LiveLots {
   const { store } = useLiveHolder();
   const [select] = useState(() => {
     let seen: LiveLots | null = null;
+    let seenLoaded: readonly Lot[] | null = null;
+    let byKey: Map<string, Lot> | null = null;
     let kept: LiveLots = new Map();
-    return (lots: LiveLots): LiveLots => {
-      if (lots === seen) return kept;
+    const loadedLot = (key: string) => {
+      byKey ??= new Map(seenLoaded!.flatMap((lot) => recordKeyed(lot)));
+      return byKey.get(key);
+    };
+    // Whether the list drawn from `kept` would differ for this lot with `live` instead.
+    const differs = (key: string, held: Lot | undefined, live: Lot | undefined) => {
+      if (held === live) return false;
+      const before = held ?? loadedLot(key);
+      const after = live ?? loadedLot(key);
+      return before === undefined || after === undefined || (before !== after && changes(before, after));
+    };
+    return (lots: LiveLots, list: readonly Lot[]): LiveLots => {
+      if (lots === seen && list === seenLoaded) return kept;
       const before = seen;
       seen = lots;
-      if (before === null || lots.size !== before.size) kept = lots;
-      else {
-        for (const [key, lot] of lots) {
-          const old = before.get(key);
-          if (old !== lot && (old === undefined || changes(old, lot))) {
-            kept = lots;
-            break;
-          }
-        }
+      if (before === null || list !== seenLoaded) {
+        seenLoaded = list;
+        byKey = null;
+        kept = lots;
+        return kept;
+      }
+      let added = 0;
+      for (const [key, lot] of lots) {
+        const old = before.get(key);
+        if (old === lot) continue;
+        if (old === undefined) added += 1;
+        if (differs(key, kept.get(key), lot)) return (kept = lots);
+      }
+      // Some records left the store: the list falls back to their loaded records.
+      if (before.size + added !== lots.size) {
+        for (const key of before.keys())
+          if (!lots.has(key) && differs(key, kept.get(key), undefined)) return (kept = lots);
       }
       return kept;
     };
   });
-  const read = () => select(store.getSnapshot().lots);
+  const read = () => select(store.getSnapshot().lots, loaded);
   return useSyncExternalStore(store.subscribe, read, read);
 }
+
+const NO_LOTS: readonly Lot[] = [];
+
+const recordKeyed = (lot: Lot): [string, Lot][] => {
+  const key = recordKey(lot?.id);
+  return key === null ? [] : [[key, lot]];
+};
 
 export function useLiveStatus(): { status: LiveStatus; isOnline: boolean } {
   const status = useLiveSelector((s) => s.status);

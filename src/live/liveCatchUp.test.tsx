@@ -6,7 +6,7 @@ import type { Lot } from '@/model/records';
 import { fakeEventStreams } from '@/platform/testing';
 import { installLiveServer, renderLive, useTestSession as mockUseTestSession } from '@/testing/renderLive';
 
-import { mergeLotsWithLive, useLiveLots } from './LiveProvider';
+import { mergeLotsWithLive, SETTLED_SWEEP_DELAY_MS, useLiveLots, useLiveRecord } from './LiveProvider';
 import { useLiveRefresh } from './useLiveRefresh';
 
 jest.mock('@/session/auth', () => ({ useAuth: () => mockUseTestSession() }));
@@ -160,5 +160,88 @@ describe('cheap re-reads', () => {
     await onStream(() => latest().emit('lots-update', JSON.stringify({ auctionId: 1, lotIds: many })));
     await advance(1500);
     expect(reloadCatalogue).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('records of closed lots', () => {
+  // The lots screen in miniature: the catalogue, and a card for each lot that is on screen.
+  function makeScreen(answers: Catalogue[]) {
+    let calls = 0;
+    const load = jest.fn(async (): Promise<Catalogue> => answers[Math.min(calls++, answers.length - 1)]);
+    function Card({ lot }: { lot: Lot }) {
+      const shown = useLiveRecord(lot);
+      return <Text>{`${String(shown.id)}:${String(shown.status)}:${String(shown.currentBid)}`}</Text>;
+    }
+    function Screen({ onScreen }: { onScreen: number[] }) {
+      const { data, silentReload } = useRemote(load, ['catalogue']);
+      useLiveRefresh(silentReload, undefined, 'catalogueRevision');
+      return (
+        <>
+          {(data?.lots ?? [])
+            .filter((lot) => onScreen.includes(lot.id as number))
+            .map((lot) => (
+              <Card key={String(lot.id)} lot={lot} />
+            ))}
+        </>
+      );
+    }
+    return { load, Screen };
+  }
+  // Whole records, as the server sends them: no re-fetch follows.
+  const open = (id: number) => ({ id, status: 'open', currentBid: 1000, bidCount: 3 }) as Lot;
+  const sold = (id: number) => ({ id, status: 'sold', currentBid: 2400, bidCount: 4 }) as Lot;
+  const closing = (id: number) => JSON.stringify({ lot: { ...sold(id), bids: [{ id: 90 + id, amount: 2400 }] } });
+
+  async function closeBoth(catalogue: Lot[] = [open(1), open(2)]) {
+    const { Screen } = makeScreen([{ lots: catalogue }]);
+    const view = await renderLive(<Screen onScreen={[1, 2]} />);
+    await onStream(() => latest().open());
+    await onStream(() => latest().emit('lot-closed', closing(1)));
+    await onStream(() => latest().emit('lot-closed', closing(2)));
+    return { view, Screen };
+  }
+
+  test('off screen and shown alike by the loaded catalogue, it goes; on screen, it stays', async () => {
+    const { view, Screen } = await closeBoth([sold(1), sold(2)]);
+    await view.show(<Screen onScreen={[1]} />);
+    await advance(SETTLED_SWEEP_DELAY_MS);
+    expect([...view.live().lots.keys()]).toEqual(['1']);
+    expect(view.getByText('1:sold:2400')).toBeTruthy();
+    // Back on screen, the loaded record shows what the dropped one did.
+    await view.show(<Screen onScreen={[1, 2]} />);
+    expect(view.getByText('2:sold:2400')).toBeTruthy();
+  });
+
+  test('a closed lot the catalogue still shows open keeps its record off screen, and shows it when back', async () => {
+    const { view, Screen } = await closeBoth();
+    await view.show(<Screen onScreen={[]} />);
+    await advance(SETTLED_SWEEP_DELAY_MS);
+    expect(view.live().lots.size).toBe(2);
+    await view.show(<Screen onScreen={[2]} />);
+    expect(view.getByText('2:sold:2400')).toBeTruthy();
+  });
+
+  test('a list that overlays every record keeps them all', async () => {
+    function Overlay() {
+      useLiveLots();
+      return null;
+    }
+    const { Screen } = makeScreen([{ lots: [sold(1), sold(2)] }]);
+    const view = await renderLive(
+      <>
+        <Screen onScreen={[1, 2]} />
+        <Overlay />
+      </>,
+    );
+    await onStream(() => latest().open());
+    await onStream(() => latest().emit('lot-closed', closing(1)));
+    await view.show(
+      <>
+        <Screen onScreen={[]} />
+        <Overlay />
+      </>,
+    );
+    await advance(SETTLED_SWEEP_DELAY_MS);
+    expect([...view.live().lots.keys()]).toEqual(['1']);
   });
 });

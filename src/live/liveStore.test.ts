@@ -1,6 +1,6 @@
 import type { Lot } from '@/model/records';
 
-import { createLiveStore } from './liveStore';
+import { createLiveStore, type LiveStore } from './liveStore';
 
 const setup = () => {
   const store = createLiveStore();
@@ -131,5 +131,90 @@ describe('applyEvents', () => {
       catalogueRevision: false,
     });
     expect(lot('1')).toMatchObject({ bidCount: 3, bids: [{ id: 12 }, { id: 11 }, { id: 10 }] });
+  });
+});
+
+describe('what a record holds', () => {
+  // Texts and lists as a fresh parse brings them: equal in content, new in identity.
+  const fresh = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+  const record = {
+    id: 1,
+    title: 'Kıyıda Sabah',
+    desc: 'Tuval üzerine yağlı boya.',
+    currentBid: 1000,
+    bids: [{ id: 10, amount: 1000 }],
+    currentFees: { total: 1200 },
+  };
+
+  test('an event keeps the values the held record already has, and the bids it already holds', () => {
+    const { store, lot } = setup();
+    store.mergeLot(fresh(record) as Lot);
+    const held = lot('1') as unknown as typeof record;
+    store.mergeLot(fresh({ ...record, currentBid: 1100, bids: [{ id: 11, amount: 1100 }, ...record.bids] }) as Lot);
+    const next = lot('1') as unknown as typeof record;
+    expect(next).toEqual({ ...record, currentBid: 1100, bids: [{ id: 11, amount: 1100 }, ...record.bids] });
+    expect(next.desc).toBe(held.desc);
+    expect(next.currentFees).toBe(held.currentFees);
+    expect(next.bids[1]).toBe(held.bids[0]);
+  });
+
+  test("a lot's first event takes the loaded copy's equal values, and keeps its own where they differ", () => {
+    const { store, lot } = setup();
+    const loaded = fresh(record);
+    store.supersede([loaded as Lot], store.mergeCount());
+    store.mergeLot(fresh({ ...record, currentBid: 1100, currentFees: { total: 1320 } }) as Lot);
+    const live = lot('1') as unknown as typeof record;
+    expect(live).toEqual({ ...record, currentBid: 1100, currentFees: { total: 1320 } });
+    expect(live.title).toBe(loaded.title);
+    expect(live.bids).toBe(loaded.bids);
+    expect(live.currentFees).not.toBe(loaded.currentFees);
+  });
+});
+
+describe('dropSettled', () => {
+  const closed = { id: 1, status: 'sold', currentBid: 2000 } as Lot;
+  const always = () => true;
+
+  test('a closed lot nobody reads goes; an open one, or one that does not show alike, stays', () => {
+    const { store, lot } = setup();
+    store.mergeLot(closed);
+    store.mergeLot({ id: 2, status: 'open', currentBid: 500 } as Lot);
+    store.mergeLot({ id: 3, status: 'unsold' } as Lot);
+    store.dropSettled((key) => key !== '3');
+    expect(lot('1')).toBeUndefined();
+    expect(lot('2')).toBeDefined();
+    expect(lot('3')).toBeDefined();
+  });
+
+  test.each([
+    [
+      'a card reading it',
+      (store: LiveStore) => {
+        const reader = store.retain('1');
+        // A second reader that left, and was released twice, leaves the first in place.
+        const other = store.retain('1');
+        other();
+        other();
+        return reader;
+      },
+    ],
+    ['a list that overlays every record', (store: LiveStore) => store.retainAll()],
+  ])('a closed lot stays while %s is drawn, and goes once it leaves', (_, read) => {
+    const { store, lot } = setup();
+    store.mergeLot(closed);
+    const release = read(store);
+    store.dropSettled(always);
+    expect(lot('1')).toBeDefined();
+    release();
+    store.dropSettled(always);
+    expect(lot('1')).toBeUndefined();
+  });
+
+  test('a new event brings a dropped lot back', () => {
+    const { store, lot } = setup();
+    store.mergeLot(closed);
+    store.dropSettled(always);
+    store.mergeLot({ id: 1, status: 'sold', currentBid: 2000, hammer: 2000 } as Lot);
+    expect(lot('1')).toEqual({ id: 1, status: 'sold', currentBid: 2000, hammer: 2000 });
   });
 });

@@ -1,8 +1,8 @@
-import type { PersistedClient } from '@tanstack/query-persist-client-core';
 import type { QueryClient } from '@tanstack/react-query';
+import type { PersistedClient } from '@tanstack/react-query-persist-client';
 
 import { createServerCache } from '@/api/serverCache';
-import { fakeAppInfo, fakeKeyValueStore } from '@/platform/testing';
+import { fakeAppInfo, fakeAppLifecycle, fakeIdle, fakeKeyValueStore } from '@/platform/testing';
 
 import {
   CATALOGUE_MAX_AGE_MS,
@@ -10,8 +10,10 @@ import {
   CATALOGUE_STORE_KEY,
   keepCatalogue,
   LOT_PAGES_KEPT,
+  LOTS_PER_SLICE,
   readCatalogue,
   serializeCatalogue,
+  WRITE_EVERY_MS,
 } from './persistedCatalogue';
 
 const NOW = new Date('2031-03-01T10:00:00Z').getTime();
@@ -149,5 +151,86 @@ describe('what is read back', () => {
     release(JSON.stringify(client([entry(['auctions'], [{ id: 1 }], NOW - 60_000)])));
     await jest.advanceTimersByTimeAsync(0);
     expect(cache.getQueryData(['auctions'])).toEqual([{ id: 2 }]);
+  });
+});
+
+describe('when it is written', () => {
+  const stored = () => {
+    const text = fakeKeyValueStore.items.get(CATALOGUE_STORE_KEY);
+    return text === undefined ? undefined : (JSON.parse(text) as PersistedClient).clientState.queries[0]?.state.data;
+  };
+  const catalogue = (price: number) => ({ lots: [{ id: 1, currentBid: price }] });
+
+  beforeEach(() => {
+    jest.spyOn(fakeKeyValueStore, 'setItem').mockClear();
+  });
+  const writes = () => (fakeKeyValueStore.setItem as jest.Mock).mock.calls.length;
+  // Timers of no delay run a millisecond later.
+  const settle = () => jest.advanceTimersByTimeAsync(10);
+
+  test('a burst of re-loads is written once, with the newest data, a while after the last write', async () => {
+    stop = keepCatalogue(cache);
+    cache.setQueryData(['catalogue'], catalogue(100));
+    await settle();
+    expect(stored()).toEqual(catalogue(100));
+    await jest.advanceTimersByTimeAsync(1000);
+    cache.setQueryData(['catalogue'], catalogue(200));
+    await jest.advanceTimersByTimeAsync(1000);
+    cache.setQueryData(['catalogue'], catalogue(300));
+    await jest.advanceTimersByTimeAsync(WRITE_EVERY_MS - 2100);
+    expect(writes()).toBe(1);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(writes()).toBe(2);
+    expect(stored()).toEqual(catalogue(300));
+  });
+
+  test('a re-load that changes no kept data writes nothing', async () => {
+    stop = keepCatalogue(cache);
+    cache.setQueryData(['catalogue'], catalogue(100));
+    await jest.advanceTimersByTimeAsync(WRITE_EVERY_MS);
+    // Equal content: the cache keeps the held data, as it does for an unchanged answer.
+    cache.setQueryData(['catalogue'], catalogue(100));
+    cache.setQueryData(['member', '7', 'profile'], { bids: [] });
+    await jest.advanceTimersByTimeAsync(2 * WRITE_EVERY_MS);
+    expect(writes()).toBe(1);
+  });
+
+  test.each([
+    ['the app leaves the foreground', () => fakeAppLifecycle.setActive(false)],
+    ['the keeping ends', () => stop()],
+  ])('what waits for its turn is written at once when %s', async (_, leave) => {
+    stop = keepCatalogue(cache);
+    cache.setQueryData(['catalogue'], catalogue(100));
+    await settle();
+    cache.setQueryData(['catalogue'], catalogue(200));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(stored()).toEqual(catalogue(100));
+    leave();
+    expect(stored()).toEqual(catalogue(200));
+    await jest.advanceTimersByTimeAsync(2 * WRITE_EVERY_MS);
+    expect(writes()).toBe(2);
+  });
+
+  test('a long catalogue is worked out in idle slices, into the text written at once', async () => {
+    const lots = Array.from({ length: 3 * LOTS_PER_SLICE + 7 }, (_, i) => ({ id: i, title: `Eser "${i}"\n` }));
+    stop = keepCatalogue(cache);
+    cache.setQueryData(['catalogue'], { lots, total: lots.length });
+    await settle();
+    expect(fakeIdle.slices).toBeGreaterThanOrEqual(4);
+    const text = fakeKeyValueStore.items.get(CATALOGUE_STORE_KEY) ?? '';
+    expect(stored()).toEqual({ lots, total: lots.length });
+    const written = JSON.parse(text) as PersistedClient;
+    expect(text).toBe(serializeCatalogue(written));
+  });
+});
+
+describe('the text of a long list', () => {
+  test('is what one JSON.stringify of the entry writes, entries without a JSON form included', () => {
+    const lots: unknown[] = Array.from({ length: LOTS_PER_SLICE + 3 }, (_, i) => ({ id: i, note: 'ı\u2028"' }));
+    lots[5] = undefined;
+    lots[6] = new Date(NOW);
+    const query = entry(['catalogue'], { before: 1, lots, after: [{ lots: [] }] });
+    const text = serializeCatalogue(client([query]));
+    expect(text).toBe(JSON.stringify(client([query])));
   });
 });

@@ -3,14 +3,16 @@
 // Only those entries are kept, without member fields; never a token, never a member's own data.
 // What is read back is checked whole: a record that is corrupt, of another app version, older
 // than a day or too large is dropped, and the start never waits for any of it.
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import type { PersistedClient } from '@tanstack/query-persist-client-core';
 import { dehydrate, hydrate, type DehydratedState, type Query, type QueryClient } from '@tanstack/react-query';
+import type { PersistedClient } from '@tanstack/react-query-persist-client';
 
 import { withoutMemberFields } from '@/api/serverCache';
 import { isRecord } from '@/model/read';
 import { readAuction, readList, readLot } from '@/model/readers';
 import { appInfo } from '@/platform/appInfo';
+import { appLifecycle } from '@/platform/appLifecycle';
+import { appClock } from '@/platform/clock';
+import { idle, type IdleDeadline } from '@/platform/idle';
 import { keyValueStore } from '@/platform/keyValueStore';
 
 export const CATALOGUE_STORE_KEY = 'catalogue_cache_v1';
@@ -19,7 +21,12 @@ export const CATALOGUE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 export const CATALOGUE_MAX_CHARS = 1_500_000;
 export const LOT_PAGES_KEPT = 30;
 // A burst of re-loads is written once.
-const WRITE_EVERY_MS = 5000;
+export const WRITE_EVERY_MS = 5000;
+// An unchanged catalogue is written again now and then, so that the copy kept stays within its day.
+export const REWRITE_UNCHANGED_MS = 60 * 60 * 1000;
+// Records stringified in one idle slice: the whole catalogue at once is a long task on a phone.
+export const LOTS_PER_SLICE = 200;
+const IDLE_TIMEOUT_MS = 2000;
 
 // Kept entries by name, the first dropped first when the whole is too large.
 const KEPT_ENTRIES = ['lot', 'auction', 'catalogue', 'auctions'] as const;
@@ -32,6 +39,31 @@ const isKept = (key: readonly unknown[]) => (KEPT_ENTRIES as readonly string[]).
 const shouldKeep = (query: Query) => isKept(query.queryKey) && query.state.status === 'success';
 
 type Piece = { name: string; updatedAt: number; text: string };
+
+// Stands for an entry's lots while the rest of the entry is stringified around them.
+const LOTS_MARK = '\u0000lots\u0000';
+const LOTS_MARK_TEXT = JSON.stringify(LOTS_MARK);
+
+// One entry's text; an entry with a long list of lots yields after every slice of them.
+function* entryText(query: PersistedClient['clientState']['queries'][number]): Generator<void, string> {
+  const data: unknown = withoutMemberFields(query.state.data);
+  const lots = isRecord(data) && Array.isArray(data.lots) && data.lots.length > LOTS_PER_SLICE ? data.lots : null;
+  if (!isRecord(data) || lots === null) return JSON.stringify({ ...query, state: { ...query.state, data } });
+  const slices: string[] = [];
+  for (let from = 0; from < lots.length; from += LOTS_PER_SLICE) {
+    // As JSON.stringify writes array entries: what has no JSON form is null.
+    slices.push(
+      lots
+        .slice(from, from + LOTS_PER_SLICE)
+        .map((lot: unknown) => JSON.stringify(lot) ?? 'null')
+        .join(','),
+    );
+    yield;
+  }
+  const shell = JSON.stringify({ ...query, state: { ...query.state, data: { ...data, lots: LOTS_MARK } } });
+  const at = shell.indexOf(LOTS_MARK_TEXT);
+  return `${shell.slice(0, at)}[${slices.join(',')}]${shell.slice(at + LOTS_MARK_TEXT.length)}`;
+}
 
 const auctionOrNull = (value: unknown) => (isRecord(value) ? readAuction(value) : null);
 
@@ -53,13 +85,14 @@ function readKept(query: DehydratedState['queries'][number]): DehydratedState['q
 }
 
 // The stored text, within the bounds: the newest lot pages only, and, while the whole is too
-// large, entries dropped in the order of KEPT_ENTRIES, newest kept longest.
-export function serializeCatalogue(client: PersistedClient): string {
-  const pieces: Piece[] = client.clientState.queries.map((query) => ({
-    name: entryName(query.queryKey),
-    updatedAt: query.state.dataUpdatedAt,
-    text: JSON.stringify({ ...query, state: { ...query.state, data: withoutMemberFields(query.state.data) } }),
-  }));
+// large, entries dropped in the order of KEPT_ENTRIES, newest kept longest. Yields between
+// slices of the work.
+function* catalogueText(client: PersistedClient): Generator<void, string> {
+  const pieces: Piece[] = [];
+  for (const query of client.clientState.queries) {
+    const text = yield* entryText(query);
+    pieces.push({ name: entryName(query.queryKey), updatedAt: query.state.dataUpdatedAt, text });
+  }
   const lotPages = pieces.filter((p) => p.name === 'lot').sort((a, b) => b.updatedAt - a.updatedAt);
   let kept = pieces.filter((p) => p.name !== 'lot' || lotPages.indexOf(p) < LOT_PAGES_KEPT);
   const head = JSON.stringify({ buster: client.buster, timestamp: client.timestamp });
@@ -72,6 +105,17 @@ export function serializeCatalogue(client: PersistedClient): string {
     }
   }
   return `${head.slice(0, -1)},"clientState":{"mutations":[],"queries":[${kept.map((p) => p.text).join(',')}]}}`;
+}
+
+const finish = (work: Generator<void, string>) => {
+  let step = work.next();
+  while (!step.done) step = work.next();
+  return step.value;
+};
+
+// The stored text at once.
+export function serializeCatalogue(client: PersistedClient): string {
+  return finish(catalogueText(client));
 }
 
 // The stored record as a client state to restore, or null when any of it is not what was stored.
@@ -111,15 +155,11 @@ const storage = {
   removeItem: (key: string) => keyValueStore.removeItem(key),
 };
 
-// Restores what was kept (without waiting for it) and keeps the catalogue from now on. Returns
-// the end of the keeping.
+// Restores what was kept (without waiting for it) and keeps the catalogue from now on: written
+// when a kept entry's data changed, at most every WRITE_EVERY_MS, worked out in idle slices, and
+// written at once, whatever is pending, when the app leaves the foreground or the keeping ends.
+// Returns the end of the keeping.
 export function keepCatalogue(cache: QueryClient): () => void {
-  const persister = createAsyncStoragePersister({
-    storage,
-    key: CATALOGUE_STORE_KEY,
-    throttleTime: WRITE_EVERY_MS,
-    serialize: serializeCatalogue,
-  });
   const buster = appInfo.version;
   const discard = () => storage.removeItem(CATALOGUE_STORE_KEY).catch(() => undefined);
   let stopped = false;
@@ -138,17 +178,88 @@ export function keepCatalogue(cache: QueryClient): () => void {
       await discard();
     }
   })();
-  // Written when a kept entry gains new data or leaves the cache; the persister spaces the writes.
+
+  // The data of each kept entry as last written; equal identities mean nothing new to write.
+  let written = new Map<string, unknown>();
+  let writtenAt = -Infinity;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let cancelSlice: (() => void) | null = null;
+  const keptNow = () =>
+    new Map(
+      cache
+        .getQueryCache()
+        .getAll()
+        .filter(shouldKeep)
+        .map((q) => [q.queryHash, q.state.data]),
+    );
+  const unchanged = (kept: Map<string, unknown>) =>
+    kept.size === written.size &&
+    [...kept].every(([hash, data]) => written.get(hash) === data) &&
+    appClock.monotonic() - writtenAt < REWRITE_UNCHANGED_MS;
+
+  const snapshot = () => {
+    const kept = keptNow();
+    const clientState = dehydrate(cache, { shouldDehydrateQuery: shouldKeep });
+    // eslint-disable-next-line no-restricted-syntax -- stored on the phone's clock, read back on it
+    const client = { buster, timestamp: Date.now(), clientState } as PersistedClient;
+    return { kept, client };
+  };
+  const store = (kept: Map<string, unknown>, text: string) => {
+    written = kept;
+    writtenAt = appClock.monotonic();
+    // A failed write leaves the copy before it, which is read back whole or not at all.
+    void storage.setItem(CATALOGUE_STORE_KEY, text).catch(() => undefined);
+  };
+  const cancelPending = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    cancelSlice?.();
+    cancelSlice = null;
+  };
+
+  const startWrite = () => {
+    timer = null;
+    const { kept, client } = snapshot();
+    if (unchanged(kept)) return;
+    const work = catalogueText(client);
+    const slice = (deadline: IdleDeadline) => {
+      cancelSlice = null;
+      let step = work.next();
+      while (!step.done && deadline.timeRemaining() > 1) step = work.next();
+      if (step.done) {
+        store(kept, step.value);
+        // What changed while this one was worked out waits its turn.
+        if (!unchanged(keptNow())) schedule();
+      } else cancelSlice = idle.next(slice, IDLE_TIMEOUT_MS);
+    };
+    cancelSlice = idle.next(slice, IDLE_TIMEOUT_MS);
+  };
+  const schedule = () => {
+    if (stopped || timer !== null || cancelSlice !== null) return;
+    timer = setTimeout(startWrite, Math.max(0, writtenAt + WRITE_EVERY_MS - appClock.monotonic()));
+  };
+  // Whatever is pending is written now: the app may not run again after this.
+  const flush = () => {
+    const pending = timer !== null || cancelSlice !== null;
+    cancelPending();
+    if (!pending) return;
+    const { kept, client } = snapshot();
+    if (!unchanged(kept)) store(kept, serializeCatalogue(client));
+  };
+
   const unsubscribe = cache.getQueryCache().subscribe((event) => {
     if (!isKept(event.query.queryKey)) return;
     if (event.type === 'removed' || (event.type === 'updated' && event.action.type === 'success')) {
-      const clientState = dehydrate(cache, { shouldDehydrateQuery: shouldKeep });
-      // eslint-disable-next-line no-restricted-syntax -- stored on the phone's clock, read back on it
-      void persister.persistClient({ buster, timestamp: Date.now(), clientState } as PersistedClient);
+      if (!unchanged(keptNow())) schedule();
     }
   });
+  const unwatchLifecycle = appLifecycle.subscribe((active) => {
+    if (!active) flush();
+  });
   return () => {
+    flush();
     stopped = true;
     unsubscribe();
+    unwatchLifecycle();
   };
 }

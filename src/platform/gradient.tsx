@@ -1,14 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { StyleProp, ViewStyle } from 'react-native';
 
-export type GradientProps = {
-  from: string;
-  to: string;
-  start?: { x: number; y: number };
-  end?: { x: number; y: number };
-  style?: StyleProp<ViewStyle>;
-  children?: React.ReactNode;
-};
+import type { GradientProps } from './gradient.types';
+
+export type { GradientProps } from './gradient.types';
 
 export function Gradient({ from, to, start = { x: 0, y: 0 }, end = { x: 1, y: 1 }, style, children }: GradientProps) {
   return (
@@ -17,3 +11,5 @@ export function Gradient({ from, to, start = { x: 0, y: 0 }, end = { x: 1, y: 1 
     </LinearGradient>
   );
 }
+
+Gradient satisfies (props: GradientProps) => unknown;

@@ -52,3 +52,18 @@ describe('secure key store on web', () => {
     await expect(secureStore.setItem('k', 'v')).rejects.toThrow();
   });
 });
+
+describe('gradient on web', () => {
+  const { cssGradient } = jest.requireActual('./gradient.web') as typeof import('./gradient.web');
+
+  test.each([
+    [{ x: 0, y: 0 }, { x: 1, y: 1 }, 'linear-gradient(to bottom right, #111, #eee)'],
+    [{ x: 1, y: 1 }, { x: 0, y: 0 }, 'linear-gradient(to top left, #111, #eee)'],
+    [{ x: 0, y: 0 }, { x: 0, y: 1 }, 'linear-gradient(180deg, #111, #eee)'],
+    [{ x: 0, y: 1 }, { x: 0, y: 0 }, 'linear-gradient(0deg, #111, #eee)'],
+    [{ x: 0, y: 0.5 }, { x: 1, y: 0.5 }, 'linear-gradient(90deg, #111, #eee)'],
+    [{ x: 0, y: 0 }, { x: 0.5, y: 1 }, 'linear-gradient(153.435deg, #111, #eee)'],
+  ])('from %p to %p is %s', (start, end, css) => {
+    expect(cssGradient('#111', '#eee', start, end)).toBe(css);
+  });
+});

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { fetchAuctions } from '@/api/operations';
+import { loadAuctions } from '@/api/firstScreen';
 import { useRemote } from '@/api/useRemote';
 import { AuctionCard } from '@/catalogue/AuctionCard';
 import { auctionKey, listedAuctions } from '@/catalogue/auctionListing';
@@ -18,8 +18,6 @@ import { Colors, Spacing } from '@/ui/theme';
 import { useListInSteps } from '@/ui/useListInSteps';
 
 import { OfflineBanner, TabHeader } from './catalogue/TabHeader';
-
-const loadAuctions = (cancel: AbortSignal) => fetchAuctions(cancel);
 
 export default function AuctionsScreen() {
   const params = useLocalSearchParams<{ category?: string | string[] }>();

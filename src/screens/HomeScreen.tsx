@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { fetchAuctions } from '@/api/operations';
+import { loadAuctions } from '@/api/firstScreen';
 import { useRemote } from '@/api/useRemote';
 import { AuctionCard } from '@/catalogue/AuctionCard';
 import { auctionKey, listedAuctions } from '@/catalogue/auctionListing';
@@ -17,9 +17,6 @@ import { ScrollScreen } from '@/ui/Screen';
 import { ConnectionBanner, EmptyState, ErrorState, LoadingState } from '@/ui/states';
 import { Colors, Spacing } from '@/ui/theme';
 import { useListInSteps } from '@/ui/useListInSteps';
-
-// The same cache entry as the auctions tab: one list, read once for both.
-const loadAuctions = (cancel: AbortSignal) => fetchAuctions(cancel);
 
 function HomeBanner() {
   const { status, isOnline } = useLiveStatus();

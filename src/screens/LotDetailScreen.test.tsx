@@ -296,6 +296,23 @@ describe('the bid panel', () => {
     expect(screen.getByText('Teklifiniz kaydedildi. Artık en yüksek teklif sizde.')).toBeOnTheScreen();
   });
 
+  test('the open dialog stays open through live bids: a higher minimum takes it back to step 1 at the new amount', async () => {
+    await open();
+    await press('Pey Ver');
+    await press('Devam');
+    expect(within(screen.getByTestId('bid-modal')).getByText('ADIM 2 / 2')).toBeOnTheScreen();
+
+    await emitLot({ id: 42, currentBid: 12500, bidCount: 5, currentBidderId: 99 });
+    const dialog = within(screen.getByTestId('bid-modal'));
+    expect(dialog.getByText('ADIM 1 / 2')).toBeOnTheScreen();
+    expect(dialog.getAllByText('₺13.500').length).toBeGreaterThan(0);
+
+    // A change that leaves the minimum where it was leaves the member where they were.
+    await press('Devam');
+    await emitLot({ id: 42, following: true });
+    expect(within(screen.getByTestId('bid-modal')).getByText('ADIM 2 / 2')).toBeOnTheScreen();
+  });
+
   test('an amount above the next bid is an automatic bid; a refusal keeps the dialog at step 2 and shows the reason', async () => {
     const server = serverWith().post('/api/lots/:id/autobid', reply({ error: 'Üst limit reddedildi.' }, 409));
     await open(server);

@@ -9,7 +9,7 @@ import { ImageLightbox } from '@/catalogue/ImageLightbox';
 import { LotArtwork } from '@/catalogue/LotArtwork';
 import { useBidActions } from '@/catalogue/useBidActions';
 import { useLotFollow } from '@/catalogue/useLotFollow';
-import { useLiveActions, useLiveLot, useLiveStatus } from '@/live/LiveProvider';
+import { useLiveActions, useLiveLot, useLiveLotHeld, useLiveStatus } from '@/live/LiveProvider';
 import { asNumber, idText } from '@/model/read';
 import type { Auction, Lot } from '@/model/records';
 import {
@@ -156,17 +156,14 @@ function Frame({ id, children }: { id: string; children: ReactNode }) {
 // change of the lot has nothing of it to draw.
 type Overlay = 'unused' | 'open' | 'closed';
 
-// A live change of the lot draws the screen function again, but each part below is memoised on
-// the facts it shows: a new bid redraws the price figures, the history's new row and the bid
-// panel's minimum, not the picture, the title block or the rows already there.
+// The screen holds the loaded detail and its states; the page under it reads the live record,
+// so a live change draws the page and not the scroll view, header bar or bottom bar around it.
 function LotDetailScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = firstParam(params.id);
   const router = useRouter();
-  const { user, isAuthenticated } = useAuth();
   const { mergeLot } = useLiveActions();
-  const { isOnline } = useLiveStatus();
-  const liveLot = useLiveLot(id);
+  const inStore = useLiveLotHeld(id);
 
   const { data, loading, refreshing, error, errorStatus, reload, refresh } = useRemote<LotDetail>(
     (signal, held) => loadLotDetail(id, signal, held),
@@ -180,12 +177,60 @@ function LotDetailScreen() {
 
   // A lot the server no longer has is gone, whatever the live store still remembers.
   const gone = errorStatus === 404;
+  if (!gone && (inStore || loaded)) {
+    return (
+      <ScrollScreen showBottomNav refreshing={refreshing} onRefresh={refresh}>
+        <LotPage id={id} loaded={loaded} />
+      </ScrollScreen>
+    );
+  }
+  if (loading && !gone) {
+    return (
+      <Frame id={id}>
+        <LoadingState label="Lot yükleniyor…" />
+      </Frame>
+    );
+  }
+  if (gone) {
+    return (
+      <Frame id={id}>
+        <EmptyState
+          title="Bu lot artık yayında değil"
+          message="Lot kaldırılmış, gizlenmiş veya bağlı olduğu müzayededen ayrılmış olabilir."
+          actionLabel="Lotlara dön"
+          onAction={() => openTab(router, '/lots')}
+        />
+      </Frame>
+    );
+  }
+  if (error) {
+    return (
+      <Frame id={id}>
+        <ErrorState title="Lot yüklenemedi" message={error} onRetry={reload} />
+      </Frame>
+    );
+  }
+  return (
+    <Frame id={id}>
+      <EmptyState title="Lot bulunamadı" message="Bu lot kaldırılmış olabilir." />
+    </Frame>
+  );
+}
+
+// A live change of the lot draws this function again, but each part below is memoised on the
+// facts it shows: a new bid redraws the price figures, the history's new row and the bid panel's
+// minimum, not the picture, the title block or the rows already there.
+const LotPage = memo(function LotPage({ id, loaded }: { id: string; loaded: LotDetail | null }) {
+  const router = useRouter();
+  const { user, isAuthenticated } = useAuth();
+  const { isOnline } = useLiveStatus();
+  const liveLot = useLiveLot(id);
+
   // The store's record overlays the loaded lot: an action may have written only a field or two.
   const lot = useMemo(() => {
-    if (gone) return null;
     if (liveLot && loaded) return { ...loaded.lot, ...liveLot } as Lot;
     return liveLot ?? loaded?.lot ?? null;
-  }, [gone, liveLot, loaded]);
+  }, [liveLot, loaded]);
   const auction = loaded?.auction ?? null;
 
   const actions = useBidActions(lot);
@@ -198,15 +243,10 @@ function LotDetailScreen() {
   const nextBid = getNextBidAmount(lot);
   const increment = getBidIncrement(lot);
   // The inline amount follows the next bid: a new lot or a higher next bid replaces what the
-  // member had stepped to. Adjusted while drawing so that the old amount never shows.
-  const [inline, setInline] = useState(0);
+  // member had stepped to, so an amount stepped to holds only for the next bid it was stepped from.
   const inlineKey = lot ? `${String(lot.id)}|${nextBid}` : null;
-  const [seenInlineKey, setSeenInlineKey] = useState<string | null>(null);
-  if (inlineKey !== null && inlineKey !== seenInlineKey) {
-    setSeenInlineKey(inlineKey);
-    setInline(nextBid);
-  }
-  const shownInline = inline === 0 ? nextBid : inline;
+  const [stepped, setStepped] = useState<{ key: string | null; amount: number } | null>(null);
+  const shownInline = stepped !== null && stepped.key === inlineKey ? stepped.amount : nextBid;
 
   const [lightbox, setLightbox] = useState<Overlay>('unused');
   const [dialog, setDialog] = useState<Overlay>('unused');
@@ -227,44 +267,16 @@ function LotDetailScreen() {
   const openDialog = useCallback(() => setDialog('open'), []);
   const closeDialog = useCallback(() => setDialog('closed'), []);
   const stepDown = useCallback(
-    () => setInline(Math.max(nextBid, shownInline - increment)),
-    [nextBid, shownInline, increment],
+    () => setStepped({ key: inlineKey, amount: Math.max(nextBid, shownInline - increment) }),
+    [inlineKey, nextBid, shownInline, increment],
   );
-  const stepUp = useCallback(() => setInline(shownInline + increment), [shownInline, increment]);
+  const stepUp = useCallback(
+    () => setStepped({ key: inlineKey, amount: shownInline + increment }),
+    [inlineKey, shownInline, increment],
+  );
 
-  if (!lot) {
-    if (loading && !gone) {
-      return (
-        <Frame id={id}>
-          <LoadingState label="Lot yükleniyor…" />
-        </Frame>
-      );
-    }
-    if (gone) {
-      return (
-        <Frame id={id}>
-          <EmptyState
-            title="Bu lot artık yayında değil"
-            message="Lot kaldırılmış, gizlenmiş veya bağlı olduğu müzayededen ayrılmış olabilir."
-            actionLabel="Lotlara dön"
-            onAction={() => openTab(router, '/lots')}
-          />
-        </Frame>
-      );
-    }
-    if (error) {
-      return (
-        <Frame id={id}>
-          <ErrorState title="Lot yüklenemedi" message={error} onRetry={reload} />
-        </Frame>
-      );
-    }
-    return (
-      <Frame id={id}>
-        <EmptyState title="Lot bulunamadı" message="Bu lot kaldırılmış olabilir." />
-      </Frame>
-    );
-  }
+  // Only while the store drops the record the screen saw a moment ago.
+  if (!lot) return null;
 
   const images = getLotImages(lot);
   const status = getLotStatusLabel(lot);
@@ -272,7 +284,7 @@ function LotDetailScreen() {
   const description = typeof lot.desc === 'string' && lot.desc.trim() !== '' ? lot.desc : null;
 
   return (
-    <ScrollScreen showBottomNav refreshing={refreshing} onRefresh={refresh}>
+    <>
       <LotHeader
         title={`Lot ${idText(lot.lotNo) ?? ''}`.trim()}
         subtitle={typeof lot.auction === 'string' ? lot.auction : ''}
@@ -351,9 +363,9 @@ function LotDetailScreen() {
           onSubmit={(amount, single) => (single ? actions.submitBid() : actions.submitAutobid(amount))}
         />
       ) : null}
-    </ScrollScreen>
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   pill: {

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 
-import { fetchAuctions, fetchLots } from '@/api/operations';
+import { loadCatalogue, type Catalogue } from '@/api/firstScreen';
 import { useRemote } from '@/api/useRemote';
 import { LotCard } from '@/catalogue/LotCard';
 import { createLotPreparer, createSearchIndex } from '@/catalogue/lotListCache';
@@ -41,20 +41,6 @@ import { fieldLook } from '@/ui/TextField';
 import { Colors, MaxContentWidth, Radius, Spacing, Typography } from '@/ui/theme';
 
 import { OfflineBanner, TabHeader } from './catalogue/TabHeader';
-
-type Catalogue = { lots: Lot[]; auctions: Auction[] };
-
-// Both lists are asked for at once. Without the lots there is nothing to show, so their failure
-// fails the load (and the cache keeps what it held); failed auctions keep the ones held, since an
-// empty list would only lose the lots' auction timing and categories.
-export async function loadCatalogue(cancel: AbortSignal, held: Catalogue | null): Promise<Catalogue> {
-  const [lots, auctions] = await Promise.allSettled([fetchLots(cancel), fetchAuctions(cancel)]);
-  if (lots.status === 'rejected') throw lots.reason;
-  return {
-    lots: lots.value.lots,
-    auctions: auctions.status === 'fulfilled' ? auctions.value : (held?.auctions ?? []),
-  };
-}
 
 const EMPTY_LOTS: Lot[] = [];
 const EMPTY_AUCTIONS: Auction[] = [];
@@ -196,8 +182,9 @@ export default function LotsScreen() {
   // Bids and lot changes reach the cards through the live store; only a change of which lots
   // there are re-loads the catalogue.
   useLiveRefresh(silentReload, undefined, 'catalogueRevision');
+  const lots = data?.lots ?? EMPTY_LOTS;
   // Only changes to what the list orders and filters by redo the list; prices are the cards' own.
-  const liveLots = useLiveLotsWhen(changesListFacts);
+  const liveLots = useLiveLotsWhen(changesListFacts, lots);
   // The header redraws with each keystroke; the list takes the query in an interruptible
   // render after it, since mounting the new first rows costs far more than the count, and a
   // following keystroke drops that render. A re-load or a live change reaches the cards at once.
@@ -211,7 +198,6 @@ export default function LotsScreen() {
   const [keepAuctions] = useState(() => createEqualKeeper<Auction[]>());
   const [keepChips] = useState(() => createEqualKeeper<string[]>());
 
-  const lots = data?.lots ?? EMPTY_LOTS;
   const loadedAuctions = data?.auctions ?? EMPTY_AUCTIONS;
   const auctions = useMemo(() => keepAuctions(loadedAuctions), [keepAuctions, loadedAuctions]);
 
@@ -313,8 +299,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.sm,
-    // Set, not at least: the clear button (48 high) would otherwise make the row 2 units taller.
-    height: SEARCH_ROW_HEIGHT,
+    minHeight: SEARCH_ROW_HEIGHT,
     paddingHorizontal: Spacing.md,
     borderRadius: Radius.md,
     borderWidth: 1,
@@ -332,8 +317,16 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.sm,
   },
   searchRowFocused: { borderColor: fieldLook.focusBorder, backgroundColor: fieldLook.focusFill },
-  // A full touch target at the row's end.
-  clear: { width: 48, height: 48, marginRight: -Spacing.md, alignItems: 'center', justifyContent: 'center' },
+  // A full touch target at the row's end, reaching over the row's border so that it does not make
+  // the row two units taller when it appears.
+  clear: {
+    width: 48,
+    height: 48,
+    marginRight: -Spacing.md,
+    marginVertical: -1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   hidden: { display: 'none' },
   resultLine: { marginBottom: Spacing.md },
   item: { marginBottom: Spacing.lg },

@@ -3,27 +3,24 @@ import { Text } from 'react-native';
 
 import { API_URL, getApiToken, request, setApiToken } from '@/api/client';
 import { fakeSecureStore } from '@/platform/testing';
+import { createFakeServer, reply, type FakeAnswer, type FakeHandler } from '@/testing/fakeServer';
 
 import { AuthProvider, useAuth } from './auth';
 import { TOKEN_KEY } from './tokenStore';
 
-type Handler = (init: RequestInit) => Response | Promise<Response>;
-
-const json = (status: number, body: unknown) =>
-  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+const json = (status: number, body: unknown) => reply(body, status);
 
 const MEMBER = { id: '7', name: 'Ayşe Yılmaz', email: 'ayse@example.com' };
 
 // Answers by "METHOD /path"; the push registration that every new session starts is accepted.
-function serve(routes: Record<string, Handler>) {
-  const all: Record<string, Handler> = { 'POST /api/push/register': () => json(200, { ok: true }), ...routes };
-  const fetchMock = jest.fn(async (url: string, init: RequestInit = {}) => {
-    const path = url.slice(API_URL.length).split('?')[0];
-    const handler = all[`${init.method ?? 'GET'} ${path}`];
-    return handler ? handler(init) : json(404, { error: 'Bulunamadı' });
-  });
-  global.fetch = fetchMock as unknown as typeof fetch;
-  return fetchMock;
+function serve(routes: Record<string, FakeHandler>) {
+  const server = createFakeServer().post('/api/push/register', { ok: true });
+  for (const [route, handler] of Object.entries(routes)) {
+    const [method, path] = route.split(' ');
+    server.on(method, path, handler);
+  }
+  // The fetch itself, so a test reads each call's address and options as the pipeline gave them.
+  return server.install().fetch;
 }
 
 const callsTo = (fetchMock: jest.Mock, path: string) =>
@@ -227,7 +224,7 @@ describe('register', () => {
 });
 
 describe('ending a session', () => {
-  async function signedIn(routes: Record<string, Handler> = {}) {
+  async function signedIn(routes: Record<string, FakeHandler> = {}) {
     fakeSecureStore.items.set(TOKEN_KEY, 'tok-live');
     const fetchMock = serve({
       'GET /api/me': () => json(200, { user: MEMBER }),
@@ -267,9 +264,9 @@ describe('ending a session', () => {
   });
 
   test('logout tells the server with the ending token, and never waits on its answer', async () => {
-    let answer: (response: Response) => void = () => {};
+    let answer: (response: FakeAnswer) => void = () => {};
     const { result, fetchMock } = await signedIn({
-      'POST /api/auth/logout': () => new Promise<Response>((resolve) => (answer = resolve)),
+      'POST /api/auth/logout': () => new Promise<FakeAnswer>((resolve) => (answer = resolve)),
     });
     await act(async () => {
       await result.current.logout();

@@ -1,31 +1,52 @@
 // The benchmark's comparison screen: the lots list as a straightforward screen would write it.
-// Every draw overlays every lot with its live record (fresh records), indexes, filters and sorts
-// the whole catalogue, and hands a plain FlatList its default window; every card it has mounted
-// redraws on every live change. Built only into bench-results/web-plain (see metro.config.js).
-import { useState } from 'react';
+// It listens to the event stream itself and applies each event as it arrives, with a state
+// update of its own; every draw overlays every lot with the records heard so far (fresh
+// records, so every mounted card redraws), filters and sorts the whole catalogue, and hands a
+// plain FlatList its default window. The app's per-frame batching and the cards' own live
+// records play no part in what this screen redraws. Built only into bench-results/web-plain
+// (see metro.config.js).
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 
+import { buildStreamUrl } from '@/api/client';
+import { loadCatalogue } from '@/api/firstScreen';
 import { useRemote } from '@/api/useRemote';
 import { LotCard } from '@/catalogue/LotCard';
 import { ALL_CATEGORIES, auctionCategoryMap, searchableLots, shownLots } from '@/catalogue/lotSearch';
-import { useLiveLots } from '@/live/LiveProvider';
+import { decodeEventData, findEventLot, LIVE_EVENT_NAMES } from '@/live/liveEvents';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
+import type { Lot } from '@/model/records';
+import { openEventStream } from '@/platform/eventStream';
 import { SafeAreaView } from '@/platform/safeArea';
 import { withAuctionTiming } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
 import { Colors, Spacing } from '@/ui/theme';
 
-// The real screen's loader, by path: the module name itself stands for this file here.
-import { loadCatalogue } from '../../../src/screens/LotsScreen';
+// Every lot record the stream has brought, by id; one state update per event.
+function useStreamedLots(): Record<string, Lot> {
+  const [heard, setHeard] = useState<Record<string, Lot>>({});
+  useEffect(() => {
+    const stream = openEventStream(buildStreamUrl(null), LIVE_EVENT_NAMES, {
+      onOpen() {},
+      onError() {},
+      onEvent(_name, raw) {
+        const lot = findEventLot(decodeEventData(raw));
+        if (lot) setHeard((held) => ({ ...held, [String(lot.id)]: { ...held[String(lot.id)], ...lot } }));
+      },
+    });
+    return () => stream.close();
+  }, []);
+  return heard;
+}
 
 export default function PlainLotsScreen() {
   const { data, silentReload } = useRemote(loadCatalogue, ['catalogue']);
   useLiveRefresh(silentReload);
-  const live = useLiveLots();
+  const heard = useStreamedLots();
   const [search, setSearch] = useState('');
   const auctions = data?.auctions ?? [];
   const lots = withAuctionTiming(
-    (data?.lots ?? []).map((lot) => ({ ...lot, ...live.get(String(lot.id)) })),
+    (data?.lots ?? []).map((lot) => ({ ...lot, ...heard[String(lot.id)] })),
     auctions,
   );
   const shown = shownLots(searchableLots(lots, auctionCategoryMap(auctions)), search, ALL_CATEGORIES);

@@ -6,6 +6,7 @@ import type { AppLifecycle } from '../appLifecycle';
 import { appClock } from '../clock';
 import type { EventStreamHandlers, OpenEventStream } from '../eventStream.types';
 import type { FrameScheduler } from '../frames';
+import type { IdleScheduler } from '../idle';
 import type { KeyValueStore } from '../keyValueStore';
 import type { ExternalOpener } from '../opener';
 import type { PushPresentation, PushService, PushTap } from '../pushService';
@@ -336,10 +337,27 @@ export const fakeFrames = {
   },
 } satisfies FrameScheduler & Record<string, unknown>;
 
+// Idle time: each slice is a zero-delay timer with no time to spare, so work done in idle slices
+// does the least it may per slice and runs as the test's fake timers advance.
+export const fakeIdle = {
+  slices: 0,
+  next(callback) {
+    const timer = setTimeout(() => {
+      fakeIdle.slices += 1;
+      callback({ timeRemaining: () => 0 });
+    }, 0);
+    return () => clearTimeout(timer);
+  },
+  reset() {
+    fakeIdle.slices = 0;
+  },
+} satisfies IdleScheduler & Record<string, unknown>;
+
 export function resetPlatformFakes() {
   // The app clock is real, but the server time it learnt in one test must not reach the next.
   appClock.reset();
   fakeFrames.reset();
+  fakeIdle.reset();
   fakeSecureStore.reset();
   fakeKeyValueStore.reset();
   fakeReachability.reset();

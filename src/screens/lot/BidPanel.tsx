@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AmountStepper } from '@/catalogue/AmountStepper';
@@ -26,7 +27,10 @@ export type BidPanelProps = {
   onSignIn(): void;
 };
 
-function StateNotice({ bidState }: { bidState: LotBidState }) {
+// A new minimum changes the amount, not the buttons.
+const PanelButton = memo(Button);
+
+const StateNotice = memo(function StateNotice({ bidState }: { bidState: LotBidState }) {
   if (bidState === 'winning') {
     return (
       <View style={[styles.notice, styles.winning]} role="status">
@@ -52,7 +56,7 @@ function StateNotice({ bidState }: { bidState: LotBidState }) {
     );
   }
   return null;
-}
+});
 
 // Drawn again when what it shows moves (the next bid, the member's standing), not for every change of the lot.
 export const BidPanel = memoByContent(function BidPanel(props: BidPanelProps) {
@@ -75,7 +79,7 @@ export const BidPanel = memoByContent(function BidPanel(props: BidPanelProps) {
         </AppText>
       ) : null}
       {!signedIn ? (
-        <Button label="Pey vermek için giriş yap" variant="outline" fullWidth onPress={props.onSignIn} />
+        <PanelButton label="Pey vermek için giriş yap" variant="outline" fullWidth onPress={props.onSignIn} />
       ) : bidState === 'winning' ? null : (
         <>
           <AmountStepper
@@ -86,7 +90,7 @@ export const BidPanel = memoByContent(function BidPanel(props: BidPanelProps) {
             onIncrease={props.onStepUp}
             testID="inline-amount"
           />
-          <Button
+          <PanelButton
             label="Pey Ver"
             size="lg"
             fullWidth

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BidFeedback } from '@/catalogue/useBidActions';
@@ -12,7 +12,9 @@ import { alpha, Colors, Radius, Spacing } from '@/ui/theme';
 
 import type { CountdownFacts, PremiumFacts, PriceFigureTexts } from './lotFacts';
 
-function Figure({ caption, value }: { caption: string; value: string }) {
+// The figures change one at a time (a bid moves the price and the count, rarely the increment),
+// so each line of the panel is memoised on its own texts.
+const Figure = memo(function Figure({ caption, value }: { caption: string; value: string }) {
   return (
     <View style={styles.figure}>
       <AppText variant="label" color={Colors.creamFaint}>
@@ -23,7 +25,7 @@ function Figure({ caption, value }: { caption: string; value: string }) {
       </AppText>
     </View>
   );
-}
+});
 
 export const CountdownBlock = memoByContent(function CountdownBlock({
   facts,
@@ -84,40 +86,67 @@ export function PricePanel({ children }: { children: ReactNode }) {
 
 export type PriceFiguresProps = { figures: PriceFigureTexts; bidState: LotBidState; statusLive: boolean };
 
+const PriceLine = memo(function PriceLine({ label, amount }: { label: string; amount: string }) {
+  return (
+    <View style={styles.priceLine}>
+      <AppText variant="label" color={Colors.creamFaint}>
+        {label}
+      </AppText>
+      <AppText
+        variant="display"
+        weight="800"
+        color={Colors.gold}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.6}
+        style={styles.priceAmount}
+        testID="lot-price"
+      >
+        {amount}
+      </AppText>
+    </View>
+  );
+});
+
+const PriceBadges = memo(function PriceBadges({
+  bidState,
+  statusLive,
+}: {
+  bidState: LotBidState;
+  statusLive: boolean;
+}) {
+  if (bidState === null && !statusLive) return null;
+  return (
+    <View style={styles.badges}>
+      {bidState === 'winning' ? <Badge label="LOT SİZDE" tone="teal" /> : null}
+      {bidState === 'outbid' ? <Badge label="TEKLİFİNİZ GEÇİLDİ" tone="danger" /> : null}
+      {statusLive ? <Badge label="CANLI" tone="live" dot /> : null}
+    </View>
+  );
+});
+
 export const PriceFigures = memoByContent(function PriceFigures({ figures, bidState, statusLive }: PriceFiguresProps) {
-  const badges = bidState !== null || statusLive;
   return (
     <>
-      <View style={styles.priceLine}>
-        <AppText variant="label" color={Colors.creamFaint}>
-          {figures.label}
-        </AppText>
-        <AppText
-          variant="display"
-          weight="800"
-          color={Colors.gold}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.6}
-          style={styles.priceAmount}
-          testID="lot-price"
-        >
-          {figures.amount}
-        </AppText>
-      </View>
-      {badges ? (
-        <View style={styles.badges}>
-          {bidState === 'winning' ? <Badge label="LOT SİZDE" tone="teal" /> : null}
-          {bidState === 'outbid' ? <Badge label="TEKLİFİNİZ GEÇİLDİ" tone="danger" /> : null}
-          {statusLive ? <Badge label="CANLI" tone="live" dot /> : null}
-        </View>
-      ) : null}
+      <PriceLine label={figures.label} amount={figures.amount} />
+      <PriceBadges bidState={bidState} statusLive={statusLive} />
       <View style={styles.figures}>
         <Figure caption="TEKLİF" value={figures.count} />
         <Figure caption="ARTIRIM" value={figures.increment} />
         {figures.estimate ? <Figure caption="TAHMİN" value={figures.estimate} /> : null}
       </View>
     </>
+  );
+});
+
+const PremiumRow = memo(function PremiumRow({ label, amount }: { label: string; amount: string }) {
+  return (
+    <View style={styles.premiumRow}>
+      <AppText variant="small" color={Colors.creamMuted}>
+        {label}
+      </AppText>
+      <AppText variant="small">{amount}</AppText>
+    </View>
   );
 });
 
@@ -129,12 +158,7 @@ export const PremiumPanel = memoByContent(function PremiumPanel({ facts }: { fac
         ALICI PRİMLERİ
       </AppText>
       {facts.rows.map((row) => (
-        <View key={row.label} style={styles.premiumRow}>
-          <AppText variant="small" color={Colors.creamMuted}>
-            {row.label}
-          </AppText>
-          <AppText variant="small">{row.amount}</AppText>
-        </View>
+        <PremiumRow key={row.label} label={row.label} amount={row.amount} />
       ))}
       <View style={styles.divider} />
       <View style={styles.premiumRow}>
