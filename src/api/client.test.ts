@@ -440,6 +440,22 @@ describe('conditional re-loads', () => {
     expect(next).not.toBe(first);
   });
 
+  test('the answer is held as its reader left it, and offered again only to that reader', async () => {
+    const sent = serve((init) =>
+      (init.headers as Record<string, string>)['If-None-Match'] === '"r1"'
+        ? new Response(null, { status: 304 })
+        : tagged({ lots: [{ id: 1 }] }, '"r1"'),
+    );
+    const read = jest.fn((answer: unknown) => ({ count: Array.isArray((answer as { lots?: unknown }).lots) ? 1 : 0 }));
+    const first = await request('/api/lots?conditional-6', { read });
+    expect(first).toEqual({ count: 1 });
+    expect(await request('/api/lots?conditional-6', { read })).toBe(first);
+    expect(read).toHaveBeenCalledTimes(1);
+    // Another reader of the same path is not handed the first one's result.
+    expect(await request('/api/lots?conditional-6')).toEqual({ lots: [{ id: 1 }] });
+    expect(sent.map((one) => one.init.headers['If-None-Match'])).toEqual([undefined, '"r1"', undefined]);
+  });
+
   test('answers held for one token are never offered with another, nor for writes', async () => {
     setApiToken('member-a');
     serve(() => tagged({ following: true }, '"a"'));

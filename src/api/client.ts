@@ -68,13 +68,15 @@ let unauthorizedHandler: (() => void) | null = null;
 
 // The last answers that came with a validator, by path, for the token they were read with: a
 // re-load asks "has it changed?" and a 304 hands back the answer held. Bounded, oldest out.
-type Validated = { etag: string; data: unknown };
+// What is held is the answer as its reader left it, so the records are not kept twice (the raw
+// answer beside the read one); it is offered again only to a call with the same reader.
+type Validated = { etag: string; data: unknown; read: AnswerReader<unknown> };
 const validated = new Map<string, Validated>();
 const VALIDATED_LIMIT = 32;
 
-function holdValidated(path: string, etag: string, data: unknown) {
+function holdValidated(path: string, etag: string, data: unknown, read: AnswerReader<unknown>) {
   validated.delete(path);
-  validated.set(path, { etag, data });
+  validated.set(path, { etag, data, read });
   if (validated.size > VALIDATED_LIMIT) validated.delete(validated.keys().next().value as string);
 }
 
@@ -125,12 +127,18 @@ export function errorMessage(error: unknown): string {
   return ErrorTexts.unexpected;
 }
 
-export type RequestOptions = {
+type AnswerReader<T> = (answer: unknown) => T;
+
+const asAnswered: AnswerReader<unknown> = (answer) => answer;
+
+export type RequestOptions<T = unknown> = {
   method?: string;
   body?: unknown;
   auth?: boolean;
   timeoutMs?: number;
   signal?: AbortSignal;
+  // Turns a successful answer into what the caller takes; it must not throw.
+  read?: AnswerReader<T>;
 };
 
 function abortError(): Error {
@@ -158,8 +166,9 @@ function whenCancelled(signal: AbortSignal, reason: () => unknown): { promise: P
   return { promise, release };
 }
 
-export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+export async function request<T = unknown>(path: string, options: RequestOptions<T> = {}): Promise<T> {
   const { method = 'GET', body, auth = true, timeoutMs = REQUEST_TIMEOUT_MS, signal } = options;
+  const read = (options.read ?? asAnswered) as AnswerReader<unknown>;
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -183,7 +192,8 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       ...(auth && token ? bearerHeader(token) : {}),
     };
     const conditional = method === 'GET' && auth;
-    const held = conditional ? validated.get(path) : undefined;
+    const stored = conditional ? validated.get(path) : undefined;
+    const held = stored?.read === read ? stored : undefined;
     if (held) headers['If-None-Match'] = held.etag;
     if (controller.signal.aborted) throw cancellation();
     const address = serviceAddress(path);
@@ -200,18 +210,19 @@ export async function request<T = unknown>(path: string, options: RequestOptions
     ]);
     noteServerTime(answer.headers, sentAt);
     if (answer.status === 304 && held) {
-      holdValidated(path, held.etag, held.data);
+      holdValidated(path, held.etag, held.data, read);
       return held.data as T;
     }
     const data = await Promise.race([readBody(answer), cancelled.promise]);
     if (answer.status >= 200 && answer.status <= 299) {
       // Held only while the token it was read with is still the pipeline's.
       const etag = conditional && apiToken === token ? answer.headers?.get?.('ETag') : null;
-      if (!etag) return data as T;
+      const value = read(data);
+      if (!etag) return value as T;
       // A changed answer hands on the held parts it did not change, so the pipeline and the
       // screens hold one copy of a large list rather than the held one beside the fresh one.
-      const shared = held ? (replaceEqualDeep(held.data, data) as unknown) : data;
-      holdValidated(path, etag, shared);
+      const shared = held ? (replaceEqualDeep(held.data, value) as unknown) : value;
+      holdValidated(path, etag, shared, read);
       return shared as T;
     }
 

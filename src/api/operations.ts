@@ -41,7 +41,11 @@ export type LotsAnswer = { lots: Lot[]; artists: Artist[] };
 
 export type NotificationsAnswer = JsonRecord & { notifications: NotificationItem[]; unread: number };
 
-const get = (path: string, signal?: AbortSignal) => request<unknown>(path, { signal });
+// `read` unpacks the answer inside the pipeline, which then holds the read answer for a 304 rather
+// than the raw one beside it. Each reader below is one function for the life of the app: a held
+// answer is offered again only to the reader that made it.
+const get = <T = unknown>(path: string, signal?: AbortSignal, read?: (answer: unknown) => T) =>
+  request<T>(path, { signal, ...(read ? { read } : {}) });
 
 // A body is sent only when there is one: a bodiless POST carries neither body nor content type.
 const post = (path: string, body?: JsonRecord, options: Pick<RequestOptions, 'auth'> = {}) =>
@@ -62,6 +66,8 @@ const lotPath = (lotId: IdValue, action: string) => `/api/lots/${pathSegment(lot
 // "When present" is a truthy value; only a record counts as the promised one.
 const presentRecord = (answer: unknown, name: string): JsonRecord | null => asRecord(field(answer, name));
 
+const wholeRecord = (answer: unknown): JsonRecord => asRecord(answer) ?? {};
+
 // The answer itself when it is a list, else the first named field that holds a list.
 function firstList(answer: unknown, names: readonly string[]): unknown[] {
   if (Array.isArray(answer)) return answer;
@@ -78,6 +84,46 @@ function firstList(answer: unknown, names: readonly string[]): unknown[] {
 const recordsOf = <R>(answer: unknown, name: string, read: (value: unknown) => R): R[] =>
   readList(field(answer, name), read);
 
+const sliderAdsOf = (answer: unknown) => recordsOf(answer, 'ads', readSliderAd);
+const auctionsOf = (answer: unknown) => recordsOf(answer, 'auctions', readAuction);
+const artistsOf = (answer: unknown) => recordsOf(answer, 'artists', readArtist);
+const lotsAnswerOf = (answer: unknown): LotsAnswer => ({
+  lots: recordsOf(answer, 'lots', readLot),
+  artists: artistsOf(answer),
+});
+
+function lotOf(answer: unknown): Lot | null {
+  const lot = presentRecord(answer, 'lot');
+  return lot ? readLot(lot) : null;
+}
+
+function userOf(answer: unknown): User | null {
+  const user = presentRecord(answer, 'user');
+  return user ? readUser(user) : null;
+}
+
+function profileOf(answer: unknown): MyProfile {
+  const user = userOf(answer);
+  return {
+    ...(user ? { user } : {}),
+    bids: recordsOf(answer, 'bids', readMyBid),
+    wonLots: recordsOf(answer, 'wonLots', readWonLot),
+    followedLots: recordsOf(answer, 'followedLots', readLot),
+    remindingAuctions: recordsOf(answer, 'remindingAuctions', readAuction),
+  };
+}
+
+// The inbox reads a missing list as empty and a missing count as 0; doing it here keeps a list of
+// the wrong kind from reaching the screen.
+function notificationsOf(answer: unknown): NotificationsAnswer {
+  const whole = wholeRecord(answer);
+  return {
+    ...whole,
+    notifications: readList(whole.notifications, readNotification),
+    unread: asNumber(whole.unread) ?? 0,
+  };
+}
+
 // Only given values travel: absent and null are left out, 0 is kept.
 function given(fields: Record<string, unknown>): JsonRecord {
   const body: JsonRecord = {};
@@ -93,7 +139,7 @@ export async function fetchSite(signal?: AbortSignal): Promise<unknown> {
 }
 
 export async function fetchSliderAds(signal?: AbortSignal): Promise<SliderAd[]> {
-  return recordsOf(await get('/api/slider-ads', signal), 'ads', readSliderAd);
+  return get('/api/slider-ads', signal, sliderAdsOf);
 }
 
 export async function fetchHero(signal?: AbortSignal): Promise<unknown[]> {
@@ -105,22 +151,21 @@ export async function fetchResults(signal?: AbortSignal): Promise<unknown[]> {
 }
 
 export async function fetchAuctions(signal?: AbortSignal): Promise<Auction[]> {
-  return recordsOf(await get('/api/auctions', signal), 'auctions', readAuction);
+  return get('/api/auctions', signal, auctionsOf);
 }
 
 export async function fetchLots(signal?: AbortSignal): Promise<LotsAnswer> {
-  const answer = await get('/api/lots', signal);
-  return { lots: recordsOf(answer, 'lots', readLot), artists: recordsOf(answer, 'artists', readArtist) };
+  return get('/api/lots', signal, lotsAnswerOf);
 }
 
 export async function fetchLot(id: IdValue, signal?: AbortSignal): Promise<Lot> {
-  const lot = presentRecord(await get(`/api/lots/${pathSegment(id)}`, signal), 'lot');
+  const lot = await get(`/api/lots/${pathSegment(id)}`, signal, lotOf);
   if (!lot) throw new ApiError(ErrorTexts.lotMissing, 404);
-  return readLot(lot);
+  return lot;
 }
 
 export async function fetchArtists(signal?: AbortSignal): Promise<Artist[]> {
-  return recordsOf(await get('/api/artists', signal), 'artists', readArtist);
+  return get('/api/artists', signal, artistsOf);
 }
 
 export async function toggleArtistFollow(artistId: IdValue): Promise<boolean> {
@@ -160,8 +205,6 @@ export async function remindAuction(auctionId: IdValue): Promise<void> {
   await post(`/api/auctions/${pathSegment(auctionId)}/remind`);
 }
 
-const wholeRecord = (answer: unknown): JsonRecord => asRecord(answer) ?? {};
-
 export async function login(email: string, password: string): Promise<AuthAnswer> {
   return wholeRecord(await post('/api/auth/login', { email, password }, noBearer)) as AuthAnswer;
 }
@@ -193,32 +236,17 @@ export async function resetPassword(token: string, newPassword: string): Promise
 }
 
 export async function fetchMe(): Promise<User> {
-  const user = presentRecord(await get('/api/me'), 'user');
+  const user = await get('/api/me', undefined, userOf);
   if (!user) throw new ApiError(ErrorTexts.userMissing, 401);
-  return readUser(user);
+  return user;
 }
 
 export async function fetchMyProfile(): Promise<MyProfile> {
-  const answer = await get('/api/me');
-  const user = presentRecord(answer, 'user');
-  return {
-    ...(user ? { user: readUser(user) } : {}),
-    bids: recordsOf(answer, 'bids', readMyBid),
-    wonLots: recordsOf(answer, 'wonLots', readWonLot),
-    followedLots: recordsOf(answer, 'followedLots', readLot),
-    remindingAuctions: recordsOf(answer, 'remindingAuctions', readAuction),
-  };
+  return get('/api/me', undefined, profileOf);
 }
 
 export async function fetchNotifications(): Promise<NotificationsAnswer> {
-  const answer = wholeRecord(await get('/api/notifications'));
-  // The inbox reads a missing list as empty and a missing count as 0; doing it here keeps a
-  // list of the wrong kind from reaching the screen.
-  return {
-    ...answer,
-    notifications: readList(answer.notifications, readNotification),
-    unread: asNumber(answer.unread) ?? 0,
-  };
+  return get('/api/notifications', undefined, notificationsOf);
 }
 
 export async function markNotificationsRead(ids?: readonly IdValue[] | null): Promise<void> {
