@@ -16,7 +16,6 @@ import { AmountStepper } from './AmountStepper';
 import { BidModal } from './BidModal';
 import { LotCard } from './LotCard';
 import { useBidActions } from './useBidActions';
-import { useLotFollow } from './useLotFollow';
 
 export type AuctionLotRowProps = {
   lot: Lot;
@@ -43,7 +42,7 @@ function AuctionLotRowView({ lot, auctionTimerAt }: AuctionLotRowProps) {
   }
 
   const [dialog, setDialog] = useState(false);
-  const follow = useLotFollow(lot);
+  const follow = actions.lotFollow;
   const [followMessage, setFollowMessage] = useState('');
   const cardLot = useMemo(
     () => (isPresent(lot.endsAt) && lot.endsAt !== 0 ? lot : { ...lot, endsAt: auctionTimerAt ?? undefined }),

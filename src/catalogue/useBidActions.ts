@@ -11,7 +11,7 @@ import { BID_FIELDS, expectedBidOf, rollBackOf } from '@/rules/bid';
 import { getLotBidState, getNextBidAmount } from '@/rules/lot';
 import { useAuth } from '@/session/auth';
 
-import { useLotFollow } from './useLotFollow';
+import { useLotFollow, type LotFollow } from './useLotFollow';
 
 export type BidPending = 'bid' | 'autobid' | 'follow' | null;
 
@@ -21,6 +21,8 @@ export type BidActions = {
   submitBid(): Promise<Lot | null>;
   submitAutobid(ceiling: unknown): Promise<Lot | null>;
   follow(): Promise<boolean | null>;
+  // The lot's one follow state; a row that words its own messages toggles it here.
+  lotFollow: LotFollow;
   pending: BidPending;
   feedback: BidFeedback;
 };
@@ -106,7 +108,8 @@ export function useBidActions(lot: Lot | null | undefined): BidActions {
     [lot, mergeLot, begin, finish],
   );
 
-  const { toggle: toggleFollow } = useLotFollow(lot);
+  const lotFollow = useLotFollow(lot);
+  const toggleFollow = lotFollow.toggle;
   const follow = useCallback(async (): Promise<boolean | null> => {
     if (!actionable(lot) || inFlight.current) return null;
     inFlight.current = true;
@@ -130,5 +133,5 @@ export function useBidActions(lot: Lot | null | undefined): BidActions {
   if (feedback?.message === BID_SAVED && getLotBidState(lot, memberId) !== 'winning') setFeedback(null);
   const shown = feedback?.message === BID_SAVED && getLotBidState(lot, memberId) !== 'winning' ? null : feedback;
 
-  return { submitBid, submitAutobid, follow, pending, feedback: shown };
+  return { submitBid, submitAutobid, follow, lotFollow, pending, feedback: shown };
 }

@@ -8,7 +8,6 @@ import { BidModal } from '@/catalogue/BidModal';
 import { ImageLightbox } from '@/catalogue/ImageLightbox';
 import { LotArtwork } from '@/catalogue/LotArtwork';
 import { useBidActions } from '@/catalogue/useBidActions';
-import { useLotFollow } from '@/catalogue/useLotFollow';
 import { useLiveActions, useLiveLot, useLiveLotHeld, useLiveStatus } from '@/live/LiveProvider';
 import { asNumber, idText } from '@/model/read';
 import type { Auction, Lot } from '@/model/records';
@@ -234,7 +233,7 @@ const LotPage = memo(function LotPage({ id, loaded }: { id: string; loaded: LotD
   const auction = loaded?.auction ?? null;
 
   const actions = useBidActions(lot);
-  const { following } = useLotFollow(lot);
+  const { following } = actions.lotFollow;
   const target = lot ? lotCountdownTarget(lot, auction) : null;
   const countdown = useCountdown(target);
   const biddingOpen = isBiddingOpen(lot);
