@@ -4,9 +4,10 @@
 import { withLiveRecord, type LiveLots } from '@/live/LiveProvider';
 import { recordKey, sameJson } from '@/model/read';
 import type { Auction, Lot } from '@/model/records';
+import { idle, type IdleDeadline, type IdleScheduler } from '@/platform/idle';
 import { withAuctionTiming } from '@/rules/lot';
 
-import { searchableLots, type SearchableLot } from './lotSearch';
+import { lazySearchableLot, type IndexedLot, type SearchableLot } from './lotSearch';
 import { createLotSharer } from './stableLots';
 
 type Prepared = { loaded: Lot; live: Lot | undefined; prepared: Lot };
@@ -101,23 +102,43 @@ export function createLotPreparer(share: (lots: Lot[]) => Lot[] = createLotShare
 }
 
 // The search text and effective category of each record, worked out once per record and
-// category map.
+// category map, when first read (see `lazySearchableLot`).
 export function createSearchIndex() {
   let mapSeen: ReadonlyMap<string, string> | null = null;
-  let known = new WeakMap<object, SearchableLot>();
-  return (lots: readonly Lot[], map: ReadonlyMap<string, string>): SearchableLot[] => {
+  let known = new WeakMap<object, IndexedLot>();
+  return (lots: readonly Lot[], map: ReadonlyMap<string, string>): IndexedLot[] => {
     if (map !== mapSeen) {
       mapSeen = map;
       known = new WeakMap();
     }
     return lots.map((lot) => {
-      if (typeof lot !== 'object' || lot === null) return searchableLots([lot], map)[0];
+      if (typeof lot !== 'object' || lot === null) return lazySearchableLot(lot, map);
       let entry = known.get(lot);
       if (!entry) {
-        entry = searchableLots([lot], map)[0];
+        entry = lazySearchableLot(lot, map);
         known.set(lot, entry);
       }
       return entry;
     });
   };
+}
+
+// Slices of entries whose search text and category are worked out per idle moment.
+export const SEARCH_KEYS_PER_SLICE = 100;
+const SEARCH_KEYS_IDLE_TIMEOUT_MS = 2000;
+
+// Works the search texts and categories out in idle time after the cards are drawn, so that the
+// first keystroke or chip does not pay for the whole catalogue. Returns a cancel.
+export function buildSearchKeys(entries: readonly SearchableLot[], scheduler: IdleScheduler = idle): () => void {
+  let from = 0;
+  let cancel: (() => void) | null = null;
+  const slice = (deadline: IdleDeadline) => {
+    do {
+      for (const entry of entries.slice(from, from + SEARCH_KEYS_PER_SLICE)) void (entry.text, entry.category);
+      from += SEARCH_KEYS_PER_SLICE;
+    } while (from < entries.length && deadline.timeRemaining() > 4);
+    cancel = from < entries.length ? scheduler.next(slice, SEARCH_KEYS_IDLE_TIMEOUT_MS) : null;
+  };
+  if (entries.length > 0) cancel = scheduler.next(slice, SEARCH_KEYS_IDLE_TIMEOUT_MS);
+  return () => cancel?.();
 }
