@@ -1,7 +1,7 @@
 // The lots screen's own narrowing of the catalogue: categories come from what the loaded
 // auctions and lots carry, grouped under the fixed table's label when a text names one of its
 // categories, and search is a plain substring test.
-import { idText } from '@/model/read';
+import { idText, isRecord, sameJson } from '@/model/read';
 import type { Auction, Lot } from '@/model/records';
 import { appClock } from '@/platform/clock';
 import { categoryForText } from '@/rules/categories';
@@ -86,14 +86,27 @@ const endOf = (lot: Lot) => (lot.endsAt !== undefined && lot.endsAt !== 0 ? lot.
 // Worked out once per record, so a keystroke only compares: `closesAt` and `end` order the list.
 export type SearchableLot = { lot: Lot; category: string; text: string; closesAt: number; end: number };
 
-export function searchableLots(lots: readonly Lot[], map: ReadonlyMap<string, string>): SearchableLot[] {
-  return lots.map((lot) => ({
+// The fields the search text and the category are made of.
+const SEARCHED_FIELDS = ['title', 'artist', 'lotNo', 'auction', 'technique', 'category'] as const;
+
+const searchedAlike = (a: Lot, b: Lot) =>
+  SEARCHED_FIELDS.every((field) => a[field] === b[field] || sameJson(a[field], b[field]));
+
+// `before`, an entry of the same lot under the same category map, lends its text and category
+// when the fields they are made of did not change.
+export function searchableLot(lot: Lot, map: ReadonlyMap<string, string>, before?: SearchableLot): SearchableLot {
+  const reuse = before !== undefined && isRecord(lot) && isRecord(before.lot) && searchedAlike(lot, before.lot);
+  return {
     lot,
-    category: effectiveCategory(lot, map),
-    text: lotSearchText(lot),
+    category: reuse ? before.category : effectiveCategory(lot, map),
+    text: reuse ? before.text : lotSearchText(lot),
     closesAt: lotClosesAt(lot),
     end: endOf(lot),
-  }));
+  };
+}
+
+export function searchableLots(lots: readonly Lot[], map: ReadonlyMap<string, string>): SearchableLot[] {
+  return lots.map((lot) => searchableLot(lot, map));
 }
 
 // The same facts, with the search text and category worked out when first read: the first screen
@@ -104,12 +117,19 @@ class LazySearchableLot implements SearchableLot {
   private searchText: string | undefined;
   private group: string | undefined;
 
+  // `before`, as for `searchableLot`, lends what it has worked out so far.
   constructor(
     readonly lot: Lot,
     private readonly map: ReadonlyMap<string, string>,
+    before?: SearchableLot,
   ) {
     this.closesAt = lotClosesAt(lot);
     this.end = endOf(lot);
+    if (before !== undefined && isRecord(lot) && isRecord(before.lot) && searchedAlike(lot, before.lot)) {
+      const lazy = before instanceof LazySearchableLot;
+      this.searchText = lazy ? before.searchText : before.text;
+      this.group = lazy ? before.group : before.category;
+    }
   }
 
   get text(): string {
@@ -130,8 +150,8 @@ class LazySearchableLot implements SearchableLot {
 
 export type IndexedLot = SearchableLot & { readonly built: boolean };
 
-export function lazySearchableLot(lot: Lot, map: ReadonlyMap<string, string>): IndexedLot {
-  return new LazySearchableLot(lot, map);
+export function lazySearchableLot(lot: Lot, map: ReadonlyMap<string, string>, before?: SearchableLot): IndexedLot {
+  return new LazySearchableLot(lot, map, before);
 }
 
 // Ordered by end once per change of the catalogue, so that a keystroke only filters.
