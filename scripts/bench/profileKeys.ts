@@ -4,22 +4,19 @@
 // into each keystroke's span, from its keydown to the frame that shows its result line, and each
 // span's time is summed by kind (script, style, layout, paint); the keystroke's own task (its
 // keydown, input and render) is shown apart. `--functions N`: the N functions with the most time
-// (0 leaves the sampler out); `--names`: by trace event; `--tasks`: each task of each span.
+// (0 leaves the sampler out); `--names`: by trace event; `--tasks`: each task of each span;
+// `--idle MS`: the page left alone that long before typing, for what it costs untouched.
 // `--web` picks the export (an unminified one is built in bench-results/web-profile unless
 // `--no-build`); `--keys kb` the letters typed; `--cpu-throttle`, `--port` as elsewhere.
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
-
-import type { TextChange } from './probe.ts';
 import { args, flag, openLots, profileWith, root, type ProfileNode } from './profiling.ts';
+import { typeIntoSearch } from './typing.ts';
 
 const web = path.resolve(root, flag('--web', 'bench-results/web-profile'));
 const port = Number(flag('--port', '8416'));
 const letters = flag('--keys', 'kmtsydbp').split('');
 const functions = Number(flag('--functions', '12'));
-const RESULT_LINE = '^\\d+ lot( · güncellenemedi)?$';
-const SEARCH_BOX = 'input[aria-label="Lot ara"]';
 
 type TraceEvent = {
   name: string;
@@ -45,25 +42,6 @@ const kindOf = (name: string): Kind => {
   return 'other';
 };
 
-async function typeKeys(page: Page, keys: string[]) {
-  await page.click(SEARCH_BOX);
-  await page.evaluate((pattern) => window.__bench.watchText(null, pattern), RESULT_LINE);
-  const spans: { key: string; from: number; to: number }[] = [];
-  for (const key of keys) {
-    await page.evaluate(() => {
-      (window as unknown as { __pending: Promise<TextChange | null> }).__pending =
-        window.__bench.nextTextChange(10_000);
-    });
-    await page.keyboard.press(key);
-    const change = await page.evaluate(
-      () => (window as unknown as { __pending: Promise<TextChange | null> }).__pending,
-    );
-    if (change && change.keydown !== null) spans.push({ key, from: change.keydown, to: change.painted });
-    await new Promise((r) => setTimeout(r, 120));
-  }
-  return spans;
-}
-
 profileWith(web, port, async (server, browser) => {
   const { context, page, session } = await openLots(server, browser, 1500);
   const events: TraceEvent[] = [];
@@ -88,9 +66,14 @@ profileWith(web, port, async (server, browser) => {
     performance.mark('profile-keys-origin');
     return performance.now();
   });
-  const spans = await typeKeys(
-    page,
-    letters.flatMap((letter) => [letter, 'Backspace']),
+  const idleMs = Number(flag('--idle', '0'));
+  if (idleMs > 0) await new Promise((r) => setTimeout(r, idleMs));
+  const typedAt = await page.evaluate(() => performance.now());
+  const keys = letters.flatMap((letter) => [letter, 'Backspace']);
+  const spans = (await typeIntoSearch(page, keys)).flatMap((change, i) =>
+    change && change.keydown !== null
+      ? [{ key: keys[i], from: change.keydown, seen: change.seen, to: change.painted }]
+      : [],
   );
   await session.send('Tracing.end');
   await done;
@@ -141,12 +124,19 @@ profileWith(web, port, async (server, browser) => {
           for (const fn of sample.stack) add(ownFunctions, fn, sample.us);
     }
     const line = KINDS.map((k) => `${k} ${((kinds.get(k) ?? 0) / 1000).toFixed(1)}`).join(', ');
-    console.log(`${span.key.padEnd(9)} ${(span.to - span.from).toFixed(0).padStart(4)} ms  (${line})`);
+    console.log(
+      `${span.key.padEnd(9)} ${(span.to - span.from).toFixed(0).padStart(4)} ms, changed at +${(span.seen - span.from).toFixed(0)} ms  (${line})`,
+    );
     if (args.includes('--tasks')) {
       for (const task of main) {
         if (!isTask(task) || task.ts + task.dur! < from || task.ts > to || task.dur! < 2000) continue;
         const inner = main
-          .filter((c) => c.ts >= task.ts && c.ts + c.dur! <= task.ts + task.dur! && c.dur! >= 1000)
+          .filter(
+            (c) =>
+              c.ts >= task.ts &&
+              c.ts + c.dur! <= task.ts + task.dur! &&
+              (c.dur! >= 1000 || c.name === 'FireAnimationFrame' || c.name === 'Paint'),
+          )
           .filter((c) =>
             /FunctionCall|EventDispatch|TimerFire|FireAnimationFrame|UpdateLayoutTree|performLayout|Paint$/.test(
               c.name,
@@ -171,11 +161,37 @@ profileWith(web, port, async (server, browser) => {
     `\nper keystroke, mean of ${spans.length}: ${KINDS.map((k) => `${k} ${perKey(spanKinds.get(k) ?? 0).trim()} ms`).join(', ')}`,
   );
   console.log(`the keystroke's own task: ${(ownMs / n).toFixed(1)} ms`);
+  // Everything the typing cost, the lists' swaps after each result line included.
+  if (idleMs > 0) {
+    const idleBusy = main
+      .filter((e) => isTask(e) && e.ts >= toTrace(pageAt) && e.ts < toTrace(typedAt))
+      .reduce((sum, e) => sum + e.dur!, 0);
+    console.log(`main thread busy while left alone: ${(idleBusy / 1000).toFixed(0)} ms in ${idleMs} ms`);
+  }
+  const first = toTrace(spans[0]?.from ?? pageAt);
+  const sampled = samples.filter((sample) => sample.ts >= first).reduce((sum, sample) => sum + sample.us, 0);
+  const busy = main.filter((e) => isTask(e) && e.ts >= first).reduce((sum, e) => sum + e.dur!, 0);
+  const wholeKinds = new Map<Kind, number>();
+  const wholeNames = selfTimes(main, first, Infinity);
+  for (const [name, us] of wholeNames) add(wholeKinds, kindOf(name), us);
+  console.log(
+    `main thread busy from the first keydown to the end: ${(busy / 1000).toFixed(0)} ms (${KINDS.map((k) => `${k} ${((wholeKinds.get(k) ?? 0) / 1000).toFixed(0)}`).join(', ')})${sampled > 0 ? `, JavaScript sampled ${(sampled / 1000).toFixed(0)} ms` : ''}`,
+  );
   if (args.includes('--names')) {
     top(ownNames, 20, "the keystroke's own task by trace event, self time per keystroke:");
     top(spanNames, 20, 'keydown to drawn by trace event, self time per keystroke:');
+    top(wholeNames, 20, 'from the first keydown to the end by trace event, self time per keystroke:');
   }
   if (functions > 0) {
+    const whole = new Map<string, number>();
+    const wholeTotal = new Map<string, number>();
+    for (const sample of samples) {
+      if (sample.ts < first) continue;
+      add(whole, sample.fn, sample.us);
+      for (const fn of sample.stack) add(wholeTotal, fn, sample.us);
+    }
+    top(whole, functions, 'from the first keydown to the end by function, self time per keystroke:');
+    top(wholeTotal, functions * 2, 'from the first keydown to the end by function, total time per keystroke:');
     top(ownFunctions, functions * 2, "the keystroke's own task by function, total time per keystroke:");
     top(spanFunctions, functions, 'keydown to drawn by function, self time per keystroke:');
   }

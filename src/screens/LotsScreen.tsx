@@ -154,11 +154,13 @@ type HeaderValue = {
 // redraws the search box and the result line alone, without the screen or the list's rows.
 const HeaderState = createContext<HeaderValue | null>(null);
 
-function ListHeader() {
+// Memoised: the list draws its header anew with every swap of the cards, which would redraw the
+// search box and recount the result line for nothing.
+const ListHeader = memo(function ListHeader() {
   const state = use(HeaderState);
   if (state === null) return null;
   return <QueryHeader {...state} />;
-}
+});
 
 function QueryHeader({ query, ordered, chips, failed }: HeaderValue) {
   return (
