@@ -26,7 +26,7 @@ import {
   shownLots,
   type SearchableLot,
 } from '@/catalogue/lotSearch';
-import { createEqualKeeper, createLotSharer } from '@/catalogue/stableLots';
+import { createEqualKeeper, createLotSharer, sameEntries } from '@/catalogue/stableLots';
 import { useLiveLotsWhen } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
 import { idText } from '@/model/read';
@@ -231,12 +231,15 @@ export default function LotsScreen() {
   // A re-load brings a fresh but usually equal auction list, and a merge rarely adds a category.
   const [keepAuctions] = useState(() => createEqualKeeper<Auction[]>());
   const [keepChips] = useState(() => createEqualKeeper<string[]>());
+  // Every closed lot re-loads the auctions; their categories rarely change, and a new map would
+  // work out every lot's search entry again.
+  const [keepCategories] = useState(() => createEqualKeeper<Map<string, string>>(sameEntries));
 
   const loadedAuctions = data?.auctions ?? EMPTY_AUCTIONS;
   const auctions = useMemo(() => keepAuctions(loadedAuctions), [keepAuctions, loadedAuctions]);
 
   const prepared = useMemo(() => prepare(lots, liveLots, auctions), [prepare, lots, auctions, liveLots]);
-  const categoryMap = useMemo(() => auctionCategoryMap(auctions), [auctions]);
+  const categoryMap = useMemo(() => keepCategories(auctionCategoryMap(auctions)), [keepCategories, auctions]);
   const chips = useMemo(() => keepChips(categoryChips(auctions, prepared)), [keepChips, auctions, prepared]);
   // The search text and category of each lot change only with the records, not per keystroke.
   const searchable = useMemo(() => index(prepared, categoryMap), [index, prepared, categoryMap]);
