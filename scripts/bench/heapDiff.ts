@@ -2,7 +2,9 @@
 // Takes a heap snapshot after the screen settles and another after bidding at the pace of figure f
 // (forced collections before each), then prints the objects present only in the second, grouped
 // by constructor, with a retainer path of a few of each group. Against an unminified export
-// (see profileReload.ts) the constructor and closure names are readable.
+// (see profileReload.ts) the constructor and closure names are readable. `--save DIR` writes both
+// snapshots there; `--read DIR` prints the diff of snapshots saved before, without a run.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { CDPSession } from '@playwright/test';
@@ -12,6 +14,8 @@ import { flag, openLots, openLotsOnServer, placeBid, profileWith, root, takeHeap
 const web = path.resolve(root, flag('--web', 'bench-results/web-profile'));
 const port = Number(flag('--port', '8412'));
 const minutes = Number(flag('--minutes', '2'));
+const saveDir = flag('--save', '');
+const readDir = flag('--read', '');
 
 type Snapshot = {
   snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
@@ -38,6 +42,7 @@ function read(s: Snapshot) {
   const groups: string[] = new Array(count);
   const retainer = new Int32Array(count).fill(-1);
   const via: string[] = new Array(count);
+  const firstEdge = new Int32Array(count + 1);
   let edge = 0;
   for (let n = 0; n < count; n += 1) {
     const base = n * nf.length;
@@ -47,24 +52,35 @@ function read(s: Snapshot) {
     sizes[n] = s.nodes[base + nSize];
     groups[n] =
       type === 'object' || type === 'closure' || type === 'native' ? `${type} ${name.slice(0, 60)}` : `(${type})`;
-    const edges = s.nodes[base + nEdges];
-    for (let e = 0; e < edges; e += 1, edge += 1) {
-      const eb = edge * ef.length;
+    firstEdge[n] = edge;
+    edge += s.nodes[base + nEdges];
+  }
+  firstEdge[count] = edge;
+  // Breadth first from the root over strong edges: each node's retainer is on a shortest path,
+  // so a path reads as the way the page reaches the object, not as any one holder of it.
+  const queue = new Int32Array(count);
+  let [head, tail] = [0, 1];
+  retainer[0] = 0;
+  while (head < tail) {
+    const n = queue[head++];
+    for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += 1) {
+      const eb = e * ef.length;
       const et = edgeTypes[s.edges[eb + eType]];
       if (et === 'weak' || et === 'shortcut') continue;
       const to = s.edges[eb + eTo] / nf.length;
-      if (retainer[to] === -1 && to !== n) {
-        retainer[to] = n;
-        via[to] = et === 'element' || et === 'hidden' ? `[${s.edges[eb + eName]}]` : s.strings[s.edges[eb + eName]];
-      }
+      if (retainer[to] !== -1) continue;
+      retainer[to] = n;
+      via[to] = et === 'element' || et === 'hidden' ? `[${s.edges[eb + eName]}]` : s.strings[s.edges[eb + eName]];
+      queue[tail++] = to;
     }
   }
+  retainer[0] = -1;
   return { count, ids, sizes, groups, retainer, via };
 }
 
-function pathOf(h: ReturnType<typeof read>, n: number) {
+function pathOf(h: ReturnType<typeof read>, n: number, steps_ = 9) {
   const steps: string[] = [];
-  for (let cur = n, depth = 0; cur >= 0 && depth < 9; cur = h.retainer[cur], depth += 1) {
+  for (let cur = n, depth = 0; cur >= 0 && depth < steps_; cur = h.retainer[cur], depth += 1) {
     steps.push(`${h.groups[cur]}${h.via[cur] ? ` .${h.via[cur]}` : ''}`);
   }
   return steps.join(' ← ');
@@ -109,6 +125,24 @@ function diff(before: Snapshot, after: Snapshot) {
   console.log('new texts by holder:');
   for (const [where, size] of [...texts].sort((x, y) => y[1] - x[1]).slice(0, 12))
     console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${where}`);
+  // New objects by the old object their path from the root first leaves: which structure that
+  // was there before the bids grew, and through which field.
+  const under = new Map<string, number>();
+  for (let n = 0; n < b.count; n += 1) {
+    if (old.has(b.ids[n]) || b.sizes[n] === 0) continue;
+    let cur = n;
+    let depth = 0;
+    while (b.retainer[cur] >= 0 && !old.has(b.ids[b.retainer[cur]]) && depth < 50) {
+      cur = b.retainer[cur];
+      depth += 1;
+    }
+    const anchor = b.retainer[cur];
+    const where = anchor < 0 ? '(unreached)' : pathOf(b, cur, 4);
+    under.set(where, (under.get(where) ?? 0) + b.sizes[n]);
+  }
+  console.log('new objects by the old structure they hang from:');
+  for (const [where, size] of [...under].sort((x, y) => y[1] - x[1]).slice(0, 25))
+    console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${where}`);
   const top = [...added].sort((x, y) => y[1].size - x[1].size).slice(0, 25);
   for (const [group, g] of top) {
     const gone = removed.get(group) ?? 0;
@@ -119,22 +153,33 @@ function diff(before: Snapshot, after: Snapshot) {
   }
 }
 
-profileWith(web, port, async (server, browser) => {
-  const { context, session } = await openLots(server, browser, 3000);
-  const before = await take(session);
-  const lots = await openLotsOnServer(server, 60_000);
-  const soon = lots.filter((l) => (l.endsAt ?? 0) < Date.now() + 3_600_000);
-  const until = Date.now() + minutes * 60_000;
-  let bids = 0;
-  while (Date.now() < until) {
-    const pool = soon.length > 0 && Math.random() < 0.8 ? soon : lots;
-    const res = await placeBid(server, pool[Math.floor(Math.random() * pool.length)].id);
-    if (res.ok) bids += 1;
-    await res.text();
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  await new Promise((r) => setTimeout(r, 8000));
-  console.log(`${bids} bids in ${minutes} min`);
-  diff(before, await take(session));
-  await context.close();
-});
+const saved = (name: string, snapshot: Snapshot) => {
+  if (saveDir === '') return snapshot;
+  mkdirSync(saveDir, { recursive: true });
+  writeFileSync(path.join(saveDir, name), JSON.stringify(snapshot));
+  return snapshot;
+};
+
+if (readDir !== '') {
+  const load = (name: string) => JSON.parse(readFileSync(path.join(readDir, name), 'utf8')) as Snapshot;
+  diff(load('before.heapsnapshot'), load('after.heapsnapshot'));
+} else
+  profileWith(web, port, async (server, browser) => {
+    const { context, session } = await openLots(server, browser, 3000);
+    const before = saved('before.heapsnapshot', await take(session));
+    const lots = await openLotsOnServer(server, 60_000);
+    const soon = lots.filter((l) => (l.endsAt ?? 0) < Date.now() + 3_600_000);
+    const until = Date.now() + minutes * 60_000;
+    let bids = 0;
+    while (Date.now() < until) {
+      const pool = soon.length > 0 && Math.random() < 0.8 ? soon : lots;
+      const res = await placeBid(server, pool[Math.floor(Math.random() * pool.length)].id);
+      if (res.ok) bids += 1;
+      await res.text();
+      await new Promise((r) => setTimeout(r, 500));
+    }
+    await new Promise((r) => setTimeout(r, 8000));
+    console.log(`${bids} bids in ${minutes} min`);
+    diff(before, saved('after.heapsnapshot', await take(session)));
+    await context.close();
+  });

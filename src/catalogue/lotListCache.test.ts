@@ -104,6 +104,16 @@ describe('createLotPreparer', () => {
     expect(prepare(list, live(), later)[1].endsAt).toBe(6_000_000);
   });
 
+  test('a fresh auction list with the same timings hands back the list shown before', () => {
+    const prepare = createLotPreparer();
+    const list = lots();
+    const first = prepare(list, live(), AUCTIONS);
+    // What a closed lot's re-load changes: a count, a live lot's end; not when the auction closes.
+    const recounted = [{ ...AUCTIONS[0], lotCount: 12, liveEndsAt: 4_000_000 } as Auction];
+    expect(prepare(list, live(), recounted)).toBe(first);
+    expect(prepare(list, live({ id: '2', currentBid: 300 }), recounted)[1]).toMatchObject({ endsAt: 5_000_000 });
+  });
+
   test('a live record that carries every loaded field is handed on itself, not copied', () => {
     const record = { id: 1, title: 'Deniz', currentBid: 300, endsAt: 1_500, bidCount: 2 };
     expect(createLotPreparer()(lots(), live(record), AUCTIONS)[0]).toBe(record);
@@ -126,6 +136,20 @@ describe('createSearchIndex', () => {
     expect(first).toEqual(searchableLots(list, map));
     const second = index(list, map);
     second.forEach((entry, i) => expect(entry).toBe(first[i]));
+  });
+
+  test.each([
+    ['a new price', { currentBid: 900 }, 'şehir 3 bahar müzayedesi', 'Hat'],
+    ['a new title', { title: 'Liman' }, 'liman 3 bahar müzayedesi', 'Hat'],
+    ['an auction without a category', { auction: 'Kış' }, 'şehir 3 kış', ''],
+    ['a category of its own', { category: 'Resim-Heykel' }, 'şehir 3 bahar müzayedesi', 'Resim-Heykel'],
+  ])('a lot’s new record with %s reads its own text and category', (_name, change, text, category) => {
+    const index = createSearchIndex();
+    const map = auctionCategoryMap(AUCTIONS);
+    const record = { id: 3, title: 'Şehir', lotNo: 3, auction: 'Bahar Müzayedesi', endsAt: 2_000 } as Lot;
+    index([record], map);
+    const [entry] = index([{ ...record, ...change, endsAt: 2_500 } as Lot], map);
+    expect(entry).toMatchObject({ text, category, end: 2_500 });
   });
 
   test('a new category map works the categories out again', () => {

@@ -4,9 +4,9 @@
 import { withLiveRecord, type LiveLots } from '@/live/LiveProvider';
 import { recordKey, sameJson } from '@/model/read';
 import type { Auction, Lot } from '@/model/records';
-import { withAuctionTiming } from '@/rules/lot';
+import { auctionTimings, withAuctionTiming } from '@/rules/lot';
 
-import { searchableLots, type SearchableLot } from './lotSearch';
+import { searchableLot, type SearchableLot } from './lotSearch';
 import { createLotSharer } from './stableLots';
 
 type Prepared = { loaded: Lot; live: Lot | undefined; prepared: Lot };
@@ -17,11 +17,14 @@ function overlay(lot: Lot, live: LiveLots): Lot {
 }
 
 // Loaded lots with their live patches and auction timing, each record handed on unchanged while
-// its loaded record, its live record and the auction list are the ones seen last time. A re-load
+// its loaded record, its live record and the auctions' timings are the ones seen last time. A
+// fresh auction list whose timings read the same (every closed lot re-loads it, with a new count
+// or live end) keeps every record: redoing them all held a second catalogue for a while. A re-load
 // whose record equals the held one counts as unchanged, and when no record changed the list shown
 // before is handed on itself, so nothing after it is worked out again.
 export function createLotPreparer(share: (lots: Lot[]) => Lot[] = createLotSharer()) {
   let auctionsSeen: readonly Auction[] | null = null;
+  let timingsSeen: unknown[] | null = null;
   let previous = new Map<string, Prepared>();
   // The last call's list, the live record each index saw, and the result.
   let lotsSeen: readonly Lot[] | null = null;
@@ -65,8 +68,12 @@ export function createLotPreparer(share: (lots: Lot[]) => Lot[] = createLotShare
   return (lots: readonly Lot[], live: LiveLots, auctions: readonly Auction[]): Lot[] => {
     if (auctions !== auctionsSeen) {
       auctionsSeen = auctions;
-      previous = new Map();
-      lotsSeen = null;
+      const timings = auctionTimings(auctions);
+      if (timingsSeen === null || !sameJson(timings, timingsSeen)) {
+        previous = new Map();
+        lotsSeen = null;
+      }
+      timingsSeen = timings;
     }
     if (lots === lotsSeen && lots.length === result.length) return patch(lots, live, auctions);
     const out: Lot[] = new Array(lots.length);
@@ -101,23 +108,31 @@ export function createLotPreparer(share: (lots: Lot[]) => Lot[] = createLotShare
 }
 
 // The search text and effective category of each record, worked out once per record and
-// category map.
+// category map. A lot's new record (a bid) takes the text and category of its record before when
+// what they are made of is the same, so a burst of bids leaves one text per lot.
 export function createSearchIndex() {
   let mapSeen: ReadonlyMap<string, string> | null = null;
   let known = new WeakMap<object, SearchableLot>();
+  let byKey = new Map<string, SearchableLot>();
   return (lots: readonly Lot[], map: ReadonlyMap<string, string>): SearchableLot[] => {
     if (map !== mapSeen) {
       mapSeen = map;
       known = new WeakMap();
+      byKey = new Map();
     }
-    return lots.map((lot) => {
-      if (typeof lot !== 'object' || lot === null) return searchableLots([lot], map)[0];
+    const next = new Map<string, SearchableLot>();
+    const entries = lots.map((lot) => {
+      if (typeof lot !== 'object' || lot === null) return searchableLot(lot, map);
+      const key = recordKey(lot.id);
       let entry = known.get(lot);
       if (!entry) {
-        entry = searchableLots([lot], map)[0];
+        entry = searchableLot(lot, map, key === null ? undefined : byKey.get(key));
         known.set(lot, entry);
       }
+      if (key !== null) next.set(key, entry);
       return entry;
     });
+    byKey = next;
+    return entries;
   };
 }

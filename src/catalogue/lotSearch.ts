@@ -1,7 +1,7 @@
 // The lots screen's own narrowing of the catalogue: categories come from what the loaded
 // auctions and lots carry, grouped under the fixed table's label when a text names one of its
 // categories, and search is a plain substring test.
-import { idText } from '@/model/read';
+import { idText, isRecord, sameJson } from '@/model/read';
 import type { Auction, Lot } from '@/model/records';
 import { appClock } from '@/platform/clock';
 import { categoryForText } from '@/rules/categories';
@@ -76,14 +76,27 @@ const endOf = (lot: Lot) => (lot.endsAt !== undefined && lot.endsAt !== 0 ? lot.
 // Worked out once per record, so a keystroke only compares: `closesAt` and `end` order the list.
 export type SearchableLot = { lot: Lot; category: string; text: string; closesAt: number; end: number };
 
-export function searchableLots(lots: readonly Lot[], map: ReadonlyMap<string, string>): SearchableLot[] {
-  return lots.map((lot) => ({
+// The fields the search text and the category are made of.
+const SEARCHED_FIELDS = ['title', 'artist', 'lotNo', 'auction', 'technique', 'category'] as const;
+
+const searchedAlike = (a: Lot, b: Lot) =>
+  SEARCHED_FIELDS.every((field) => a[field] === b[field] || sameJson(a[field], b[field]));
+
+// `before`, an entry of the same lot under the same category map, lends its text and category
+// when the fields they are made of did not change.
+export function searchableLot(lot: Lot, map: ReadonlyMap<string, string>, before?: SearchableLot): SearchableLot {
+  const reuse = before !== undefined && isRecord(lot) && isRecord(before.lot) && searchedAlike(lot, before.lot);
+  return {
     lot,
-    category: effectiveCategory(lot, map),
-    text: lotSearchText(lot),
+    category: reuse ? before.category : effectiveCategory(lot, map),
+    text: reuse ? before.text : lotSearchText(lot),
     closesAt: lotClosesAt(lot),
     end: endOf(lot),
-  }));
+  };
+}
+
+export function searchableLots(lots: readonly Lot[], map: ReadonlyMap<string, string>): SearchableLot[] {
+  return lots.map((lot) => searchableLot(lot, map));
 }
 
 // Ordered by end once per change of the catalogue, so that a keystroke only filters.

@@ -1,6 +1,6 @@
 import type { Lot } from '@/model/records';
 
-import { createLotSharer } from './stableLots';
+import { createEqualKeeper, createLotSharer, sameEntries } from './stableLots';
 
 // Records as a fresh read of the same answer brings them: equal in content, new in identity.
 const fresh = (lots: Lot[]) => JSON.parse(JSON.stringify(lots)) as Lot[];
@@ -35,5 +35,21 @@ describe('createLotSharer', () => {
     const [back, passed] = share(fresh([{ id: '1', title: 'A' }] as Lot[]).concat(loose));
     expect(back).not.toBe(held);
     expect(passed).toBe(loose);
+  });
+});
+
+describe('createEqualKeeper with sameEntries', () => {
+  test('a map with the same entries hands back the one held; a changed entry or a new one is kept', () => {
+    const keep = createEqualKeeper<Map<string, string>>(sameEntries);
+    const held = keep(new Map([['bahar', 'Hat']]));
+    expect(keep(new Map([['bahar', 'Hat']]))).toBe(held);
+    const changed = new Map([['bahar', 'Resim']]);
+    expect(keep(changed)).toBe(changed);
+    const grown = new Map([
+      ['bahar', 'Resim'],
+      ['kış', 'Hat'],
+    ]);
+    expect(keep(grown)).toBe(grown);
+    expect(keep(new Map())).not.toBe(grown);
   });
 });

@@ -24,11 +24,15 @@ export function createLotSharer() {
 
 // Hands back the value given before while each new one equals it by content: a re-load's fresh
 // auction list or a recounted chip list then leaves everything worked out from it in place.
-export function createEqualKeeper<T>() {
+export function createEqualKeeper<T>(same: (held: T, value: T) => boolean = sameJson) {
   let held: { value: T } | null = null;
   return (value: T): T => {
-    if (held !== null && sameJson(held.value, value)) return held.value;
+    if (held !== null && same(held.value, value)) return held.value;
     held = { value };
     return value;
   };
 }
+
+// Two maps with the same entries.
+export const sameEntries = <K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>) =>
+  a.size === b.size && [...a].every(([key, value]) => b.has(key) && b.get(key) === value);

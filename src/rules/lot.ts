@@ -186,6 +186,15 @@ export function sortBids(bids: readonly Bid[] | null | undefined): Bid[] {
 
 const nameKey = (value: unknown) => (typeof value === 'string' ? toTurkishLower(value.trim()) : '');
 
+// What withAuctionTiming reads of each auction: two lists whose timings read the same time every
+// lot alike, whatever else in them changed (a count of lots, a live lot's end).
+export function auctionTimings(auctions: readonly Auction[]): unknown[] {
+  if (!Array.isArray(auctions)) return [];
+  return auctions.map((auction) =>
+    isRecord(auction) ? [auction.id, auction.name, auction.startsAt, auction.biddingClosesAt] : null,
+  );
+}
+
 // Lots of an upcoming auction count down to its start, the others to its bidding close.
 export function withAuctionTiming(lots: readonly Lot[], auctions: readonly Auction[]): Lot[] {
   if (!Array.isArray(lots)) return [];

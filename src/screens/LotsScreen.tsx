@@ -26,11 +26,12 @@ import {
   shownLots,
   type SearchableLot,
 } from '@/catalogue/lotSearch';
-import { createEqualKeeper, createLotSharer } from '@/catalogue/stableLots';
+import { createEqualKeeper, createLotSharer, sameEntries } from '@/catalogue/stableLots';
 import { useLiveLotsWhen } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
 import { idText } from '@/model/read';
 import type { Auction, Lot } from '@/model/records';
+import { frames } from '@/platform/frames';
 import { LayoutBoundary } from '@/platform/layoutBoundary';
 import { SafeAreaView } from '@/platform/safeArea';
 import { AppText } from '@/ui/AppText';
@@ -45,8 +46,11 @@ import { OfflineBanner, TabHeader } from './catalogue/TabHeader';
 const EMPTY_LOTS: Lot[] = [];
 const EMPTY_AUCTIONS: Auction[] = [];
 
-function SearchBox({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  const clear = useCallback(() => onChange(''), [onChange]);
+// Reads the search text itself: a keystroke redraws this row and the result line, nothing else.
+function SearchBox({ query }: { query: LotQueryHolder }) {
+  const value = useSyncExternalStore(query.subscribe, () => query.get().search);
+  const onChange = useCallback((text: string) => query.set({ search: text }), [query]);
+  const clear = useCallback(() => query.set({ search: '' }), [query]);
   // The rounded row shows focus, as a text field's row does.
   const [focused, setFocused] = useState(false);
   return (
@@ -82,16 +86,16 @@ function SearchBox({ value, onChange }: { value: string; onChange: (text: string
   );
 }
 
-// Memoised, as the heading below: a keystroke redraws the search box and the result line only.
+// Reads the chosen category itself, so typing leaves the chips alone.
 const CategoryChips = memo(function CategoryChips({
   chips,
-  selected,
-  onSelect,
+  query,
 }: {
   chips: readonly string[];
-  selected: string;
-  onSelect: (category: string) => void;
+  query: LotQueryHolder;
 }) {
+  const selected = useSyncExternalStore(query.subscribe, () => query.get().category);
+  const onSelect = useCallback((chosen: string) => query.set({ category: chosen }), [query]);
   if (chips.length === 0) return null;
   return (
     <ChipRow label="Kategoriler" testID="lot-chips">
@@ -102,6 +106,33 @@ const CategoryChips = memo(function CategoryChips({
     </ChipRow>
   );
 });
+
+// The count is the one figure a keystroke changes besides the field; it is worked out here, so
+// nothing else of the header redraws for it.
+function ResultLine({
+  query,
+  ordered,
+  failed,
+}: {
+  query: LotQueryHolder;
+  ordered: readonly SearchableLot[];
+  failed: boolean;
+}) {
+  const { search, category } = useSyncExternalStore(query.subscribe, query.get);
+  const count = useMemo(() => countShown(ordered, search, category), [ordered, search, category]);
+  return (
+    <LayoutBoundary height={Typography.small.lineHeight} style={styles.resultLine}>
+      <AppText variant="small" color={Colors.creamMuted}>
+        {`${count} lot`}
+        {failed ? (
+          <AppText variant="small" color={Colors.danger}>
+            {' · güncellenemedi'}
+          </AppText>
+        ) : null}
+      </AppText>
+    </LayoutBoundary>
+  );
+}
 
 const Heading = memo(function Heading() {
   return (
@@ -119,36 +150,25 @@ type HeaderValue = {
   failed: boolean;
 };
 
-// What the header shows besides the query, which it reads itself: a keystroke then redraws the
-// search box and the result line alone, without the screen or the list's rows.
+// What the header shows besides the query, which its parts read themselves: a keystroke then
+// redraws the search box and the result line alone, without the screen or the list's rows.
 const HeaderState = createContext<HeaderValue | null>(null);
 
-function ListHeader() {
+// Memoised: the list draws its header anew with every swap of the cards, which would redraw the
+// search box and recount the result line for nothing.
+const ListHeader = memo(function ListHeader() {
   const state = use(HeaderState);
   if (state === null) return null;
   return <QueryHeader {...state} />;
-}
+});
 
 function QueryHeader({ query, ordered, chips, failed }: HeaderValue) {
-  const { search, category } = useSyncExternalStore(query.subscribe, query.get);
-  const onSearch = useCallback((text: string) => query.set({ search: text }), [query]);
-  const onCategory = useCallback((chosen: string) => query.set({ category: chosen }), [query]);
-  const count = useMemo(() => countShown(ordered, search, category), [ordered, search, category]);
   return (
     <View>
       <Heading />
-      <SearchBox value={search} onChange={onSearch} />
-      <CategoryChips chips={chips} selected={category} onSelect={onCategory} />
-      <LayoutBoundary height={Typography.small.lineHeight} style={styles.resultLine}>
-        <AppText variant="small" color={Colors.creamMuted}>
-          {`${count} lot`}
-          {failed ? (
-            <AppText variant="small" color={Colors.danger}>
-              {' · güncellenemedi'}
-            </AppText>
-          ) : null}
-        </AppText>
-      </LayoutBoundary>
+      <SearchBox query={query} />
+      <CategoryChips chips={chips} query={query} />
+      <ResultLine query={query} ordered={ordered} failed={failed} />
     </View>
   );
 }
@@ -185,24 +205,41 @@ export default function LotsScreen() {
   const lots = data?.lots ?? EMPTY_LOTS;
   // Only changes to what the list orders and filters by redo the list; prices are the cards' own.
   const liveLots = useLiveLotsWhen(changesListFacts, lots);
-  // The header redraws with each keystroke; the list takes the query in an interruptible
-  // render after it, since mounting the new first rows costs far more than the count, and a
-  // following keystroke drops that render. A re-load or a live change reaches the cards at once.
+  // The header redraws with each keystroke; the list takes the query once that frame is drawn,
+  // in an interruptible render, since mounting the new first rows costs far more than the count:
+  // started any sooner, its render and commit would hold back the frame that shows the count.
+  // A following keystroke drops that render. A re-load or a live change reaches the cards at once.
   const [queryHolder] = useState(createLotQuery);
   const [query, setQuery] = useState(queryHolder.get);
-  useEffect(() => queryHolder.subscribe(() => startTransition(() => setQuery(queryHolder.get()))), [queryHolder]);
+  useEffect(() => {
+    let cancel: (() => void) | null = null;
+    const unsubscribe = queryHolder.subscribe(() => {
+      // Keystrokes within one frame share one pass, which reads the latest query.
+      cancel ??= frames.afterNext(() => {
+        cancel = null;
+        startTransition(() => setQuery(queryHolder.get()));
+      });
+    });
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
+  }, [queryHolder]);
   // A live merge changes a lot or two: only those are redone, the rest keep their records.
   const [prepare] = useState(() => createLotPreparer());
   const [index] = useState(createSearchIndex);
   // A re-load brings a fresh but usually equal auction list, and a merge rarely adds a category.
   const [keepAuctions] = useState(() => createEqualKeeper<Auction[]>());
   const [keepChips] = useState(() => createEqualKeeper<string[]>());
+  // Every closed lot re-loads the auctions; their categories rarely change, and a new map would
+  // work out every lot's search entry again.
+  const [keepCategories] = useState(() => createEqualKeeper<Map<string, string>>(sameEntries));
 
   const loadedAuctions = data?.auctions ?? EMPTY_AUCTIONS;
   const auctions = useMemo(() => keepAuctions(loadedAuctions), [keepAuctions, loadedAuctions]);
 
   const prepared = useMemo(() => prepare(lots, liveLots, auctions), [prepare, lots, auctions, liveLots]);
-  const categoryMap = useMemo(() => auctionCategoryMap(auctions), [auctions]);
+  const categoryMap = useMemo(() => keepCategories(auctionCategoryMap(auctions)), [keepCategories, auctions]);
   const chips = useMemo(() => keepChips(categoryChips(auctions, prepared)), [keepChips, auctions, prepared]);
   // The search text and category of each lot change only with the records, not per keystroke.
   const searchable = useMemo(() => index(prepared, categoryMap), [index, prepared, categoryMap]);
