@@ -507,8 +507,11 @@ async function heapGrowth(bench: Bench, server: BenchServer, minutes: number) {
     }
   }
   await sleep(BURST_SETTLE_MS);
-  // The page must still be the lots screen with cards on it.
-  await page.waitForSelector(LOT_CARD, { timeout: 10_000 });
+  // The page must still be the lots screen with cards on it. Asked of the page's own DOM: a first
+  // `waitForSelector` injects Playwright's selector engine, whose script text alone (two copies of
+  // about 330 KB) would count as growth of the app's data.
+  const cards = await page.evaluate((selector) => document.querySelectorAll(selector).length, LOT_CARD);
+  if (cards === 0) throw new Error('f: the lots screen shows no lot card after the bids');
   // The smallest of three samples 5 s apart: a write in flight (the stored catalogue's text is
   // over a megabyte) holds its memory at one sample but not at all three; what is kept is in all.
   const ends: { used: number; parts: Awaited<ReturnType<typeof heapParts>> }[] = [];
