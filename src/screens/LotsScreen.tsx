@@ -15,7 +15,7 @@ import { loadCatalogue, type Catalogue } from '@/api/firstScreen';
 import { useRemote } from '@/api/useRemote';
 import { LotCard } from '@/catalogue/LotCard';
 import { createLotPreparer, createSearchIndex } from '@/catalogue/lotListCache';
-import { createLotQuery, type LotQueryHolder } from '@/catalogue/lotQuery';
+import { createLotQuery, type LotQuery, type LotQueryHolder } from '@/catalogue/lotQuery';
 import {
   ALL_CATEGORIES,
   auctionCategoryMap,
@@ -129,10 +129,25 @@ function ListHeader() {
   return <QueryHeader {...state} />;
 }
 
+// Callbacks that outlive a draw are made here, outside the screens' draws: a function made in a
+// draw holds every value that draw's other functions use (the whole list and its records) for as
+// long as it lives.
+const searchSetter = (query: LotQueryHolder) => (text: string) => query.set({ search: text });
+const categorySetter = (query: LotQueryHolder) => (chosen: string) => query.set({ category: chosen });
+const filtersClearer = (query: LotQueryHolder) => () => query.set({ search: '', category: ALL_CATEGORIES });
+const followQuery = (query: LotQueryHolder, show: (value: LotQuery) => void) =>
+  query.subscribe(() => startTransition(() => show(query.get())));
+const sharingLoad =
+  (share: (lots: Lot[]) => Lot[]) =>
+  async (cancel: AbortSignal, held: Catalogue | null): Promise<Catalogue> => {
+    const catalogue = await loadCatalogue(cancel, held);
+    return { ...catalogue, lots: share(catalogue.lots) };
+  };
+
 function QueryHeader({ query, ordered, chips, failed }: HeaderValue) {
   const { search, category } = useSyncExternalStore(query.subscribe, query.get);
-  const onSearch = useCallback((text: string) => query.set({ search: text }), [query]);
-  const onCategory = useCallback((chosen: string) => query.set({ category: chosen }), [query]);
+  const onSearch = useMemo(() => searchSetter(query), [query]);
+  const onCategory = useMemo(() => categorySetter(query), [query]);
   const count = useMemo(() => countShown(ordered, search, category), [ordered, search, category]);
   return (
     <View>
@@ -170,14 +185,7 @@ const renderLot: ListRenderItem<Lot> = ({ item, index }) => (
 export default function LotsScreen() {
   // A re-load hands on the records it already holds wherever they did not change, so the
   // catalogue is held once and everything worked out from an unchanged record stays.
-  const [share] = useState(createLotSharer);
-  const load = useCallback(
-    async (cancel: AbortSignal, held: Catalogue | null) => {
-      const catalogue = await loadCatalogue(cancel, held);
-      return { ...catalogue, lots: share(catalogue.lots) };
-    },
-    [share],
-  );
+  const [load] = useState(() => sharingLoad(createLotSharer()));
   const { data, loading, refreshing, error, reload, refresh, silentReload } = useRemote(load, ['catalogue']);
   // Bids and lot changes reach the cards through the live store; only a change of which lots
   // there are re-loads the catalogue.
@@ -190,7 +198,7 @@ export default function LotsScreen() {
   // following keystroke drops that render. A re-load or a live change reaches the cards at once.
   const [queryHolder] = useState(createLotQuery);
   const [query, setQuery] = useState(queryHolder.get);
-  useEffect(() => queryHolder.subscribe(() => startTransition(() => setQuery(queryHolder.get()))), [queryHolder]);
+  useEffect(() => followQuery(queryHolder, setQuery), [queryHolder]);
   // A live merge changes a lot or two: only those are redone, the rest keep their records.
   const [prepare] = useState(() => createLotPreparer());
   const [index] = useState(createSearchIndex);
@@ -212,7 +220,7 @@ export default function LotsScreen() {
   const ordered = useMemo(() => orderedByEnd(searchable), [searchable]);
   const listed = useMemo(() => shownLots(ordered, query.search, query.category), [ordered, query]);
 
-  const clearFilters = useCallback(() => queryHolder.set({ search: '', category: ALL_CATEGORIES }), [queryHolder]);
+  const clearFilters = useMemo(() => filtersClearer(queryHolder), [queryHolder]);
 
   const failed = error !== null && error !== '';
   const headerState = useMemo(
