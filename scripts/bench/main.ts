@@ -11,9 +11,10 @@ import { chromium, devices, type Browser, type BrowserContext, type CDPSession, 
 import { answerSize, wireMinute, type BytesBench } from './bytes.ts';
 import { startDevServer, type BenchServer } from './devServer.ts';
 import { lighthouseFigures, lighthouseRuns } from './lighthouse.ts';
-import { installProbe, type TextChange } from './probe.ts';
+import { installProbe } from './probe.ts';
 import { bidToPaint, takeHeapSnapshot } from './profiling.ts';
 import { figure, table, type Figure } from './stats.ts';
+import { SEARCH_KEYS, typeIntoSearch } from './typing.ts';
 import { ensureWebExport, initialScripts } from './web.ts';
 
 const USAGE = `npm run bench -- [--runs 5] [--burst-runs 3] [--plain-runs 2] [--heap-minutes 5] [--scale 6] [--port 8400]
@@ -101,8 +102,6 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 // What the bench looks for on the page.
 const AUCTION_CARD = '[aria-label$=" detayı"]';
 const LOT_CARD = '[data-testid="lots-list"] [aria-label$=" detayı"]';
-const SEARCH_BOX = 'input[aria-label="Lot ara"]';
-const RESULT_LINE = '^\\d+ lot( · güncellenemedi)?$';
 const LOT_PRICE = '[data-testid="lot-price"]';
 
 // `frames`: whether the probe records every frame (for late frames). Its callback on every frame
@@ -277,31 +276,16 @@ async function coldStart(bench: Bench, server: BenchServer) {
 
 type KeystrokeResult = { latencies: number[]; unchanged: number };
 
-async function typeAndMeasure(page: Page, keys: string[]): Promise<KeystrokeResult> {
+async function typeAndMeasure(page: Page, keys: readonly string[]): Promise<KeystrokeResult> {
   const result: KeystrokeResult = { latencies: [], unchanged: 0 };
-  await page.click(SEARCH_BOX);
-  await page.evaluate((pattern) => window.__bench.watchText(null, pattern), RESULT_LINE);
-  for (const key of keys) {
-    await page.evaluate(() => {
-      (window as unknown as { __pending: Promise<TextChange | null> }).__pending =
-        window.__bench.nextTextChange(10_000);
-    });
-    await page.keyboard.press(key);
-    const change = await page.evaluate(
-      () => (window as unknown as { __pending: Promise<TextChange | null> }).__pending,
-    );
+  for (const change of await typeIntoSearch(page, keys)) {
     if (change && change.keydown !== null) result.latencies.push(change.painted - change.keydown);
     else result.unchanged += 1;
-    await sleep(120);
   }
   return result;
 }
 
-// Each letter narrows the whole catalogue and its deletion widens it back to every lot: the two
-// heaviest steps of typing, and each one changes the result line.
-const SEARCH_KEYS = ['k', 'm', 't', 's', 'y', 'd', 'b', 'p'].flatMap((letter) => [letter, 'Backspace']);
-
-async function lotsAndSearch(bench: Bench, server: BenchServer, runs: number, keys: string[] = SEARCH_KEYS) {
+async function lotsAndSearch(bench: Bench, server: BenchServer, runs: number, keys: readonly string[] = SEARCH_KEYS) {
   const firstCard: number[] = [];
   const keystrokes: number[] = [];
   const timelines: Timeline[] = [];

@@ -34,10 +34,20 @@ declare global {
 // `early`: selectors watched from the first moment, so a draw before the bench asks is not missed.
 export function installProbe(early: string[] = []) {
   const now = () => performance.now();
-  // The frame that shows a change is painted before the next task runs: a message posted from
-  // the frame's animation callback is delivered after the paint.
+  // The frame that shows a change is painted before the next task runs: a task posted from the
+  // frame's animation callback runs after the paint. At the highest priority, so that timers and
+  // messages the page queued meanwhile (work it started after that frame) do not run first and
+  // count as the frame's time; a plain message where the browser has no task priorities.
+  type PostTask = (callback: () => void, options: { priority: 'user-blocking' }) => Promise<unknown>;
+  const postTask = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask;
   const afterPaint = (done: (at: number) => void) =>
     requestAnimationFrame(() => {
+      if (postTask) {
+        void postTask.call((globalThis as unknown as { scheduler: unknown }).scheduler, () => done(now()), {
+          priority: 'user-blocking',
+        });
+        return;
+      }
       const channel = new MessageChannel();
       channel.port1.onmessage = () => done(now());
       channel.port2.postMessage(0);

@@ -27,8 +27,7 @@ export function ensureWebExport(
   );
   mkdirSync(path.dirname(log), { recursive: true });
   const fd = openSync(log, 'w');
-  const expo = path.join(root, 'node_modules', '.bin', 'expo');
-  const result = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
+  const result = spawnSync(process.execPath, [path.join(root, 'scripts', 'buildWeb.ts'), outDir], {
     cwd: root,
     stdio: ['ignore', fd, fd],
     env: {
@@ -39,7 +38,6 @@ export function ensureWebExport(
   });
   closeSync(fd);
   if (result.status !== 0) throw new Error(`building the web export ${label} failed; see ${log}`);
-  precode(root, outDir);
 }
 
 // The coded copies the dev server sends, as `npm run build:web` writes them (only missing ones).

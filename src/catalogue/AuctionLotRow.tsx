@@ -13,8 +13,8 @@ import { Button } from '@/ui/Button';
 import { Colors, Spacing } from '@/ui/theme';
 
 import { AmountStepper } from './AmountStepper';
-import { BidModal } from './BidModal';
 import { LotCard } from './LotCard';
+import { overlays } from './overlays';
 import { useBidActions } from './useBidActions';
 
 export type AuctionLotRowProps = {
@@ -141,7 +141,7 @@ function AuctionLotRowView({ lot, auctionTimerAt }: AuctionLotRowProps) {
           {followMessage}
         </AppText>
       ) : null}
-      <BidModal
+      <overlays.BidModal
         visible={dialog}
         lot={lot}
         initialMax={quick}

@@ -11,9 +11,9 @@ import { Badge } from '@/ui/Badge';
 import { LotCountdown } from '@/ui/countdown';
 import { Colors, Radius, Shadow, Spacing } from '@/ui/theme';
 
-import { ImageLightbox } from './ImageLightbox';
 import { LotArtwork } from './LotArtwork';
 import { describeLotCard, type LotCardFacts } from './lotCardFacts';
+import { overlays } from './overlays';
 
 export type LotCardVariant = 'list' | 'row' | 'grid';
 
@@ -191,7 +191,7 @@ function LotCardView({ lot: given, variant = 'grid', priority = false }: LotCard
         )}
       </Pressable>
       {images.length > 0 && viewer !== 'unused' ? (
-        <ImageLightbox visible={viewer === 'open'} lot={lot} images={images} onClose={closeViewer} />
+        <overlays.ImageLightbox visible={viewer === 'open'} lot={lot} images={images} onClose={closeViewer} />
       ) : null}
     </>
   );

@@ -67,3 +67,41 @@ describe('gradient on web', () => {
     expect(cssGradient('#111', '#eee', start, end)).toBe(css);
   });
 });
+
+describe('screen code on web', () => {
+  test('fetches every screen in idle time, code a screen opens later first, and what comes after the end', async () => {
+    const fetched: string[] = [];
+    const idle: (() => void)[] = [];
+    (globalThis as { window?: unknown }).window = { requestIdleCallback: (run: () => void) => idle.push(run) };
+    let screenCode: typeof import('./screenCode.web') | undefined;
+    const later = (name: string) => screenCode?.laterCode(async () => void fetched.push(name));
+    jest.isolateModules(() => {
+      jest.doMock('expo-router/_ctx', () => ({
+        ctx: Object.assign(
+          (key: string) => {
+            fetched.push(key);
+            // The lots screen's code adds its dialog as it runs.
+            if (key === './lots.tsx') later('BidModal');
+          },
+          { keys: () => ['./index.tsx', './lots.tsx', './login.tsx'] },
+        ),
+      }));
+      screenCode = jest.requireActual('./screenCode.web');
+    });
+    const runIdle = async () => {
+      while (idle.length > 0) {
+        idle.shift()?.();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    };
+    // The first screen's own code ran before the fetching starts.
+    later('ImageLightbox');
+    screenCode?.preloadScreenCode();
+    await runIdle();
+    expect(fetched).toEqual(['ImageLightbox', './index.tsx', './lots.tsx', 'BidModal', './login.tsx']);
+
+    later('Late');
+    await runIdle();
+    expect(fetched.at(-1)).toBe('Late');
+  });
+});

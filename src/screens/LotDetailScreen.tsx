@@ -4,9 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fetchAuctions, fetchLot } from '@/api/operations';
 import { useRemote } from '@/api/useRemote';
-import { BidModal } from '@/catalogue/BidModal';
-import { ImageLightbox } from '@/catalogue/ImageLightbox';
 import { LotArtwork } from '@/catalogue/LotArtwork';
+import { overlays } from '@/catalogue/overlays';
 import { useBidActions } from '@/catalogue/useBidActions';
 import { useLiveActions, useLiveLot, useLiveLotHeld, useLiveStatus } from '@/live/LiveProvider';
 import { asNumber, idText } from '@/model/read';
@@ -349,10 +348,10 @@ const LotPage = memo(function LotPage({ id, loaded }: { id: string; loaded: LotD
       />
 
       {lightbox !== 'unused' ? (
-        <ImageLightbox visible={lightbox === 'open'} lot={lot} images={images} onClose={closeLightbox} />
+        <overlays.ImageLightbox visible={lightbox === 'open'} lot={lot} images={images} onClose={closeLightbox} />
       ) : null}
       {dialog !== 'unused' ? (
-        <BidModal
+        <overlays.BidModal
           visible={dialog === 'open'}
           lot={lot}
           initialMax={shownInline}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import type { Auction, Loose, Lot } from '@/model/records';
-import { fakeEventStreams, fakeReachability } from '@/platform/testing';
+import { fakeEventStreams, fakeFrames, fakeReachability } from '@/platform/testing';
 import { cardTitles } from '@/testing/cardTitles';
 import { createFakeServer, reply, type FakeServer } from '@/testing/fakeServer';
 import { renderScreen } from '@/testing/renderScreen';
@@ -198,6 +198,21 @@ describe('search', () => {
     });
     expect(cardTitles()).toEqual(['Kalinka', 'Sokak']);
     expect(screen.getByText('2 lot')).toBeTruthy();
+  });
+
+  test('the result line changes in the keystroke; the cards follow once that frame is drawn, for the last text', async () => {
+    await openWith(LOTS);
+    fakeFrames.hold();
+    const field = screen.getByLabelText('Lot ara');
+    await act(async () => field.props.onChangeText('de'));
+    expect(screen.getByText('2 lot')).toBeTruthy();
+    expect(cardTitles()).toEqual(['Kalinka', 'Deniz', 'Şehir', 'Sokak']);
+    await act(async () => field.props.onChangeText('den'));
+    expect(screen.getByText('1 lot')).toBeTruthy();
+    // Both keystrokes wait for the same frame, and the list takes the text as it stands then.
+    expect(fakeFrames.pending).toHaveLength(1);
+    await act(async () => void fakeFrames.runFrame());
+    expect(cardTitles()).toEqual(['Deniz']);
   });
 
   test('taps on cards and chips act at once while the keyboard is up', async () => {

@@ -31,6 +31,7 @@ import { useLiveLotsWhen } from '@/live/LiveProvider';
 import { useLiveRefresh } from '@/live/useLiveRefresh';
 import { idText } from '@/model/read';
 import type { Auction, Lot } from '@/model/records';
+import { frames } from '@/platform/frames';
 import { LayoutBoundary } from '@/platform/layoutBoundary';
 import { SafeAreaView } from '@/platform/safeArea';
 import { AppText } from '@/ui/AppText';
@@ -45,8 +46,11 @@ import { OfflineBanner, TabHeader } from './catalogue/TabHeader';
 const EMPTY_LOTS: Lot[] = [];
 const EMPTY_AUCTIONS: Auction[] = [];
 
-function SearchBox({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  const clear = useCallback(() => onChange(''), [onChange]);
+// Reads the search text itself: a keystroke redraws this row and the result line, nothing else.
+function SearchBox({ query }: { query: LotQueryHolder }) {
+  const value = useSyncExternalStore(query.subscribe, () => query.get().search);
+  const onChange = useCallback((text: string) => query.set({ search: text }), [query]);
+  const clear = useCallback(() => query.set({ search: '' }), [query]);
   // The rounded row shows focus, as a text field's row does.
   const [focused, setFocused] = useState(false);
   return (
@@ -82,16 +86,16 @@ function SearchBox({ value, onChange }: { value: string; onChange: (text: string
   );
 }
 
-// Memoised, as the heading below: a keystroke redraws the search box and the result line only.
+// Reads the chosen category itself, so typing leaves the chips alone.
 const CategoryChips = memo(function CategoryChips({
   chips,
-  selected,
-  onSelect,
+  query,
 }: {
   chips: readonly string[];
-  selected: string;
-  onSelect: (category: string) => void;
+  query: LotQueryHolder;
 }) {
+  const selected = useSyncExternalStore(query.subscribe, () => query.get().category);
+  const onSelect = useCallback((chosen: string) => query.set({ category: chosen }), [query]);
   if (chips.length === 0) return null;
   return (
     <ChipRow label="Kategoriler" testID="lot-chips">
@@ -102,6 +106,33 @@ const CategoryChips = memo(function CategoryChips({
     </ChipRow>
   );
 });
+
+// The count is the one figure a keystroke changes besides the field; it is worked out here, so
+// nothing else of the header redraws for it.
+function ResultLine({
+  query,
+  ordered,
+  failed,
+}: {
+  query: LotQueryHolder;
+  ordered: readonly SearchableLot[];
+  failed: boolean;
+}) {
+  const { search, category } = useSyncExternalStore(query.subscribe, query.get);
+  const count = useMemo(() => countShown(ordered, search, category), [ordered, search, category]);
+  return (
+    <LayoutBoundary height={Typography.small.lineHeight} style={styles.resultLine}>
+      <AppText variant="small" color={Colors.creamMuted}>
+        {`${count} lot`}
+        {failed ? (
+          <AppText variant="small" color={Colors.danger}>
+            {' · güncellenemedi'}
+          </AppText>
+        ) : null}
+      </AppText>
+    </LayoutBoundary>
+  );
+}
 
 const Heading = memo(function Heading() {
   return (
@@ -119,53 +150,53 @@ type HeaderValue = {
   failed: boolean;
 };
 
-// What the header shows besides the query, which it reads itself: a keystroke then redraws the
-// search box and the result line alone, without the screen or the list's rows.
+// What the header shows besides the query, which its parts read themselves: a keystroke then
+// redraws the search box and the result line alone, without the screen or the list's rows.
 const HeaderState = createContext<HeaderValue | null>(null);
 
-function ListHeader() {
+// Memoised: the list draws its header anew with every swap of the cards, which would redraw the
+// search box and recount the result line for nothing.
+const ListHeader = memo(function ListHeader() {
   const state = use(HeaderState);
   if (state === null) return null;
   return <QueryHeader {...state} />;
+});
+
+function QueryHeader({ query, ordered, chips, failed }: HeaderValue) {
+  return (
+    <View>
+      <Heading />
+      <SearchBox query={query} />
+      <CategoryChips chips={chips} query={query} />
+      <ResultLine query={query} ordered={ordered} failed={failed} />
+    </View>
+  );
 }
 
-// Callbacks that outlive a draw are made here, outside the screens' draws: a function made in a
+// Callbacks that outlive a draw are made here, outside the screen's draws: a function made in a
 // draw holds every value that draw's other functions use (the whole list and its records) for as
 // long as it lives.
-const searchSetter = (query: LotQueryHolder) => (text: string) => query.set({ search: text });
-const categorySetter = (query: LotQueryHolder) => (chosen: string) => query.set({ category: chosen });
 const filtersClearer = (query: LotQueryHolder) => () => query.set({ search: '', category: ALL_CATEGORIES });
-const followQuery = (query: LotQueryHolder, show: (value: LotQuery) => void) =>
-  query.subscribe(() => startTransition(() => show(query.get())));
 const sharingLoad =
   (share: (lots: Lot[]) => Lot[]) =>
   async (cancel: AbortSignal, held: Catalogue | null): Promise<Catalogue> => {
     const catalogue = await loadCatalogue(cancel, held);
     return { ...catalogue, lots: share(catalogue.lots) };
   };
-
-function QueryHeader({ query, ordered, chips, failed }: HeaderValue) {
-  const { search, category } = useSyncExternalStore(query.subscribe, query.get);
-  const onSearch = useMemo(() => searchSetter(query), [query]);
-  const onCategory = useMemo(() => categorySetter(query), [query]);
-  const count = useMemo(() => countShown(ordered, search, category), [ordered, search, category]);
-  return (
-    <View>
-      <Heading />
-      <SearchBox value={search} onChange={onSearch} />
-      <CategoryChips chips={chips} selected={category} onSelect={onCategory} />
-      <LayoutBoundary height={Typography.small.lineHeight} style={styles.resultLine}>
-        <AppText variant="small" color={Colors.creamMuted}>
-          {`${count} lot`}
-          {failed ? (
-            <AppText variant="small" color={Colors.danger}>
-              {' · güncellenemedi'}
-            </AppText>
-          ) : null}
-        </AppText>
-      </LayoutBoundary>
-    </View>
-  );
+// The list takes the query once the frame that shows the count is drawn; keystrokes within one
+// frame share one pass, which reads the latest query.
+function followQuery(query: LotQueryHolder, show: (value: LotQuery) => void): () => void {
+  let cancel: (() => void) | null = null;
+  const unsubscribe = query.subscribe(() => {
+    cancel ??= frames.afterNext(() => {
+      cancel = null;
+      startTransition(() => show(query.get()));
+    });
+  });
+  return () => {
+    unsubscribe();
+    cancel?.();
+  };
 }
 
 const keyOfLot = (lot: Lot, index: number) => idText(lot.id) ?? `lot-${index}`;
@@ -193,9 +224,10 @@ export default function LotsScreen() {
   const lots = data?.lots ?? EMPTY_LOTS;
   // Only changes to what the list orders and filters by redo the list; prices are the cards' own.
   const liveLots = useLiveLotsWhen(changesListFacts, lots);
-  // The header redraws with each keystroke; the list takes the query in an interruptible
-  // render after it, since mounting the new first rows costs far more than the count, and a
-  // following keystroke drops that render. A re-load or a live change reaches the cards at once.
+  // The header redraws with each keystroke; the list takes the query once that frame is drawn,
+  // in an interruptible render, since mounting the new first rows costs far more than the count:
+  // started any sooner, its render and commit would hold back the frame that shows the count.
+  // A following keystroke drops that render. A re-load or a live change reaches the cards at once.
   const [queryHolder] = useState(createLotQuery);
   const [query, setQuery] = useState(queryHolder.get);
   useEffect(() => followQuery(queryHolder, setQuery), [queryHolder]);

@@ -321,6 +321,10 @@ export const fakeFrames = {
       cancelled = true;
     };
   },
+  // After a frame and before it are one moment here: both wait for `runFrame()` while held.
+  afterNext(callback: () => void): () => void {
+    return fakeFrames.next(callback);
+  },
   hold() {
     fakeFrames.held = true;
   },
