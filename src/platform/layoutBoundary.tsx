@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import type { LayoutBoundaryProps } from './layoutBoundary.types';
 
@@ -7,3 +7,6 @@ import type { LayoutBoundaryProps } from './layoutBoundary.types';
 export function LayoutBoundary({ style, children }: LayoutBoundaryProps) {
   return <View style={style}>{children}</View>;
 }
+
+// Android draws a moved view from what it drew before; nothing to add.
+export const paintsApart: ViewStyle = {};

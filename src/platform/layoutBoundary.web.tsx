@@ -13,6 +13,13 @@ export function LayoutBoundary({ height, style, children }: LayoutBoundaryProps)
   );
 }
 
+// For a row of a list that moves when a row is added above it: the browser records a moved box's
+// drawing again, with everything in it, unless the box paints apart from its surroundings; then
+// only its place changes.
+export const paintsApart = StyleSheet.create({
+  box: { contain: 'layout paint' } as ViewStyle,
+}).box;
+
 const styles = StyleSheet.create({
   // react-native-web hands `contain` on as CSS; React Native's style type does not know it.
   contained: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, contain: 'strict' } as ViewStyle,

@@ -1,6 +1,7 @@
 // What the lot page draws again for live bids. A part's draw is counted by the texts and the
-// picture it draws (spies on AppText and AppImage, put in place before the first draw), so a
-// part that was not drawn again shows up as texts not drawn again.
+// picture it draws (AppText counted from the module's load, so memoised captions built on it are
+// counted too; a spy on AppImage put in place before the first draw), so a part that was not
+// drawn again shows up as texts not drawn again.
 import { act, screen, within } from 'expo-router/testing-library';
 
 import type { Bid, Lot } from '@/model/records';
@@ -10,7 +11,13 @@ import { createFakeServer, reply } from '@/testing/fakeServer';
 import { renderScreen } from '@/testing/renderScreen';
 import * as text from '@/ui/AppText';
 
+import * as facts from './lot/lotFacts';
 import LotDetailScreen from './LotDetailScreen';
+
+jest.mock('@/ui/AppText', () => {
+  const actual = jest.requireActual<typeof import('@/ui/AppText')>('@/ui/AppText');
+  return { ...actual, AppText: jest.fn(actual.AppText) };
+});
 
 const NOW = new Date('2030-03-01T09:00:00Z').getTime();
 const MINUTE = 60_000;
@@ -28,6 +35,15 @@ const bid = (n: number): Bid => ({
   at: NOW - 2 * MINUTE,
 });
 const bidsUpTo = (n: number) => Array.from({ length: n }, (_, i) => bid(n - i));
+
+// The server's figures for a hammer price at a 10 % premium.
+const feesAt = (price: number) => ({
+  price,
+  commission: price / 10,
+  commissionRatePct: 10,
+  vat: (price * 1.1 * 20) / 100,
+  total: price * 1.1 * 1.2,
+});
 
 const HELD = 12;
 const LOT: Lot = {
@@ -47,6 +63,7 @@ const LOT: Lot = {
   bidCount: HELD,
   currentBidderId: bid(HELD).userId,
   endsAt: NOW + 30 * MINUTE,
+  currentFees: feesAt(amountOf(HELD)),
   bids: bidsUpTo(HELD),
 };
 
@@ -56,11 +73,12 @@ const bidEvent = (n: number) => ({
   currentBid: amountOf(n),
   currentBidderId: bid(n).userId,
   bidCount: n,
+  currentFees: feesAt(amountOf(n)),
   bids: bidsUpTo(n).slice(0, 5),
 });
 
 async function openLot() {
-  const texts = jest.spyOn(text, 'AppText');
+  const texts = jest.mocked(text.AppText);
   const pictures = jest.spyOn(image, 'AppImage');
   const server = createFakeServer()
     .get('/api/lots/:id', reply({ lot: LOT }))
@@ -113,6 +131,20 @@ describe('live bids on the lot page', () => {
       expect(draws.count('Sabah ışığında bir kıyı.')).toBe(0);
       expect(pictureDraws()).toBe(0);
       expect(screen.getByText(`${HELD + n} kayıt`)).toBeOnTheScreen();
+      // The premium figures move with the price; the captions beside the figures stay as drawn.
+      const last = amountOf(first + n - 1);
+      expect(draws.count(money(last * 1.1 * 1.2))).toBe(1);
+      expect(screen.getByText(money(last * 1.1 * 1.2))).toBeOnTheScreen();
+      for (const caption of [
+        'Güncel pey',
+        'TEKLİF',
+        'ARTIRIM',
+        'ALICI PRİMLERİ',
+        'Çekiç fiyatı',
+        'Toplam',
+        'TEKLİF GEÇMİŞİ',
+      ])
+        expect([caption, draws.count(caption)]).toEqual([caption, 0]);
     },
   );
 
@@ -155,13 +187,33 @@ describe('live bids on the lot page', () => {
 
   test('a countdown tick draws the countdown and nothing else', async () => {
     const { view, drawn, pictureDraws } = await openLot();
+    // The first tick also moves the minutes (30:00 → 29:59); the next moves the seconds alone.
+    await view.settle(1000);
+    drawn();
+    const page = jest.spyOn(facts, 'priceFigureTexts');
     await view.settle(1000);
     const draws = drawn();
+    // The page itself is not drawn again: only the countdown block keeps the clock.
+    expect(page).not.toHaveBeenCalled();
     expect(draws.count('SANİYE')).toBe(1);
+    expect(draws.count('DAKİKA')).toBe(0);
+    expect(draws.count('SAAT')).toBe(0);
+    expect(screen.getByText('58')).toBeOnTheScreen();
     expect(draws.count('price')).toBe(0);
     expect(draws.keys.filter((key) => key.startsWith('Teklifçi'))).toEqual([]);
     expect(draws.count('Kıyıda Sabah')).toBe(0);
     expect(draws.count('Pey Ver')).toBe(0);
     expect(pictureDraws()).toBe(0);
+  });
+
+  test("the history's ages move on without a bid", async () => {
+    const { view, drawn } = await openLot();
+    const row = (n: number) => within(screen.getByText(`Teklifçi ${n}`).parent!.parent!);
+    expect(row(HELD).getByText('2 dk önce')).toBeOnTheScreen();
+    await view.settle(MINUTE);
+    const draws = drawn();
+    expect(row(HELD).getByText('3 dk önce')).toBeOnTheScreen();
+    expect(draws.count('3 dk önce')).toBe(HELD);
+    expect(draws.count('price')).toBe(0);
   });
 });

@@ -25,7 +25,7 @@ import { useAuth } from '@/session/auth';
 import { AppText } from '@/ui/AppText';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
-import { useCountdown } from '@/ui/countdown';
+import { useCountdownEnded } from '@/ui/countdown';
 import { PageHeader } from '@/ui/headers';
 import { memoByContent } from '@/ui/memoByContent';
 import { firstParam, openTab } from '@/ui/navigation';
@@ -234,9 +234,10 @@ const LotPage = memo(function LotPage({ id, loaded }: { id: string; loaded: LotD
   const actions = useBidActions(lot);
   const { following } = actions.lotFollow;
   const target = lot ? lotCountdownTarget(lot, auction) : null;
-  const countdown = useCountdown(target);
+  // The page needs only the end; the countdown block keeps the ticking clock.
+  const ended = useCountdownEnded(target);
   const biddingOpen = isBiddingOpen(lot);
-  useCloseWatch(id, !!lot && biddingOpen && countdown.ended);
+  useCloseWatch(id, !!lot && biddingOpen && ended);
 
   const nextBid = getNextBidAmount(lot);
   const increment = getBidIncrement(lot);
@@ -313,7 +314,7 @@ const LotPage = memo(function LotPage({ id, loaded }: { id: string; loaded: LotD
 
       <PricePanel>
         <PriceFigures figures={priceFigureTexts(lot, increment)} bidState={bidState} statusLive={status.live} />
-        <CountdownBlock facts={countdownFacts(lot, target, countdown.ended)} target={target} countdown={countdown} />
+        <CountdownBlock facts={countdownFacts(lot, target, ended)} target={target} ended={ended} />
         <FeedbackBox feedback={actions.feedback} />
         <BidPanel
           biddingOpen={biddingOpen}

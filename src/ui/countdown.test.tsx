@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { appClock } from '@/platform/clock';
 
-import { CountdownView, LotCountdown } from './countdown';
+import { CountdownView, LotCountdown, useCountdownEnded } from './countdown';
 import { Colors } from './theme';
 
 const START = Date.UTC(2030, 0, 10, 9, 0, 0);
@@ -173,6 +173,69 @@ describe('LotCountdown on the app clock', () => {
     await advance(SECOND);
     await act(async () => {});
     expect(screen.getByText('00:01:27')).toBeOnTheScreen();
+  });
+});
+
+describe('useCountdownEnded', () => {
+  const MIN = 60 * SECOND;
+  let draws = 0;
+  function EndProbe({ target }: { target: number | null }) {
+    draws += 1;
+    return <Text>{useCountdownEnded(target) ? 'bitti' : 'sürüyor'}</Text>;
+  }
+  beforeEach(() => {
+    draws = 0;
+  });
+
+  test('is drawn again once, when the end comes, and not every second before it', async () => {
+    await render(<EndProbe target={START + 90 * SECOND} />);
+    expect(screen.getByText('sürüyor')).toBeOnTheScreen();
+    const before = draws;
+    await advance(89 * SECOND);
+    expect(screen.getByText('sürüyor')).toBeOnTheScreen();
+    expect(draws).toBe(before);
+    await advance(SECOND);
+    expect(screen.getByText('bitti')).toBeOnTheScreen();
+    expect(draws).toBe(before + 1);
+    expect(runningTimers()).toBe(0);
+  });
+
+  test('an end days away is looked at again until it comes, and on time', async () => {
+    await render(<EndProbe target={START + 3 * DAY} />);
+    await advance(3 * DAY - SECOND);
+    expect(screen.getByText('sürüyor')).toBeOnTheScreen();
+    await advance(SECOND);
+    expect(screen.getByText('bitti')).toBeOnTheScreen();
+  });
+
+  test('an end farther off than one timer can wait asks no timer for longer', async () => {
+    const waits = jest.spyOn(global, 'setTimeout');
+    await render(<EndProbe target={START + 40 * DAY} />);
+    const asked = waits.mock.calls.map(([, ms]) => ms ?? 0);
+    expect(Math.max(...asked)).toBeLessThanOrEqual(2 ** 31 - 1);
+    expect(screen.getByText('sürüyor')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['no target', null],
+    ['a target already past', START - SECOND],
+  ])('%s counts as ended', async (_, target) => {
+    await render(<EndProbe target={target} />);
+    expect(screen.getByText('bitti')).toBeOnTheScreen();
+  });
+
+  test("the server's time past the end ends it at once; a slower server opens it again", async () => {
+    await render(<EndProbe target={START + 2 * MIN} />);
+    await act(async () => {
+      appClock.offerServerTime({ serverMs: START + 3 * MIN, resolutionMs: 0 }, appClock.monotonic());
+    });
+    expect(screen.getByText('bitti')).toBeOnTheScreen();
+    await act(async () => {
+      appClock.offerServerTime({ serverMs: START, resolutionMs: 0 }, appClock.monotonic());
+    });
+    expect(screen.getByText('sürüyor')).toBeOnTheScreen();
+    await advance(2 * MIN);
+    expect(screen.getByText('bitti')).toBeOnTheScreen();
   });
 });
 

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { View } from 'react-native';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { appClock } from '@/platform/clock';
 import { computeCountdown, formatCountdown, type Countdown } from '@/rules/format';
@@ -46,6 +46,50 @@ export function useCountdown(target: Target): Countdown {
   return useMemo(() => computeCountdown(knownTarget(target) ? target : 0, now), [target, now]);
 }
 
+// The app clock's now, sampled every `everyMs`: for texts that age slowly ("5 dk önce").
+export function useNow(everyMs: number): number {
+  const [now, setNow] = useState(() => appClock.now());
+  const clockRevision = useSyncExternalStore(appClock.subscribe, appClock.revision, appClock.revision);
+  const seenRevision = useRef(clockRevision);
+  useEffect(() => {
+    if (seenRevision.current !== clockRevision) {
+      seenRevision.current = clockRevision;
+      setNow(appClock.now());
+    }
+    const timer = setInterval(() => setNow(appClock.now()), everyMs);
+    return () => clearInterval(timer);
+  }, [everyMs, clockRevision]);
+  return now;
+}
+
+// setTimeout takes at most about 24.8 days; a farther end is looked at again after this.
+const LONGEST_WAIT_MS = 86_400_000;
+
+// Whether the countdown to `target` has run out, as useCountdown tells it, but drawn again only
+// when that changes: a screen that needs the end alone is not redrawn every second.
+export function useCountdownEnded(target: Target): boolean {
+  const clockRevision = useSyncExternalStore(appClock.subscribe, appClock.revision, appClock.revision);
+  const endedNow = () => !knownTarget(target) || appClock.now() >= target;
+  const [ended, setEnded] = useState(endedNow);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const look = () => {
+      timer = null;
+      const now = appClock.now();
+      const done = !knownTarget(target) || now >= target;
+      setEnded(done);
+      if (!done) timer = setTimeout(look, Math.min(target - now, LONGEST_WAIT_MS));
+    };
+    look();
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [target, clockRevision]);
+
+  return ended;
+}
+
 export type CountdownViewProps = {
   countdown: Countdown;
   compact?: boolean;
@@ -57,22 +101,20 @@ export type CountdownViewProps = {
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
-function TimeCell({ value, label }: { value: string; label: string }) {
+const CELL_PADDING = Spacing.xs + 2;
+const CELL_BORDER = 1;
+// The height of the full clock: its cells and the line under them (or the cells alone).
+export const countdownHeight = (withSuffix: boolean) =>
+  2 * (CELL_PADDING + CELL_BORDER) +
+  Typography.subtitle.lineHeight +
+  Typography.tiny.lineHeight +
+  (withSuffix ? Spacing.xs + Typography.tiny.lineHeight : 0);
+
+// The cells are memoised, so a tick draws only the cells whose figure moved.
+const TimeCell = memo(function TimeCell({ value, label }: { value: string; label: string }) {
   return (
-    <View
-      testID="time-cell"
-      style={{
-        minWidth: 52,
-        alignItems: 'center',
-        paddingVertical: Spacing.xs + 2,
-        paddingHorizontal: Spacing.sm,
-        borderRadius: Radius.sm,
-        borderWidth: 1,
-        borderColor: Colors.navyLine,
-        backgroundColor: Colors.navySoft,
-      }}
-    >
-      <AppText variant="subtitle" weight="700" color={Colors.cream} style={{ fontVariant: ['tabular-nums'] }}>
+    <View testID="time-cell" style={styles.cell}>
+      <AppText variant="subtitle" weight="700" color={Colors.cream} style={styles.figure}>
         {value}
       </AppText>
       <AppText variant="tiny" color={Colors.creamFaint}>
@@ -80,15 +122,15 @@ function TimeCell({ value, label }: { value: string; label: string }) {
       </AppText>
     </View>
   );
-}
+});
 
-function Colon() {
+const Colon = memo(function Colon() {
   return (
-    <AppText variant="subtitle" color={Colors.creamFaint} style={{ marginBottom: Typography.tiny.lineHeight }}>
+    <AppText variant="subtitle" color={Colors.creamFaint} style={styles.colon}>
       :
     </AppText>
   );
-}
+});
 
 export function CountdownView({
   countdown,
@@ -131,10 +173,10 @@ export function CountdownView({
   );
 
   return (
-    <View role="timer" style={{ alignItems: 'center', gap: Spacing.xs }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.xs }}>
+    <View role="timer" style={styles.clock}>
+      <View style={styles.cells}>
         {cells.map((cell, index) => (
-          <View key={cell.label} style={{ flexDirection: 'row', alignItems: 'center', gap: Spacing.xs }}>
+          <View key={cell.label} style={styles.cellGroup}>
             {index > 0 ? <Colon /> : null}
             <TimeCell value={cell.value} label={cell.label} />
           </View>
@@ -185,3 +227,21 @@ export function LotCountdown({
     />
   );
 }
+
+const styles = StyleSheet.create({
+  cell: {
+    minWidth: 52,
+    alignItems: 'center',
+    paddingVertical: CELL_PADDING,
+    paddingHorizontal: Spacing.sm,
+    borderRadius: Radius.sm,
+    borderWidth: CELL_BORDER,
+    borderColor: Colors.navyLine,
+    backgroundColor: Colors.navySoft,
+  },
+  figure: { fontVariant: ['tabular-nums'] },
+  colon: { marginBottom: Typography.tiny.lineHeight },
+  clock: { alignItems: 'center', gap: Spacing.xs },
+  cells: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.xs },
+  cellGroup: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+});

@@ -1,16 +1,24 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { formatCount, formatMoney } from '@/rules/format';
+import { paintsApart } from '@/platform/layoutBoundary';
+import { formatCount, formatMoney, formatRelative } from '@/rules/format';
 import { AppText } from '@/ui/AppText';
+import { useNow } from '@/ui/countdown';
 import { memoByContent } from '@/ui/memoByContent';
+import { SteadyText } from '@/ui/SteadyText';
 import { Colors, Radius, Spacing } from '@/ui/theme';
 
 import type { HistoryRow } from './lotFacts';
 
-// Rows are keyed by their bid, so a new bid adds its row and the rows below it stay as drawn.
-const HistoryEntry = memoByContent(function HistoryEntry({ row }: { row: HistoryRow }) {
+// "az önce" turns into minutes; the rows' ages are read again this often.
+const AGE_REFRESH_MS = 30_000;
+
+// Rows are keyed by their bid, so a new bid adds its row and the rows below it stay as drawn;
+// they move down, painted apart, so the browser does not record them again.
+const HistoryEntry = memoByContent(function HistoryEntry({ row, when }: { row: HistoryRow; when: string }) {
   return (
-    <View style={styles.row} testID="bid-row">
+    <View style={[styles.row, paintsApart]} testID="bid-row">
       <View style={[styles.avatar, row.own && styles.ownAvatar]}>
         <AppText variant="tiny" weight="700" color={row.own ? Colors.navyDeep : Colors.cream}>
           {row.initials}
@@ -21,7 +29,7 @@ const HistoryEntry = memoByContent(function HistoryEntry({ row }: { row: History
           {row.name}
         </AppText>
         <AppText variant="tiny" color={Colors.creamFaint}>
-          {row.when}
+          {when}
         </AppText>
       </View>
       <AppText variant="small" weight="700">
@@ -31,17 +39,24 @@ const HistoryEntry = memoByContent(function HistoryEntry({ row }: { row: History
   );
 });
 
+const Heading = memo(function Heading({ count }: { count: number }) {
+  return (
+    <View style={styles.heading}>
+      <SteadyText variant="label" weight="700" color={Colors.gold}>
+        TEKLİF GEÇMİŞİ
+      </SteadyText>
+      <AppText variant="tiny" color={Colors.creamFaint}>{`${formatCount(count)} kayıt`}</AppText>
+    </View>
+  );
+});
+
 export type LotHistoryProps = { count: number; startPrice: number | null; rows: readonly HistoryRow[] };
 
 export const LotHistory = memoByContent(function LotHistory({ count, startPrice, rows }: LotHistoryProps) {
+  const now = useNow(AGE_REFRESH_MS);
   return (
     <View style={styles.section}>
-      <View style={styles.heading}>
-        <AppText variant="label" weight="700" color={Colors.gold}>
-          TEKLİF GEÇMİŞİ
-        </AppText>
-        <AppText variant="tiny" color={Colors.creamFaint}>{`${formatCount(count)} kayıt`}</AppText>
-      </View>
+      <Heading count={count} />
       {rows.length === 0 ? (
         <View style={styles.empty}>
           <AppText variant="small" color={Colors.creamMuted}>
@@ -52,7 +67,7 @@ export const LotHistory = memoByContent(function LotHistory({ count, startPrice,
           ) : null}
         </View>
       ) : (
-        rows.map((row) => <HistoryEntry key={row.key} row={row} />)
+        rows.map((row) => <HistoryEntry key={row.key} row={row} when={formatRelative(row.moment, now) || '—'} />)
       )}
     </View>
   );

@@ -2,12 +2,12 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BidFeedback } from '@/catalogue/useBidActions';
-import type { Countdown } from '@/rules/format';
 import type { LotBidState } from '@/rules/lot';
 import { AppText } from '@/ui/AppText';
 import { Badge } from '@/ui/Badge';
-import { CountdownView } from '@/ui/countdown';
+import { CountdownView, useCountdown } from '@/ui/countdown';
 import { memoByContent } from '@/ui/memoByContent';
+import { SteadyText } from '@/ui/SteadyText';
 import { alpha, Colors, Radius, Spacing } from '@/ui/theme';
 
 import type { CountdownFacts, PremiumFacts, PriceFigureTexts } from './lotFacts';
@@ -17,9 +17,9 @@ import type { CountdownFacts, PremiumFacts, PriceFigureTexts } from './lotFacts'
 const Figure = memo(function Figure({ caption, value }: { caption: string; value: string }) {
   return (
     <View style={styles.figure}>
-      <AppText variant="label" color={Colors.creamFaint}>
+      <SteadyText variant="label" color={Colors.creamFaint}>
         {caption}
-      </AppText>
+      </SteadyText>
       <AppText variant="small" weight="700" numberOfLines={1}>
         {value}
       </AppText>
@@ -27,16 +27,20 @@ const Figure = memo(function Figure({ caption, value }: { caption: string; value
   );
 });
 
+// The block keeps its own clock, so a second's tick draws the clock alone. Whether time is up is
+// the page's word (`ended`), which the captions follow too; the clock's tick may land either side of it.
 export const CountdownBlock = memoByContent(function CountdownBlock({
   facts,
   target,
-  countdown,
+  ended,
 }: {
   facts: CountdownFacts;
   target: number | null;
-  countdown: Countdown;
+  ended: boolean;
 }) {
   const { standing, phase, dateLine } = facts;
+  const ticking = useCountdown(standing === null ? target : null);
+  const countdown = ticking.ended === ended ? ticking : { ...ticking, ended };
   return (
     <View style={styles.countdown} testID="lot-countdown">
       <AppText variant="label" weight="700" color={Colors.gold} align="center">
@@ -89,9 +93,9 @@ export type PriceFiguresProps = { figures: PriceFigureTexts; bidState: LotBidSta
 const PriceLine = memo(function PriceLine({ label, amount }: { label: string; amount: string }) {
   return (
     <View style={styles.priceLine}>
-      <AppText variant="label" color={Colors.creamFaint}>
+      <SteadyText variant="label" color={Colors.creamFaint}>
         {label}
-      </AppText>
+      </SteadyText>
       <AppText
         variant="display"
         weight="800"
@@ -142,9 +146,9 @@ export const PriceFigures = memoByContent(function PriceFigures({ figures, bidSt
 const PremiumRow = memo(function PremiumRow({ label, amount }: { label: string; amount: string }) {
   return (
     <View style={styles.premiumRow}>
-      <AppText variant="small" color={Colors.creamMuted}>
+      <SteadyText variant="small" color={Colors.creamMuted}>
         {label}
-      </AppText>
+      </SteadyText>
       <AppText variant="small">{amount}</AppText>
     </View>
   );
@@ -154,24 +158,24 @@ export const PremiumPanel = memoByContent(function PremiumPanel({ facts }: { fac
   if (!facts) return null;
   return (
     <View style={styles.panel}>
-      <AppText variant="label" weight="700" color={Colors.gold}>
+      <SteadyText variant="label" weight="700" color={Colors.gold}>
         ALICI PRİMLERİ
-      </AppText>
+      </SteadyText>
       {facts.rows.map((row) => (
         <PremiumRow key={row.label} label={row.label} amount={row.amount} />
       ))}
       <View style={styles.divider} />
       <View style={styles.premiumRow}>
-        <AppText variant="small" color={Colors.cream}>
+        <SteadyText variant="small" color={Colors.cream}>
           Toplam
-        </AppText>
+        </SteadyText>
         <AppText variant="body" weight="700" color={Colors.gold}>
           {facts.total}
         </AppText>
       </View>
-      <AppText variant="tiny" color={Colors.creamFaint}>
+      <SteadyText variant="tiny" color={Colors.creamFaint}>
         Tutarlar sunucu tarafından hesaplanır; ödeme adımında güncel primler gösterilir.
-      </AppText>
+      </SteadyText>
     </View>
   );
 });

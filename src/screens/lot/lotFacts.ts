@@ -1,10 +1,8 @@
-// What the lot screen derives from the lot it shows and the auction it belongs to. Pure but for
-// the app clock's now where none is given: the screen passes what it holds, including whether
-// its countdown has ended.
+// What the lot screen derives from the lot it shows and the auction it belongs to. Pure: the
+// screen passes what it holds, including whether its countdown has ended.
 import { asList, asNumber, asRecord, idText, isPresent } from '@/model/read';
 import type { Auction, Bid, Lot } from '@/model/records';
-import { appClock } from '@/platform/clock';
-import { formatCount, formatDate, formatMoney, formatMoneyShort, formatRelative, initials } from '@/rules/format';
+import { formatCount, formatDate, formatMoney, formatMoneyShort, initials } from '@/rules/format';
 import { getLotStatusLabel, getPriceInfo, lotStanding, sortBids } from '@/rules/lot';
 import type { Tone } from '@/ui/Badge';
 
@@ -156,7 +154,8 @@ export function premiumFacts(lot: Lot): PremiumFacts | null {
   };
 }
 
-export type HistoryRow = { key: string; own: boolean; name: string; initials: string; when: string; amount: string };
+// A bid as the history lists it; `moment` is when it was placed, shown relative to the history's clock.
+export type HistoryRow = { key: string; own: boolean; name: string; initials: string; moment: unknown; amount: string };
 
 export const HISTORY_LIMIT = 20;
 
@@ -171,21 +170,20 @@ export function historyCount(lot: Lot): number {
   return total !== null && Number.isInteger(total) && total >= held ? total : held;
 }
 
-export function historyRows(lot: Lot, now: number = appClock.now()): HistoryRow[] {
+export function historyRows(lot: Lot): HistoryRow[] {
   return sortBids(asList<Bid>(lot.bids))
     .slice(0, HISTORY_LIMIT)
     .map((bid, index) => {
       const own = (bid.isMine ?? bid.mine) === true;
       const entryName = firstText([bid.bidderName, bid.userName, bid.name]);
       const name = own ? 'Siz' : entryName || 'Katılımcı';
-      const moment = bid.at ?? bid.createdAt ?? bid.date;
       const id = idText(bid.id);
       return {
         key: id !== null && id !== '' ? `bid-${id}` : `at-${index}`,
         own,
         name,
         initials: initials(entryName || name),
-        when: formatRelative(moment, now) || '—',
+        moment: bid.at ?? bid.createdAt ?? bid.date ?? null,
         amount: formatMoney(bid.amount ?? bid.price ?? 0),
       };
     });
