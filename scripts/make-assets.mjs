@@ -11,7 +11,8 @@ import chromiumLocator from './chromium.cjs';
 const { findChromium } = chromiumLocator;
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const copies = { splash: ['public/splash.png'] };
+// The web page shows the splash's drawing itself (public/splash.svg).
+const webCopies = { splash: 'public/splash.svg' };
 const sources = ['icon', 'adaptive-foreground', 'adaptive-background', 'splash', 'notification-icon', 'favicon'];
 
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
@@ -24,7 +25,7 @@ try {
     const out = path.join(root, 'assets/images', `${name}.png`);
     await page.locator('svg').screenshot({ path: out, omitBackground: true });
     await page.close();
-    for (const copy of copies[name] ?? []) copyFileSync(out, path.join(root, copy));
+    if (webCopies[name]) copyFileSync(path.join(root, 'assets/src', `${name}.svg`), path.join(root, webCopies[name]));
     console.log(`${out} (${width}x${height})`);
   }
 } finally {

@@ -3,8 +3,9 @@
 // (forced collections before each), then prints the objects present only in the second, grouped
 // by constructor, with a retainer path of a few of each group. Against an unminified export
 // (see profileReload.ts) the constructor and closure names are readable. `--save DIR` writes both
-// snapshots there; `--read DIR` prints the diff of snapshots saved before, without a run.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// snapshots there; `--read DIR` prints the diff of snapshots saved before, without a run
+// (before.heapsnapshot and after.heapsnapshot, or the bench's start and end-1 from `--heap-snapshots`).
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { CDPSession } from '@playwright/test';
@@ -161,8 +162,11 @@ const saved = (name: string, snapshot: Snapshot) => {
 };
 
 if (readDir !== '') {
-  const load = (name: string) => JSON.parse(readFileSync(path.join(readDir, name), 'utf8')) as Snapshot;
-  diff(load('before.heapsnapshot'), load('after.heapsnapshot'));
+  const load = (...names: string[]) => {
+    const name = names.find((n) => existsSync(path.join(readDir, n))) ?? names[0];
+    return JSON.parse(readFileSync(path.join(readDir, name), 'utf8')) as Snapshot;
+  };
+  diff(load('before.heapsnapshot', 'start.heapsnapshot'), load('after.heapsnapshot', 'end-1.heapsnapshot'));
 } else
   profileWith(web, port, async (server, browser) => {
     const { context, session } = await openLots(server, browser, 3000);

@@ -19,8 +19,9 @@ import { ensureWebExport, initialScripts } from './web.ts';
 
 const USAGE = `npm run bench -- [--runs 5] [--burst-runs 3] [--plain-runs 2] [--heap-minutes 5] [--scale 6] [--port 8400]
                   [--only a,b,c,d,e,f,g,h] [--no-plain] [--cpu-throttle 4] [--web dist] [--plain-web bench-results/web-plain]
-                  [--out bench-results/latest.json] [--before-root DIR]
+                  [--out bench-results/latest.json] [--before-root DIR] [--heap-snapshots DIR]
 --before-root: another checkout (its dev server and its built dist) measured for figure g as "before".
+--heap-snapshots: figure f also writes the heap snapshots it reads there (start, end-1..3), for scripts/bench/heapDiff.ts --read.
 Exits with 1 when a figure misses its budget.`;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -35,6 +36,8 @@ type Options = {
   burstRuns: number;
   plainRuns: number;
   heapMinutes: number;
+  // Where figure f writes the heap snapshots it reads (start, then the three at the end), if anywhere.
+  heapSnapshots: string | null;
   scale: number;
   port: number;
   only: Set<string>;
@@ -52,6 +55,7 @@ function parseArgs(argv: string[]): Options {
     burstRuns: 3,
     plainRuns: 2,
     heapMinutes: 5,
+    heapSnapshots: null,
     scale: 6,
     port: 8400,
     only: new Set(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']),
@@ -75,6 +79,7 @@ function parseArgs(argv: string[]): Options {
     else if (flag === '--burst-runs') o.burstRuns = Math.round(num());
     else if (flag === '--plain-runs') o.plainRuns = Math.round(num());
     else if (flag === '--heap-minutes') o.heapMinutes = num();
+    else if (flag === '--heap-snapshots') o.heapSnapshots = value();
     else if (flag === '--scale') o.scale = Math.round(num());
     else if (flag === '--port') o.port = Math.round(num());
     else if (flag === '--only') o.only = new Set(value().split(','));
@@ -414,11 +419,15 @@ async function heapUsed(session: CDPSession, collect: boolean): Promise<number> 
 // The heap after forced collection, split into compiled code (bytecode and machine code, which
 // grows as the engine first runs and optimises code paths, then levels off) and everything else:
 // the app's records, strings, lists and the rest of its data.
-async function heapParts(session: CDPSession): Promise<{ codeMB: number; dataMB: number }> {
+async function heapParts(session: CDPSession, saveAs: string | null): Promise<{ codeMB: number; dataMB: number }> {
   const snapshot = await takeHeapSnapshot<{
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
   }>(session);
+  if (saveAs !== null) {
+    mkdirSync(path.dirname(saveAs), { recursive: true });
+    writeFileSync(saveAs, JSON.stringify(snapshot));
+  }
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
   const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
@@ -449,14 +458,15 @@ async function scriptsSettled(page: Page, quietMs: number, limitMs: number): Pro
   return Date.now() - began;
 }
 
-async function heapGrowth(bench: Bench, server: BenchServer, minutes: number) {
+async function heapGrowth(bench: Bench, server: BenchServer, minutes: number, snapshots: string | null) {
+  const saveAs = (name: string) => (snapshots === null ? null : path.join(snapshots, `${name}.heapsnapshot`));
   await server.control('/api/__dev/reset');
   const { context, page, session } = await bench.open(server, '/lots', LOT_CARD);
   await sleep(3000);
   // After the first screen the app fetches and runs every other screen's script in idle time,
   // once; the start is sampled after that, so the growth is what the bids leave behind.
   const preloadMs = await scriptsSettled(page, 5000, 90_000);
-  const startParts = await heapParts(session);
+  const startParts = await heapParts(session, saveAs('start'));
   const start = await heapUsed(session, true);
   const samples: { atS: number; usedMB: number }[] = [{ atS: 0, usedMB: start / 2 ** 20 }];
   const began = Date.now();
@@ -491,14 +501,17 @@ async function heapGrowth(bench: Bench, server: BenchServer, minutes: number) {
     }
   }
   await sleep(BURST_SETTLE_MS);
-  // The page must still be the lots screen with cards on it.
-  await page.waitForSelector(LOT_CARD, { timeout: 10_000 });
+  // The page must still be the lots screen with cards on it. Asked of the page's own DOM: a first
+  // `waitForSelector` injects Playwright's selector engine, whose script text alone (two copies of
+  // about 330 KB) would count as growth of the app's data.
+  const cards = await page.evaluate((selector) => document.querySelectorAll(selector).length, LOT_CARD);
+  if (cards === 0) throw new Error('f: the lots screen shows no lot card after the bids');
   // The smallest of three samples 5 s apart: a write in flight (the stored catalogue's text is
   // over a megabyte) holds its memory at one sample but not at all three; what is kept is in all.
   const ends: { used: number; parts: Awaited<ReturnType<typeof heapParts>> }[] = [];
   for (let i = 0; i < 3; i += 1) {
     if (i > 0) await sleep(5000);
-    const parts = await heapParts(session);
+    const parts = await heapParts(session, saveAs(`end-${i + 1}`));
     ends.push({ used: await heapUsed(session, true), parts });
   }
   const endParts = ends.reduce((a, b) => (b.parts.dataMB < a.parts.dataMB ? b : a)).parts;
@@ -754,7 +767,7 @@ async function main() {
     if (has('f')) {
       save(false);
       log(`f: ${options.heapMinutes} min of bidding on "/lots"`);
-      const f = await heapGrowth(bench, ours, options.heapMinutes);
+      const f = await heapGrowth(bench, ours, options.heapMinutes, options.heapSnapshots);
       raw.f = f;
       figures.push(figure('f', 'JS heap at start', 'KB', [f.startMB * 1024]));
       figures.push(

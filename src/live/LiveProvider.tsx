@@ -509,49 +509,53 @@ export function useLiveLotsWhen(
   loaded: readonly Lot[] = NO_LOTS,
 ): LiveLots {
   const { store } = useLiveHolder();
-  const [select] = useState(() => {
-    let seen: LiveLots | null = null;
-    let seenLoaded: readonly Lot[] | null = null;
-    let byKey: Map<string, Lot> | null = null;
-    let kept: LiveLots = new Map();
-    const loadedLot = (key: string) => {
-      byKey ??= new Map(seenLoaded!.flatMap((lot) => recordKeyed(lot)));
-      return byKey.get(key);
-    };
-    // Whether the list drawn from `kept` would differ for this lot with `live` instead.
-    const differs = (key: string, held: Lot | undefined, live: Lot | undefined) => {
-      if (held === live) return false;
-      const before = held ?? loadedLot(key);
-      const after = live ?? loadedLot(key);
-      return before === undefined || after === undefined || (before !== after && changes(before, after));
-    };
-    return (lots: LiveLots, list: readonly Lot[]): LiveLots => {
-      if (lots === seen && list === seenLoaded) return kept;
-      const before = seen;
-      seen = lots;
-      if (before === null || list !== seenLoaded) {
-        seenLoaded = list;
-        byKey = null;
-        kept = lots;
-        return kept;
-      }
-      let added = 0;
-      for (const [key, lot] of lots) {
-        const old = before.get(key);
-        if (old === lot) continue;
-        if (old === undefined) added += 1;
-        if (differs(key, kept.get(key), lot)) return (kept = lots);
-      }
-      // Some records left the store: the list falls back to their loaded records.
-      if (before.size + added !== lots.size) {
-        for (const key of before.keys())
-          if (!lots.has(key) && differs(key, kept.get(key), undefined)) return (kept = lots);
-      }
-      return kept;
-    };
-  });
+  const [select] = useState(() => listSelector(changes));
   const read = () => select(store.getSnapshot().lots, loaded);
   return useSyncExternalStore(store.subscribe, read, read);
+}
+
+// useLiveLotsWhen's selector, made outside the hook's draw: made inside it, it would hold that
+// first draw's list of loaded records for the life of the screen.
+function listSelector(changes: (before: Lot, after: Lot) => boolean) {
+  let seen: LiveLots | null = null;
+  let seenLoaded: readonly Lot[] | null = null;
+  let byKey: Map<string, Lot> | null = null;
+  let kept: LiveLots = new Map();
+  const loadedLot = (key: string) => {
+    byKey ??= new Map(seenLoaded!.flatMap((lot) => recordKeyed(lot)));
+    return byKey.get(key);
+  };
+  // Whether the list drawn from `kept` would differ for this lot with `live` instead.
+  const differs = (key: string, held: Lot | undefined, live: Lot | undefined) => {
+    if (held === live) return false;
+    const before = held ?? loadedLot(key);
+    const after = live ?? loadedLot(key);
+    return before === undefined || after === undefined || (before !== after && changes(before, after));
+  };
+  return (lots: LiveLots, list: readonly Lot[]): LiveLots => {
+    if (lots === seen && list === seenLoaded) return kept;
+    const before = seen;
+    seen = lots;
+    if (before === null || list !== seenLoaded) {
+      seenLoaded = list;
+      byKey = null;
+      kept = lots;
+      return kept;
+    }
+    let added = 0;
+    for (const [key, lot] of lots) {
+      const old = before.get(key);
+      if (old === lot) continue;
+      if (old === undefined) added += 1;
+      if (differs(key, kept.get(key), lot)) return (kept = lots);
+    }
+    // Some records left the store: the list falls back to their loaded records.
+    if (before.size + added !== lots.size) {
+      for (const key of before.keys())
+        if (!lots.has(key) && differs(key, kept.get(key), undefined)) return (kept = lots);
+    }
+    return kept;
+  };
 }
 
 const NO_LOTS: readonly Lot[] = [];

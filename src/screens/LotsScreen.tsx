@@ -14,8 +14,8 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View, type 
 import { loadCatalogue, type Catalogue } from '@/api/firstScreen';
 import { useRemote } from '@/api/useRemote';
 import { LotCard } from '@/catalogue/LotCard';
-import { createLotPreparer, createSearchIndex } from '@/catalogue/lotListCache';
-import { createLotQuery, type LotQueryHolder } from '@/catalogue/lotQuery';
+import { buildSearchKeys, createLotPreparer, createSearchIndex } from '@/catalogue/lotListCache';
+import { createLotQuery, type LotQuery, type LotQueryHolder } from '@/catalogue/lotQuery';
 import {
   ALL_CATEGORIES,
   auctionCategoryMap,
@@ -173,6 +173,32 @@ function QueryHeader({ query, ordered, chips, failed }: HeaderValue) {
   );
 }
 
+// Callbacks that outlive a draw are made here, outside the screen's draws: a function made in a
+// draw holds every value that draw's other functions use (the whole list and its records) for as
+// long as it lives.
+const filtersClearer = (query: LotQueryHolder) => () => query.set({ search: '', category: ALL_CATEGORIES });
+const sharingLoad =
+  (share: (lots: Lot[]) => Lot[]) =>
+  async (cancel: AbortSignal, held: Catalogue | null): Promise<Catalogue> => {
+    const catalogue = await loadCatalogue(cancel, held);
+    return { ...catalogue, lots: share(catalogue.lots) };
+  };
+// The list takes the query once the frame that shows the count is drawn; keystrokes within one
+// frame share one pass, which reads the latest query.
+function followQuery(query: LotQueryHolder, show: (value: LotQuery) => void): () => void {
+  let cancel: (() => void) | null = null;
+  const unsubscribe = query.subscribe(() => {
+    cancel ??= frames.afterNext(() => {
+      cancel = null;
+      startTransition(() => show(query.get()));
+    });
+  });
+  return () => {
+    unsubscribe();
+    cancel?.();
+  };
+}
+
 const keyOfLot = (lot: Lot, index: number) => idText(lot.id) ?? `lot-${index}`;
 
 // What the list orders and filters by: status and end (order), category and search text.
@@ -190,14 +216,7 @@ const renderLot: ListRenderItem<Lot> = ({ item, index }) => (
 export default function LotsScreen() {
   // A re-load hands on the records it already holds wherever they did not change, so the
   // catalogue is held once and everything worked out from an unchanged record stays.
-  const [share] = useState(createLotSharer);
-  const load = useCallback(
-    async (cancel: AbortSignal, held: Catalogue | null) => {
-      const catalogue = await loadCatalogue(cancel, held);
-      return { ...catalogue, lots: share(catalogue.lots) };
-    },
-    [share],
-  );
+  const [load] = useState(() => sharingLoad(createLotSharer()));
   const { data, loading, refreshing, error, reload, refresh, silentReload } = useRemote(load, ['catalogue']);
   // Bids and lot changes reach the cards through the live store; only a change of which lots
   // there are re-loads the catalogue.
@@ -211,20 +230,7 @@ export default function LotsScreen() {
   // A following keystroke drops that render. A re-load or a live change reaches the cards at once.
   const [queryHolder] = useState(createLotQuery);
   const [query, setQuery] = useState(queryHolder.get);
-  useEffect(() => {
-    let cancel: (() => void) | null = null;
-    const unsubscribe = queryHolder.subscribe(() => {
-      // Keystrokes within one frame share one pass, which reads the latest query.
-      cancel ??= frames.afterNext(() => {
-        cancel = null;
-        startTransition(() => setQuery(queryHolder.get()));
-      });
-    });
-    return () => {
-      unsubscribe();
-      cancel?.();
-    };
-  }, [queryHolder]);
+  useEffect(() => followQuery(queryHolder, setQuery), [queryHolder]);
   // A live merge changes a lot or two: only those are redone, the rest keep their records.
   const [prepare] = useState(() => createLotPreparer());
   const [index] = useState(createSearchIndex);
@@ -244,9 +250,10 @@ export default function LotsScreen() {
   // The search text and category of each lot change only with the records, not per keystroke.
   const searchable = useMemo(() => index(prepared, categoryMap), [index, prepared, categoryMap]);
   const ordered = useMemo(() => orderedByEnd(searchable), [searchable]);
+  useEffect(() => buildSearchKeys(ordered), [ordered]);
   const listed = useMemo(() => shownLots(ordered, query.search, query.category), [ordered, query]);
 
-  const clearFilters = useCallback(() => queryHolder.set({ search: '', category: ALL_CATEGORIES }), [queryHolder]);
+  const clearFilters = useMemo(() => filtersClearer(queryHolder), [queryHolder]);
 
   const failed = error !== null && error !== '';
   const headerState = useMemo(
