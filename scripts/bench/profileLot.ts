@@ -10,8 +10,9 @@ import path from 'node:path';
 
 import {
   bidToPaint,
+  cpuThrottle,
+  openWarmLot,
   flag,
-  phoneContext,
   profileWith,
   root,
   timeByFunction,
@@ -22,11 +23,9 @@ import {
 const web = path.resolve(root, flag('--web', 'bench-results/web-profile'));
 const port = Number(flag('--port', '8411'));
 const bids = Number(flag('--bids', '20'));
-const throttle = Number(flag('--cpu-throttle', '4'));
 const top = Number(flag('--top', '50'));
 const warm = Number(flag('--warm', '5'));
 const css = flag('--css', '');
-const LOT_PRICE = '[data-testid="lot-price"]';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: unknown };
@@ -142,26 +141,7 @@ function windowTasks(events: TraceEvent[], window: [number, number]) {
 }
 
 profileWith(web, port, async (server, browser) => {
-  await server.control('/api/__dev/reset');
-  const { lots } = (await (await fetch(`${server.url}/api/lots`)).json()) as {
-    lots: { id: number; status?: string; endsAt?: number }[];
-  };
-  const lot = lots.find((l) => l.status === 'open' && typeof l.endsAt === 'number' && l.endsAt > Date.now() + 1.8e6);
-  if (!lot) throw new Error('no open lot');
-  const context = await phoneContext(browser, [LOT_PRICE]);
-  const page = await context.newPage();
-  const session = await context.newCDPSession(page);
-  if (throttle > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await page.goto(`${server.url}/lot/${lot.id}`, { waitUntil: 'commit' });
-  await page.evaluate((s) => window.__bench.whenDrawn(s, 120_000), LOT_PRICE);
-  if (css) await page.addStyleTag({ content: css });
-  // A few bids first, so the history holds rows and the code paths are warm.
-  for (let i = 0; i < warm; i += 1) {
-    await server.control('/api/__dev/bid', { lotId: lot.id });
-    await sleep(400);
-  }
-  await sleep(1500);
-  await page.evaluate((s) => window.__bench.watchText(s, null), LOT_PRICE);
+  const { context, page, session, lot } = await openWarmLot(server, browser, warm, css);
 
   const chunks: TraceEvent[] = [];
   session.on('Tracing.dataCollected', (e) => chunks.push(...(e.value as unknown as TraceEvent[])));
@@ -191,7 +171,7 @@ profileWith(web, port, async (server, browser) => {
   latencies.sort((a, b) => a - b);
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
   console.log(
-    `${latencies.length} bids at ${throttle}×: median ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms`,
+    `${latencies.length} bids at ${cpuThrottle}×: median ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms`,
   );
   console.log('main thread, self time per bid (trace):');
   for (const [name, ms] of traceSplit(chunks, windows).slice(0, 20))

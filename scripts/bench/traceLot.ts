@@ -8,15 +8,12 @@ import path from 'node:path';
 
 import type { CDPSession } from '@playwright/test';
 
-import { bidToPaint, flag, phoneContext, profileWith, root } from './profiling.ts';
+import { bidToPaint, flag, openWarmLot, profileWith, root } from './profiling.ts';
 
 const web = path.resolve(root, flag('--web', 'dist'));
 const port = Number(flag('--port', '8412'));
 const bids = Number(flag('--bids', '4'));
 const warm = Number(flag('--warm', '25'));
-const throttle = Number(flag('--cpu-throttle', '4'));
-const LOT_PRICE = '[data-testid="lot-price"]';
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type EventArgs = {
   name?: string;
@@ -56,24 +53,7 @@ profileWith(
   web,
   port,
   async (server, browser) => {
-    await server.control('/api/__dev/reset');
-    const { lots } = (await (await fetch(`${server.url}/api/lots`)).json()) as {
-      lots: { id: number; status?: string; endsAt?: number }[];
-    };
-    const lot = lots.find((l) => l.status === 'open' && typeof l.endsAt === 'number' && l.endsAt > Date.now() + 1.8e6);
-    if (!lot) throw new Error('no open lot');
-    const context = await phoneContext(browser, [LOT_PRICE]);
-    const page = await context.newPage();
-    const session = await context.newCDPSession(page);
-    if (throttle > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.goto(`${server.url}/lot/${lot.id}`, { waitUntil: 'commit' });
-    await page.evaluate((s) => window.__bench.whenDrawn(s, 120_000), LOT_PRICE);
-    for (let i = 0; i < warm; i += 1) {
-      await server.control('/api/__dev/bid', { lotId: lot.id });
-      await sleep(400);
-    }
-    await sleep(1500);
-    await page.evaluate((s) => window.__bench.watchText(s, null), LOT_PRICE);
+    const { context, page, session, lot } = await openWarmLot(server, browser, warm);
     await session.send('DOM.getDocument', { depth: -1 });
 
     const chunks: TraceEvent[] = [];
@@ -94,7 +74,7 @@ profileWith(
     for (let i = 0; i < bids; i += 1) {
       const taken = await bidToPaint(page, lot.id, true);
       if (taken !== null) latencies.push(taken);
-      await sleep(400);
+      await new Promise((r) => setTimeout(r, 400));
     }
     await session.send('Tracing.end');
     await traced;
