@@ -242,7 +242,11 @@ test.describe('the app under faults', () => {
     await signIn(page);
     await page.goto(`/lot/${lot.id}`);
     await expect(text(page, 'Çevrimdışı Lot')).toBeVisible();
-    await expect(button(page, 'Pey Ver')).toBeVisible();
+    // The dialog's script is fetched after the page's first draw, or when it first opens: opened
+    // once online, it is in before the network goes.
+    await button(page, 'Pey Ver').click();
+    await button(page, 'İptal').click();
+    await expect(button(page, 'Devam')).toHaveCount(0);
 
     await context.setOffline(true);
     await expect(text(page, 'Çevrimdışısınız')).toBeVisible();
