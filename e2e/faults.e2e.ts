@@ -106,9 +106,24 @@ test.describe('the app under faults', () => {
   test('list re-loads answered 500 keep the held lists, each with its note', async ({ page, server }) => {
     const fail = (path: string) =>
       server.control('/api/__dev/faults', { path, method: 'GET', status: 500, error: 'Sunucu bakımda' });
-    const listChange = () => server.control('/api/__dev/emit', { event: 'auction-update', data: {} });
+    // An event sent before the page's own stream is open reaches no one, and nothing re-loads:
+    // each page is opened with the stream count read first, and the event waits for its stream.
+    let streamsBefore = 0;
+    const open = async (path: string) => {
+      streamsBefore = (await streamsSeen(server)).received;
+      await page.goto(path);
+    };
+    const listChange = async () => {
+      await expect
+        .poll(async () => {
+          const { received, streams } = await streamsSeen(server);
+          return received > streamsBefore && streams === 1;
+        })
+        .toBe(true);
+      await server.control('/api/__dev/emit', { event: 'auction-update', data: {} });
+    };
 
-    await page.goto('/');
+    await open('/');
     await expect(auctionCards(page).first()).toBeVisible();
     await listDrawn(page);
     const homeCards = await auctionCards(page).count();
@@ -118,7 +133,7 @@ test.describe('the app under faults', () => {
     expect(await auctionCards(page).count()).toBe(homeCards);
 
     await server.control('/api/__dev/faults', undefined, 'DELETE');
-    await page.goto('/auctions');
+    await open('/auctions');
     await expect(auctionCards(page).first()).toBeVisible();
     await listDrawn(page);
     const listed = await auctionCards(page).count();
@@ -129,7 +144,7 @@ test.describe('the app under faults', () => {
     expect(await auctionCards(page).count()).toBe(listed);
 
     await server.control('/api/__dev/faults', undefined, 'DELETE');
-    await page.goto('/lots');
+    await open('/lots');
     const lotCards = page.getByText(/^LOT /).filter({ visible: true });
     await expect(lotCards.first()).toBeVisible();
     const lotsShown = await lotCards.count();
@@ -227,7 +242,11 @@ test.describe('the app under faults', () => {
     await signIn(page);
     await page.goto(`/lot/${lot.id}`);
     await expect(text(page, 'Çevrimdışı Lot')).toBeVisible();
-    await expect(button(page, 'Pey Ver')).toBeVisible();
+    // The dialog's script is fetched after the page's first draw, or when it first opens: opened
+    // once online, it is in before the network goes.
+    await button(page, 'Pey Ver').click();
+    await button(page, 'İptal').click();
+    await expect(button(page, 'Devam')).toHaveCount(0);
 
     await context.setOffline(true);
     await expect(text(page, 'Çevrimdışısınız')).toBeVisible();

@@ -2,8 +2,16 @@ import { mergeLotsWithLive, type LiveLots } from '@/live/LiveProvider';
 import type { Auction, Lot } from '@/model/records';
 import { withAuctionTiming } from '@/rules/lot';
 
-import { createLotPreparer, createSearchIndex } from './lotListCache';
-import { auctionCategoryMap, searchableLots } from './lotSearch';
+import { buildSearchKeys, createLotPreparer, createSearchIndex, SEARCH_KEYS_PER_SLICE } from './lotListCache';
+import {
+  ALL_CATEGORIES,
+  auctionCategoryMap,
+  countShown,
+  orderedByEnd,
+  searchableLots,
+  shownLots,
+  type SearchableLot,
+} from './lotSearch';
 
 const AUCTIONS: Auction[] = [
   { id: 7, name: 'Bahar Müzayedesi', category: 'Hat', biddingClosesAt: 5_000_000 } as Auction,
@@ -127,13 +135,17 @@ describe('createLotPreparer', () => {
   });
 });
 
+// What a search reads of each entry, read out (the index works its texts out on first read).
+const facts = (entries: readonly SearchableLot[]) =>
+  entries.map(({ lot, text, category, closesAt, end }) => ({ lot, text, category, closesAt, end }));
+
 describe('createSearchIndex', () => {
   test('gives the search texts and categories of searchableLots, once per record', () => {
     const index = createSearchIndex();
     const map = auctionCategoryMap(AUCTIONS);
     const list = lots();
     const first = index(list, map);
-    expect(first).toEqual(searchableLots(list, map));
+    expect(facts(first)).toEqual(facts(searchableLots(list, map)));
     const second = index(list, map);
     second.forEach((entry, i) => expect(entry).toBe(first[i]));
   });
@@ -147,7 +159,9 @@ describe('createSearchIndex', () => {
     const index = createSearchIndex();
     const map = auctionCategoryMap(AUCTIONS);
     const record = { id: 3, title: 'Şehir', lotNo: 3, auction: 'Bahar Müzayedesi', endsAt: 2_000 } as Lot;
-    index([record], map);
+    // Read, as the idle build reads every entry, so that the new record may take it over.
+    const [before] = index([record], map);
+    expect(before).toMatchObject({ text: 'şehir 3 bahar müzayedesi', category: 'Hat' });
     const [entry] = index([{ ...record, ...change, endsAt: 2_500 } as Lot], map);
     expect(entry).toMatchObject({ text, category, end: 2_500 });
   });
@@ -157,5 +171,58 @@ describe('createSearchIndex', () => {
     const list = lots();
     expect(index(list, auctionCategoryMap(AUCTIONS))[3].category).toBe('Hat');
     expect(index(list, auctionCategoryMap([]))[3].category).toBe('');
+  });
+});
+
+describe('search keys built after the first cards', () => {
+  const NOW = 10_000;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  // More lots than one slice builds, with categories of their own and from their auction.
+  const catalogue = (): Lot[] =>
+    Array.from({ length: SEARCH_KEYS_PER_SLICE * 2 + 30 }, (_, i) => ({
+      id: i + 1,
+      title: i % 3 === 0 ? `Deniz ${i}` : `Kır ${i}`,
+      status: 'open',
+      endsAt: NOW + ((i * 7919) % 1000) * 1000,
+      ...(i % 4 === 0 ? { category: 'hat' } : i % 4 === 1 ? { auction: 'Bahar Müzayedesi' } : { category: 'Obje' }),
+    }));
+
+  test('are worked out in idle slices until every entry has them, and a cancel stops them', () => {
+    const map = auctionCategoryMap(AUCTIONS);
+    const entries = createSearchIndex()(catalogue(), map);
+    expect(entries.some((entry) => entry.built)).toBe(false);
+    const cancel = buildSearchKeys(entries);
+    jest.runOnlyPendingTimers();
+    expect(entries.filter((entry) => entry.built)).toHaveLength(SEARCH_KEYS_PER_SLICE);
+    jest.runOnlyPendingTimers();
+    jest.runOnlyPendingTimers();
+    expect(entries.every((entry) => entry.built)).toBe(true);
+
+    const others = createSearchIndex()(catalogue(), map);
+    const stop = buildSearchKeys(others);
+    jest.runOnlyPendingTimers();
+    stop();
+    jest.runOnlyPendingTimers();
+    expect(others.filter((entry) => entry.built)).toHaveLength(SEARCH_KEYS_PER_SLICE);
+    cancel();
+  });
+
+  // A keystroke or a chip before the keys are built reads them as it goes: never a partial result.
+  test.each([
+    ['deniz', ALL_CATEGORIES],
+    ['  KIR 1', ALL_CATEGORIES],
+    ['', 'Hat'],
+    ['deniz', 'Obje'],
+    ['yok', ALL_CATEGORIES],
+  ])('a search for %p in %p before the keys are built gives the full result', (search, category) => {
+    const map = auctionCategoryMap(AUCTIONS);
+    const list = catalogue();
+    const ordered = orderedByEnd(createSearchIndex()(list, map));
+    buildSearchKeys(ordered);
+    jest.runOnlyPendingTimers();
+    const eager = orderedByEnd(searchableLots(list, map));
+    expect(shownLots(ordered, search, category, NOW)).toEqual(shownLots(eager, search, category, NOW));
+    expect(countShown(ordered, search, category)).toBe(shownLots(eager, search, category, NOW).length);
   });
 });

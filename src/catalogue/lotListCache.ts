@@ -4,9 +4,10 @@
 import { withLiveRecord, type LiveLots } from '@/live/LiveProvider';
 import { recordKey, sameJson } from '@/model/read';
 import type { Auction, Lot } from '@/model/records';
+import { idle, type IdleDeadline, type IdleScheduler } from '@/platform/idle';
 import { auctionTimings, withAuctionTiming } from '@/rules/lot';
 
-import { searchableLot, type SearchableLot } from './lotSearch';
+import { lazySearchableLot, type IndexedLot, type SearchableLot } from './lotSearch';
 import { createLotSharer } from './stableLots';
 
 type Prepared = { loaded: Lot; live: Lot | undefined; prepared: Lot };
@@ -108,25 +109,26 @@ export function createLotPreparer(share: (lots: Lot[]) => Lot[] = createLotShare
 }
 
 // The search text and effective category of each record, worked out once per record and
-// category map. A lot's new record (a bid) takes the text and category of its record before when
-// what they are made of is the same, so a burst of bids leaves one text per lot.
+// category map, when first read (see `lazySearchableLot`). A lot's new record (a bid) takes the
+// text and category of its record before when what they are made of is the same, so a burst of
+// bids leaves one text per lot.
 export function createSearchIndex() {
   let mapSeen: ReadonlyMap<string, string> | null = null;
-  let known = new WeakMap<object, SearchableLot>();
-  let byKey = new Map<string, SearchableLot>();
-  return (lots: readonly Lot[], map: ReadonlyMap<string, string>): SearchableLot[] => {
+  let known = new WeakMap<object, IndexedLot>();
+  let byKey = new Map<string, IndexedLot>();
+  return (lots: readonly Lot[], map: ReadonlyMap<string, string>): IndexedLot[] => {
     if (map !== mapSeen) {
       mapSeen = map;
       known = new WeakMap();
       byKey = new Map();
     }
-    const next = new Map<string, SearchableLot>();
+    const next = new Map<string, IndexedLot>();
     const entries = lots.map((lot) => {
-      if (typeof lot !== 'object' || lot === null) return searchableLot(lot, map);
+      if (typeof lot !== 'object' || lot === null) return lazySearchableLot(lot, map);
       const key = recordKey(lot.id);
       let entry = known.get(lot);
       if (!entry) {
-        entry = searchableLot(lot, map, key === null ? undefined : byKey.get(key));
+        entry = lazySearchableLot(lot, map, key === null ? undefined : byKey.get(key));
         known.set(lot, entry);
       }
       if (key !== null) next.set(key, entry);
@@ -135,4 +137,24 @@ export function createSearchIndex() {
     byKey = next;
     return entries;
   };
+}
+
+// Slices of entries whose search text and category are worked out per idle moment.
+export const SEARCH_KEYS_PER_SLICE = 100;
+const SEARCH_KEYS_IDLE_TIMEOUT_MS = 2000;
+
+// Works the search texts and categories out in idle time after the cards are drawn, so that the
+// first keystroke or chip does not pay for the whole catalogue. Returns a cancel.
+export function buildSearchKeys(entries: readonly SearchableLot[], scheduler: IdleScheduler = idle): () => void {
+  let from = 0;
+  let cancel: (() => void) | null = null;
+  const slice = (deadline: IdleDeadline) => {
+    do {
+      for (const entry of entries.slice(from, from + SEARCH_KEYS_PER_SLICE)) void (entry.text, entry.category);
+      from += SEARCH_KEYS_PER_SLICE;
+    } while (from < entries.length && deadline.timeRemaining() > 4);
+    cancel = from < entries.length ? scheduler.next(slice, SEARCH_KEYS_IDLE_TIMEOUT_MS) : null;
+  };
+  if (entries.length > 0) cancel = scheduler.next(slice, SEARCH_KEYS_IDLE_TIMEOUT_MS);
+  return () => cancel?.();
 }

@@ -36,8 +36,18 @@ export function auctionCategoryMap(auctions: readonly Auction[]): Map<string, st
 
 // "fotograf", "Fotoğraf" and "FOTOĞRAF" are one chip, "Fotoğraf"; a text the table does not
 // know stays as it is (letter case counts).
+// A catalogue repeats a few category texts across thousands of lots, so each text is looked up
+// once; the memo is emptied when a catalogue brings more texts than it is meant for.
+const GROUPS_KEPT = 512;
+const groups = new Map<string, string>();
 export function categoryGroup(text: string): string {
-  return categoryForText(text)?.label ?? text;
+  let group = groups.get(text);
+  if (group === undefined) {
+    if (groups.size >= GROUPS_KEPT) groups.clear();
+    group = categoryForText(text)?.label ?? text;
+    groups.set(text, group);
+  }
+  return group;
 }
 
 export function categoryChips(auctions: readonly Auction[], lots: readonly Lot[]): string[] {
@@ -97,6 +107,51 @@ export function searchableLot(lot: Lot, map: ReadonlyMap<string, string>, before
 
 export function searchableLots(lots: readonly Lot[], map: ReadonlyMap<string, string>): SearchableLot[] {
   return lots.map((lot) => searchableLot(lot, map));
+}
+
+// The same facts, with the search text and category worked out when first read: the first screen
+// of cards needs only the order, and a search or a category chip reads them all, exact either way.
+class LazySearchableLot implements SearchableLot {
+  readonly closesAt: number;
+  readonly end: number;
+  private searchText: string | undefined;
+  private group: string | undefined;
+
+  // `before`, as for `searchableLot`, lends what it has worked out so far.
+  constructor(
+    readonly lot: Lot,
+    private readonly map: ReadonlyMap<string, string>,
+    before?: SearchableLot,
+  ) {
+    this.closesAt = lotClosesAt(lot);
+    this.end = endOf(lot);
+    if (before !== undefined && isRecord(lot) && isRecord(before.lot) && searchedAlike(lot, before.lot)) {
+      const lazy = before instanceof LazySearchableLot;
+      this.searchText = lazy ? before.searchText : before.text;
+      this.group = lazy ? before.group : before.category;
+    }
+  }
+
+  get text(): string {
+    this.searchText ??= lotSearchText(this.lot);
+    return this.searchText;
+  }
+
+  get category(): string {
+    this.group ??= effectiveCategory(this.lot, this.map);
+    return this.group;
+  }
+
+  // Whether the text and category are already worked out.
+  get built(): boolean {
+    return this.searchText !== undefined && this.group !== undefined;
+  }
+}
+
+export type IndexedLot = SearchableLot & { readonly built: boolean };
+
+export function lazySearchableLot(lot: Lot, map: ReadonlyMap<string, string>, before?: SearchableLot): IndexedLot {
+  return new LazySearchableLot(lot, map, before);
 }
 
 // Ordered by end once per change of the catalogue, so that a keystroke only filters.

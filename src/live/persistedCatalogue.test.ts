@@ -57,6 +57,21 @@ describe('what is kept', () => {
     expect(text).not.toMatch(/following|isMine|gizli-token|member/);
   });
 
+  test('a long catalogue, worked out in slices, is kept without member fields too', async () => {
+    stop = keepCatalogue(cache);
+    const lots = Array.from({ length: 2 * LOTS_PER_SLICE + 1 }, (_, i) => ({
+      id: i,
+      following: i % 2 === 0,
+      bids: [{ amount: 5, isMine: i === LOTS_PER_SLICE + 1 }],
+    }));
+    cache.setQueryData(['catalogue'], { lots, auctions: [{ id: 1, isMine: true }] });
+    await jest.advanceTimersByTimeAsync(6000);
+    const text = fakeKeyValueStore.items.get(CATALOGUE_STORE_KEY) ?? '';
+    expect(keys(text)).toEqual(['["catalogue"]']);
+    expect(text).not.toMatch(/following|isMine/);
+    expect(text).toMatch(/"amount":5/);
+  });
+
   test('the newest lot pages only', () => {
     const pages = Array.from({ length: LOT_PAGES_KEPT + 5 }, (_, i) =>
       entry(['lot', String(i)], { lot: { id: i } }, NOW - i),

@@ -44,23 +44,27 @@ type Piece = { name: string; updatedAt: number; text: string };
 const LOTS_MARK = '\u0000lots\u0000';
 const LOTS_MARK_TEXT = JSON.stringify(LOTS_MARK);
 
-// One entry's text; an entry with a long list of lots yields after every slice of them.
+// One entry's text; an entry with a long list of lots yields after every slice of them. Member
+// fields are left out slice by slice too: over the whole catalogue at once that is a long task.
 function* entryText(query: PersistedClient['clientState']['queries'][number]): Generator<void, string> {
-  const data: unknown = withoutMemberFields(query.state.data);
-  const lots = isRecord(data) && Array.isArray(data.lots) && data.lots.length > LOTS_PER_SLICE ? data.lots : null;
-  if (!isRecord(data) || lots === null) return JSON.stringify({ ...query, state: { ...query.state, data } });
+  const raw: unknown = query.state.data;
+  const lots = isRecord(raw) && Array.isArray(raw.lots) && raw.lots.length > LOTS_PER_SLICE ? raw.lots : null;
+  if (!isRecord(raw) || lots === null) {
+    return JSON.stringify({ ...query, state: { ...query.state, data: withoutMemberFields(raw) } });
+  }
   const slices: string[] = [];
   for (let from = 0; from < lots.length; from += LOTS_PER_SLICE) {
     // As JSON.stringify writes array entries: what has no JSON form is null.
     slices.push(
       lots
         .slice(from, from + LOTS_PER_SLICE)
-        .map((lot: unknown) => JSON.stringify(lot) ?? 'null')
+        .map((lot: unknown) => JSON.stringify(withoutMemberFields(lot)) ?? 'null')
         .join(','),
     );
     yield;
   }
-  const shell = JSON.stringify({ ...query, state: { ...query.state, data: { ...data, lots: LOTS_MARK } } });
+  const data = withoutMemberFields({ ...raw, lots: LOTS_MARK });
+  const shell = JSON.stringify({ ...query, state: { ...query.state, data } });
   const at = shell.indexOf(LOTS_MARK_TEXT);
   return `${shell.slice(0, at)}[${slices.join(',')}]${shell.slice(at + LOTS_MARK_TEXT.length)}`;
 }

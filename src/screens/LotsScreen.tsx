@@ -14,7 +14,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View, type 
 import { loadCatalogue, type Catalogue } from '@/api/firstScreen';
 import { useRemote } from '@/api/useRemote';
 import { LotCard } from '@/catalogue/LotCard';
-import { createLotPreparer, createSearchIndex } from '@/catalogue/lotListCache';
+import { buildSearchKeys, createLotPreparer, createSearchIndex } from '@/catalogue/lotListCache';
 import { createLotQuery, type LotQuery, type LotQueryHolder } from '@/catalogue/lotQuery';
 import {
   ALL_CATEGORIES,
@@ -250,6 +250,7 @@ export default function LotsScreen() {
   // The search text and category of each lot change only with the records, not per keystroke.
   const searchable = useMemo(() => index(prepared, categoryMap), [index, prepared, categoryMap]);
   const ordered = useMemo(() => orderedByEnd(searchable), [searchable]);
+  useEffect(() => buildSearchKeys(ordered), [ordered]);
   const listed = useMemo(() => shownLots(ordered, query.search, query.category), [ordered, query]);
 
   const clearFilters = useMemo(() => filtersClearer(queryHolder), [queryHolder]);
