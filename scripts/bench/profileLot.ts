@@ -3,13 +3,16 @@
 // trace of the main thread split by kind of work (script, style, layout, paint, …), the steps of
 // the median and the slowest span, and a CPU profile of the script in those spans, against an
 // unminified web export (`--web DIR`, built unless `--no-build` finds one). `--css RULES` adds a
-// style sheet to the page first, to try what a style change would save.
+// style sheet to the page first, to try what a style change would save. `--warm N` bids first
+// (5 by default; 25 fills the history, as in the bench's later bids). The bid's frame is also
+// summed per step (the median over the bids), which compares two builds better than the means.
 import path from 'node:path';
 
 import {
   bidToPaint,
+  cpuThrottle,
+  openWarmLot,
   flag,
-  phoneContext,
   profileWith,
   root,
   timeByFunction,
@@ -20,9 +23,9 @@ import {
 const web = path.resolve(root, flag('--web', 'bench-results/web-profile'));
 const port = Number(flag('--port', '8411'));
 const bids = Number(flag('--bids', '20'));
-const throttle = Number(flag('--cpu-throttle', '4'));
 const top = Number(flag('--top', '50'));
-const LOT_PRICE = '[data-testid="lot-price"]';
+const warm = Number(flag('--warm', '5'));
+const css = flag('--css', '');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: unknown };
@@ -67,6 +70,40 @@ function stepDetail(e: TraceEvent): string {
   return '';
 }
 
+const FRAME_STEPS = ['FireAnimationFrame', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'];
+
+// Per window, the task that drew the bid (the one with the window's longest animation frame
+// callback) split into its steps, and how long the window ran before it began; medians over the
+// windows. Paint events nest (a layer inside the page's), so their sum counts nested ones twice.
+function frameSteps(events: TraceEvent[], windows: [number, number][]) {
+  const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain');
+  const onMain = events.filter(
+    (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined,
+  );
+  const per = new Map<string, number[]>();
+  const add = (name: string, ms: number) => per.set(name, [...(per.get(name) ?? []), ms]);
+  for (const [from, to] of windows) {
+    const frame = onMain
+      .filter((e) => e.name === 'FireAnimationFrame' && e.ts >= from && e.ts <= to)
+      .sort((a, b) => b.dur! - a.dur!)[0];
+    const task =
+      frame && onMain.find((e) => e.name === 'RunTask' && e.ts <= frame.ts && e.ts + e.dur! >= frame.ts + frame.dur!);
+    if (!task) continue;
+    add('before the task', (task.ts - from) / 1000);
+    add('task', task.dur! / 1000);
+    add('after the task', (to - task.ts - task.dur!) / 1000);
+    for (const step of FRAME_STEPS) {
+      const inTask = onMain.filter((e) => e.name === step && e.ts >= task.ts && e.ts < task.ts + task.dur!);
+      add(
+        step,
+        inTask.reduce((sum, e) => sum + e.dur! / 1000, 0),
+      );
+    }
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  return [...per].map(([name, xs]) => `${name} ${median(xs).toFixed(1)}`).join(' · ');
+}
+
 // The tasks of one window, in order, with what each spent its time on.
 function windowTasks(events: TraceEvent[], window: [number, number]) {
   const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain');
@@ -104,25 +141,7 @@ function windowTasks(events: TraceEvent[], window: [number, number]) {
 }
 
 profileWith(web, port, async (server, browser) => {
-  await server.control('/api/__dev/reset');
-  const { lots } = (await (await fetch(`${server.url}/api/lots`)).json()) as {
-    lots: { id: number; status?: string; endsAt?: number }[];
-  };
-  const lot = lots.find((l) => l.status === 'open' && typeof l.endsAt === 'number' && l.endsAt > Date.now() + 1.8e6);
-  if (!lot) throw new Error('no open lot');
-  const context = await phoneContext(browser, [LOT_PRICE]);
-  const page = await context.newPage();
-  const session = await context.newCDPSession(page);
-  if (throttle > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await page.goto(`${server.url}/lot/${lot.id}`, { waitUntil: 'commit' });
-  await page.evaluate((s) => window.__bench.whenDrawn(s, 120_000), LOT_PRICE);
-  // A few bids first, so the history holds rows and the code paths are warm.
-  for (let i = 0; i < 5; i += 1) {
-    await server.control('/api/__dev/bid', { lotId: lot.id });
-    await sleep(400);
-  }
-  await sleep(1500);
-  await page.evaluate((s) => window.__bench.watchText(s, null), LOT_PRICE);
+  const { context, page, session, lot } = await openWarmLot(server, browser, warm, css);
 
   const chunks: TraceEvent[] = [];
   session.on('Tracing.dataCollected', (e) => chunks.push(...(e.value as unknown as TraceEvent[])));
@@ -152,11 +171,12 @@ profileWith(web, port, async (server, browser) => {
   latencies.sort((a, b) => a - b);
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
   console.log(
-    `${latencies.length} bids at ${throttle}×: median ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms`,
+    `${latencies.length} bids at ${cpuThrottle}×: median ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms`,
   );
   console.log('main thread, self time per bid (trace):');
   for (const [name, ms] of traceSplit(chunks, windows).slice(0, 20))
     console.log(`  ${ms.toFixed(2).padStart(7)} ms  ${name}`);
+  console.log(`the bid's frame, medians in ms: ${frameSteps(chunks, windows)}`);
   const order = windows.map((w, i) => [w[1] - w[0], i] as const).sort((a, b) => a[0] - b[0]);
   for (const [, i] of [order[Math.floor(order.length / 2)], order[order.length - 1]]) {
     console.log(`window ${i} (${((windows[i][1] - windows[i][0]) / 1000).toFixed(0)} ms), tasks over 0.5 ms:`);

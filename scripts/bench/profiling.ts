@@ -152,6 +152,30 @@ export async function openLots(server: BenchServer, browser: Browser, settleMs: 
   return { context, page, session };
 }
 
+export const LOT_PRICE = '[data-testid="lot-price"]';
+
+// "/lot/{id}" of an open lot half an hour or more from its end, at the profile's CPU slowdown,
+// once its price is drawn and `warm` bids have come in (the history holds rows, the code paths
+// are warm); `css` is added to the page first. The probe watches the price.
+export async function openWarmLot(server: BenchServer, browser: Browser, warm: number, css = '') {
+  await server.control('/api/__dev/reset');
+  const lot = (await openLotsOnServer(server, 30 * 60_000)).find((l) => l.status === 'open');
+  if (!lot) throw new Error('no open lot');
+  const context = await phoneContext(browser, [LOT_PRICE]);
+  const page = await context.newPage();
+  const session = await throttled(await context.newCDPSession(page));
+  await page.goto(`${server.url}/lot/${lot.id}`, { waitUntil: 'commit' });
+  await page.evaluate((s) => window.__bench.whenDrawn(s, 120_000), LOT_PRICE);
+  if (css) await page.addStyleTag({ content: css });
+  for (let i = 0; i < warm; i += 1) {
+    await server.control('/api/__dev/bid', { lotId: lot.id });
+    await new Promise((r) => setTimeout(r, 400));
+  }
+  await new Promise((r) => setTimeout(r, 1500));
+  await page.evaluate((s) => window.__bench.watchText(s, null), LOT_PRICE);
+  return { context, page, session, lot };
+}
+
 export type OpenLot = { id: number; status?: string; endsAt?: number };
 
 // Lots open for bids and `minLeftMs` or more from their end, soonest end first.
