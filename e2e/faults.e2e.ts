@@ -270,6 +270,26 @@ test.describe('the app under faults', () => {
     await expect(text(page, 'İnternet bağlantısı yok')).toHaveCount(0);
   });
 
+  test('"Pey Ver" before the dialog\'s script could come: the failure with a retry, then the dialog', async ({
+    page,
+    server,
+  }) => {
+    const lot = await freshLot(server, 'Geç Gelen Pencere');
+    await signIn(page);
+    // The network drops the dialog's script, as it would after going offline before it came.
+    await page.route('**/BidModal-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto(`/lot/${lot.id}`);
+    await expect(text(page, 'Geç Gelen Pencere')).toBeVisible();
+    await button(page, 'Pey Ver').click();
+    await expect(text(page, 'Açılamadı')).toBeVisible();
+    await expect(text(page, NETWORK)).toBeVisible();
+
+    await page.unroute('**/BidModal-*.js');
+    await button(page, 'Tekrar dene').click();
+    await expect(button(page, 'Devam')).toBeVisible();
+    await expect(text(page, 'Açılamadı')).toHaveCount(0);
+  });
+
   test('offline after the first screen, tabs and "Ara" never opened before show the offline banner, not the recovery panel', async ({
     page,
     context,

@@ -2,11 +2,16 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { laterCode } from './screenCode';
 
-// A dialog whose code is fetched apart (see `laterCode`): it draws nothing until its code is in,
-// which it asks for once it is opened. A fetch that failed (offline before the code came) is tried
-// again at the next opening instead of failing the screen.
-export function laterComponent<P extends { visible: boolean }>(
+// What stands in for the dialog while its code is not in: `failure` is null while it is coming.
+export type LaterStandIn = ComponentType<{ failure: string | null; onRetry: () => void; onClose: () => void }>;
+
+// A dialog whose code is fetched apart (see `laterCode`). Opened before its code is in, it shows
+// `StandIn` until the code comes, or the failure and a retry when the fetch fails (offline before
+// the code came): a tap on the button that opens it is never left without an answer.
+export function laterComponent<P extends { visible: boolean; onClose: () => void }>(
   load: () => Promise<ComponentType<P>>,
+  StandIn: LaterStandIn,
+  failureText: string,
 ): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   const fetchCode = laterCode(() =>
@@ -17,6 +22,14 @@ export function laterComponent<P extends { visible: boolean }>(
   );
   return function Later(props: P) {
     const [fetched, setFetched] = useState<ComponentType<P> | null>(() => loaded);
+    // Every opening and every retry is a fresh attempt; a failure belongs to its attempt.
+    const [attempt, setAttempt] = useState(0);
+    const [failedAttempt, setFailedAttempt] = useState(-1);
+    const [wasVisible, setWasVisible] = useState(props.visible);
+    if (props.visible !== wasVisible) {
+      setWasVisible(props.visible);
+      if (props.visible) setAttempt(attempt + 1);
+    }
     const Shown = fetched ?? loaded;
     const wanted = props.visible && !Shown;
     useEffect(() => {
@@ -24,12 +37,20 @@ export function laterComponent<P extends { visible: boolean }>(
       let live = true;
       fetchCode().then(
         (component) => live && setFetched(() => component),
-        () => live && setFetched(null),
+        () => live && setFailedAttempt(attempt),
       );
       return () => {
         live = false;
       };
-    }, [wanted]);
-    return Shown ? <Shown {...props} /> : null;
+    }, [wanted, attempt]);
+    if (Shown) return <Shown {...props} />;
+    if (!props.visible) return null;
+    return (
+      <StandIn
+        failure={failedAttempt === attempt ? failureText : null}
+        onRetry={() => setAttempt(attempt + 1)}
+        onClose={props.onClose}
+      />
+    );
   };
 }
