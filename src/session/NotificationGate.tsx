@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { keyValueStore } from '@/platform/keyValueStore';
 import { AppText } from '@/ui/AppText';
 import { Button } from '@/ui/Button';
-import { alpha, Colors, Radius, Spacing } from '@/ui/theme';
+import { CentredDialog } from '@/ui/CentredDialog';
+import { Colors, Spacing } from '@/ui/theme';
 
 import { requestNotificationPermission } from './push';
 
@@ -43,60 +44,37 @@ export function NotificationGate() {
   }, []);
 
   return (
-    <Modal
+    <CentredDialog
       testID="notification-gate"
-      // On the web the modal layer itself is the dialog; its title names it.
-      aria-labelledby="notification-gate-title"
+      titleId="notification-gate-title"
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
       onRequestClose={() => void answer(false)}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <AppText variant="title" nativeID="notification-gate-title" role="heading" style={styles.title}>
-            Bildirimleri aç
-          </AppText>
-          <AppText variant="body" color={Colors.creamMuted} style={styles.text}>
-            Teklifiniz geçildiğinde, müzayedeniz başladığında ve kazandığınız lotlarda anında haber verelim.
-            Bildirimleri dilediğiniz zaman telefon ayarlarınızdan kapatabilirsiniz.
-          </AppText>
-          <Button
-            label="Bildirimleri Aç"
-            accessibilityLabel="Bildirimleri aç"
-            fullWidth
-            onPress={() => void answer(true)}
-          />
-          <Button
-            label="Şimdi Değil"
-            accessibilityLabel="Şimdi değil"
-            variant="ghost"
-            fullWidth
-            onPress={() => void answer(false)}
-          />
-        </View>
-      </View>
-    </Modal>
+      <AppText variant="title" nativeID="notification-gate-title" role="heading" style={styles.title}>
+        Bildirimleri aç
+      </AppText>
+      <AppText variant="body" color={Colors.creamMuted} style={styles.text}>
+        Teklifiniz geçildiğinde, müzayedeniz başladığında ve kazandığınız lotlarda anında haber verelim. Bildirimleri
+        dilediğiniz zaman telefon ayarlarınızdan kapatabilirsiniz.
+      </AppText>
+      <Button
+        label="Bildirimleri Aç"
+        accessibilityLabel="Bildirimleri aç"
+        fullWidth
+        onPress={() => void answer(true)}
+      />
+      <Button
+        label="Şimdi Değil"
+        accessibilityLabel="Şimdi değil"
+        variant="ghost"
+        fullWidth
+        onPress={() => void answer(false)}
+      />
+    </CentredDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xl,
-    backgroundColor: alpha(Colors.black, 0.55),
-  },
-  card: {
-    width: '100%',
-    maxWidth: 380,
-    padding: Spacing.xl,
-    borderRadius: Radius.xl,
-    backgroundColor: Colors.navySoft,
-    gap: Spacing.md,
-  },
   title: { marginBottom: Spacing.xs },
   text: { marginBottom: Spacing.sm },
 });

@@ -1,10 +1,11 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { Button } from './Button';
+import { CentredDialog } from './CentredDialog';
 import { ErrorBox } from './ErrorBox';
 import { LoadingState } from './states';
-import { alpha, Colors, Radius, Spacing } from './theme';
+import { Spacing } from './theme';
 
 export type PendingDialogProps = {
   // The failure's text once the dialog's code could not be fetched; null while it is coming.
@@ -17,46 +18,25 @@ export type PendingDialogProps = {
 // "Yükleniyor…" while it comes, the failure with a retry when it cannot.
 export function PendingDialog({ failure, onRetry, onClose }: PendingDialogProps) {
   return (
-    <Modal
+    <CentredDialog
       testID="pending-dialog"
-      aria-labelledby="pending-dialog-title"
+      titleId="pending-dialog-title"
       visible
-      transparent
-      animationType="fade"
-      statusBarTranslucent
+      busy={failure === null}
       onRequestClose={onClose}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.card} aria-busy={failure === null}>
-          <AppText variant="title" nativeID="pending-dialog-title" role="heading">
-            {failure === null ? 'Açılıyor' : 'Açılamadı'}
-          </AppText>
-          {failure === null ? <LoadingState /> : <ErrorBox message={failure} />}
-          <View style={styles.actions}>
-            {failure === null ? null : <Button label="Tekrar dene" variant="outline" onPress={onRetry} />}
-            <Button label="Kapat" variant="ghost" onPress={onClose} />
-          </View>
-        </View>
+      <AppText variant="title" nativeID="pending-dialog-title" role="heading">
+        {failure === null ? 'Açılıyor' : 'Açılamadı'}
+      </AppText>
+      {failure === null ? <LoadingState /> : <ErrorBox message={failure} />}
+      <View style={styles.actions}>
+        {failure === null ? null : <Button label="Tekrar dene" variant="outline" onPress={onRetry} />}
+        <Button label="Kapat" variant="ghost" onPress={onClose} />
       </View>
-    </Modal>
+    </CentredDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xl,
-    backgroundColor: alpha(Colors.black, 0.55),
-  },
-  card: {
-    width: '100%',
-    maxWidth: 380,
-    padding: Spacing.xl,
-    borderRadius: Radius.xl,
-    backgroundColor: Colors.navySoft,
-    gap: Spacing.md,
-  },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.sm },
 });
