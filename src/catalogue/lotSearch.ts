@@ -92,21 +92,19 @@ const SEARCHED_FIELDS = ['title', 'artist', 'lotNo', 'auction', 'technique', 'ca
 const searchedAlike = (a: Lot, b: Lot) =>
   SEARCHED_FIELDS.every((field) => a[field] === b[field] || sameJson(a[field], b[field]));
 
-// `before`, an entry of the same lot under the same category map, lends its text and category
-// when the fields they are made of did not change.
-export function searchableLot(lot: Lot, map: ReadonlyMap<string, string>, before?: SearchableLot): SearchableLot {
-  const reuse = before !== undefined && isRecord(lot) && isRecord(before.lot) && searchedAlike(lot, before.lot);
-  return {
-    lot,
-    category: reuse ? before.category : effectiveCategory(lot, map),
-    text: reuse ? before.text : lotSearchText(lot),
-    closesAt: lotClosesAt(lot),
-    end: endOf(lot),
-  };
-}
+// Whether `before`, an entry of the same lot under the same category map, may lend its text and
+// category: the fields they are made of did not change.
+const lends = (lot: Lot, before: SearchableLot | undefined): before is SearchableLot =>
+  before !== undefined && isRecord(lot) && isRecord(before.lot) && searchedAlike(lot, before.lot);
 
 export function searchableLots(lots: readonly Lot[], map: ReadonlyMap<string, string>): SearchableLot[] {
-  return lots.map((lot) => searchableLot(lot, map));
+  return lots.map((lot) => ({
+    lot,
+    category: effectiveCategory(lot, map),
+    text: lotSearchText(lot),
+    closesAt: lotClosesAt(lot),
+    end: endOf(lot),
+  }));
 }
 
 // The same facts, with the search text and category worked out when first read: the first screen
@@ -117,7 +115,7 @@ class LazySearchableLot implements SearchableLot {
   private searchText: string | undefined;
   private group: string | undefined;
 
-  // `before`, as for `searchableLot`, lends what it has worked out so far.
+  // `before` (see `lends`) lends what it has worked out so far.
   constructor(
     readonly lot: Lot,
     private readonly map: ReadonlyMap<string, string>,
@@ -125,7 +123,7 @@ class LazySearchableLot implements SearchableLot {
   ) {
     this.closesAt = lotClosesAt(lot);
     this.end = endOf(lot);
-    if (before !== undefined && isRecord(lot) && isRecord(before.lot) && searchedAlike(lot, before.lot)) {
+    if (lends(lot, before)) {
       const lazy = before instanceof LazySearchableLot;
       this.searchText = lazy ? before.searchText : before.text;
       this.group = lazy ? before.group : before.category;
