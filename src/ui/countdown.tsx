@@ -103,12 +103,6 @@ const pad = (value: number) => String(value).padStart(2, '0');
 
 const CELL_PADDING = Spacing.xs + 2;
 const CELL_BORDER = 1;
-// The height of the full clock: its cells and the line under them (or the cells alone).
-export const countdownHeight = (withSuffix: boolean) =>
-  2 * (CELL_PADDING + CELL_BORDER) +
-  Typography.subtitle.lineHeight +
-  Typography.tiny.lineHeight +
-  (withSuffix ? Spacing.xs + Typography.tiny.lineHeight : 0);
 
 // The cells are memoised, so a tick draws only the cells whose figure moved.
 const TimeCell = memo(function TimeCell({ value, label }: { value: string; label: string }) {
